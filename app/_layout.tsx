@@ -1,0 +1,1 @@
+export { MevuAcademyApp as default } from '@/app/mevu-academy-app';

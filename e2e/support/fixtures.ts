@@ -1,0 +1,88 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import { buildServer } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import { serveStatic } from '../../scripts/static-server';
+import { apiOrigin, apiPort, distDir, host, webOrigin, webPort } from './ports';
+
+export const demoPassword = 'E2eDemoPassword2026';
+
+/** The local academy API for one test: fresh in-memory data, stoppable mid-test. */
+export class Academy {
+  private app: FastifyInstance | null = null;
+  readonly origin = apiOrigin;
+
+  async start(): Promise<void> {
+    if (this.app) return;
+    const config = loadConfig({
+      MEVU_API_PORT: String(apiPort),
+      MEVU_API_HOST: host,
+      MEVU_DB_PATH: ':memory:',
+      MEVU_APP_ORIGIN: webOrigin,
+      MEVU_WEB_BASE_URL: apiOrigin,
+      MEVU_DEMO_PASSWORD: demoPassword,
+      MEVU_ENABLE_DEV_ROUTES: '1',
+      MEVU_TOKEN_SECRET: 'e2e-token-secret-for-browser-tests-only',
+    });
+    const app = await buildServer(config);
+    await app.listen({ port: apiPort, host });
+    this.app = app;
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    this.app = null;
+  }
+
+  /** Signs in through the API and returns the access token. */
+  async token(email: string, portal: 'student' | 'instructor' = 'student'): Promise<string> {
+    const res = await fetch(`${apiOrigin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: demoPassword, portal }),
+    });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { tokens: { accessToken: string } };
+    return body.tokens.accessToken;
+  }
+}
+
+type Fixtures = { academy: Academy };
+type WorkerFixtures = { webServer: Server };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  webServer: [
+    async ({}, use) => {
+      const server = await serveStatic(distDir, webPort, host);
+      await use(server);
+      await new Promise((resolve) => server.close(resolve));
+    },
+    { scope: 'worker', auto: true },
+  ],
+  academy: async ({}, use) => {
+    const academy = new Academy();
+    await academy.start();
+    await use(academy);
+    await academy.stop();
+  },
+  baseURL: webOrigin,
+});
+
+export { expect };
+
+export const demo = {
+  pending: 'student@demo.mevu.academy',
+  approved: 'approved@demo.mevu.academy',
+  instructor: 'instructor@demo.mevu.academy',
+  admin: 'admin@demo.mevu.academy',
+} as const;
+
+/** Signs in through the app's own form. */
+export async function signIn(page: Page, email: string, portal: 'Student' | 'Instructor' = 'Student') {
+  await page.goto('/');
+  if (portal === 'Instructor') await page.getByRole('button', { name: 'Instructor' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}

@@ -1,0 +1,49 @@
+// The main job: the local academy API plus the app's web build, on this machine.
+import path from 'node:path';
+import { buildServer } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { buildWeb } from './build-web';
+import { serveStatic } from './static-server';
+
+async function main() {
+  const webPort = Number(process.env.MEVU_WEB_PORT ?? 8081);
+  const host = process.env.MEVU_API_HOST ?? '127.0.0.1';
+  const appOrigin = `http://${host}:${webPort}`;
+  const config = loadConfig({ MEVU_APP_ORIGIN: appOrigin, ...process.env } as NodeJS.ProcessEnv);
+  const apiOrigin = `http://${config.host}:${config.port}`;
+
+  if (process.env.MEVU_SKIP_BUILD !== '1') {
+    console.log('Building the web app against the local API…');
+    buildWeb('dist', { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: config.webBaseUrl ?? undefined });
+  }
+
+  const api = await buildServer(config);
+  await api.listen({ port: config.port, host: config.host });
+  const web = await serveStatic(path.resolve('dist'), webPort, host);
+
+  console.log(`\nMevu Academy API   ${apiOrigin}/api/v1`);
+  console.log(`Academy web site   ${apiOrigin}/`);
+  console.log(`Mevu Academy app   ${appOrigin}/   <- open this`);
+  console.log('\nDemo sign-ins (password: the MEVU_DEMO_PASSWORD setting, see README):');
+  for (const email of [
+    'student@demo.mevu.academy (student, pending approval)',
+    'approved@demo.mevu.academy (student, approved)',
+    'instructor@demo.mevu.academy (instructor portal)',
+    'admin@demo.mevu.academy (instructor portal)',
+  ]) {
+    console.log(`  ${email}`);
+  }
+
+  const stop = async () => {
+    web.close();
+    await api.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,16 @@
+/** Hands an address to the system browser (a new tab on the web). */
+export interface UrlLauncher {
+  /** Resolves true when the address was handed over, false when it could not be. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** Test fake: records every address and answers with `result`. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  result = true;
+
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+}

@@ -1,0 +1,54 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { palette } from '../theme/palette';
+import { inter } from '../theme/typography';
+
+/** The standard waiting view. */
+export function LoadingState() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The standard error view with a retry. */
+export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Icon source="cloud-off-outline" size={44} color={palette.cream} />
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+/** Shown while the stored session is checked at start-up. */
+export function SplashScreen() {
+  return (
+    <LinearGradient
+      colors={[palette.background, '#2A1020', palette.background]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.splash}
+      testID="splash"
+    >
+      <Icon source="play-circle" size={78} color={palette.gold} />
+      <Text style={styles.splashName}>Mevu Academy</Text>
+      <View style={styles.bar}>
+        <ProgressBar indeterminate color={palette.gold} accessibilityLabel="Loading" />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center', color: palette.cream },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
+  splashName: { ...inter(900), fontSize: 34, color: palette.cream },
+  bar: { width: 130 },
+});

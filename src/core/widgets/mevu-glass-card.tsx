@@ -1,0 +1,72 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  children: ReactNode;
+  padding?: number;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A translucent card that lets the page show through. */
+export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID }: Props) {
+  const body = (
+    <>
+      <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={['rgba(255,255,255,0.08)', 'rgba(255,255,255,0.03)']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={{ padding }}>{children}</View>
+    </>
+  );
+  return (
+    <View style={[styles.shadow, style]} testID={testID}>
+      {onPress ? (
+        <Pressable
+          onPress={onPress}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityState={{ disabled: !!disabled }}
+          android_ripple={{ color: 'rgba(255,255,255,0.12)' }}
+          style={({ pressed }) => [styles.clip, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.clip}>{body}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 24,
+    ...Platform.select({
+      web: { boxShadow: '0px 12px 24px rgba(0,0,0,0.25)' },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.25,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 12 },
+        elevation: 6,
+      },
+    }),
+  },
+  clip: {
+    borderRadius: 24,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,31 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { palette } from '../theme/palette';
+import { inter } from '../theme/typography';
+
+interface Props {
+  title: string;
+  /** Shows a back arrow when the page can go back (or always, when given). */
+  onBack?: () => void;
+  actions?: ReactNode;
+}
+
+/** A flat title bar on the page background, title at the leading edge. */
+export function ScreenAppBar({ title, onBack, actions }: Props) {
+  const router = useRouter();
+  const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
+      {back ? <Appbar.BackAction onPress={back} color={palette.cream} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  title: { ...inter(700), color: palette.cream, fontSize: 20 },
+});

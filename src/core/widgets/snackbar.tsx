@@ -1,0 +1,41 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { componentStyles } from '../theme/app-theme';
+import { palette } from '../theme/palette';
+
+type Show = (message: string) => void;
+
+const SnackbarContext = createContext<Show>(() => {});
+
+/** One transient message at a time, floating above the content for 4 seconds. */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackbarContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={componentStyles.snackbarDurationMs}
+        style={styles.bar}
+        theme={{ colors: { inverseOnSurface: palette.cream } }}
+        accessibilityLiveRegion="polite"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </SnackbarContext.Provider>
+  );
+}
+
+/** Shows a transient message. */
+export function useSnackbar(): Show {
+  return useContext(SnackbarContext);
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.snackbar, borderRadius: componentStyles.snackbarRadius },
+});

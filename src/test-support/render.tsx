@@ -1,0 +1,42 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createQueryClient } from '@/core/state/providers';
+import type { AppScope } from '@/core/state/scope';
+import { AppScopeProvider } from '@/core/state/scope-context';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SnackbarHost } from '@/core/widgets/snackbar';
+import { createTestScope } from './test-scope';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Everything a screen expects around it, on a given (or fresh) test scope. */
+export function TestProviders({ scope, children, queryClient = createQueryClient() }: {
+  scope: AppScope;
+  children: ReactNode;
+  queryClient?: ReturnType<typeof createQueryClient>;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppScopeProvider scope={scope} queryClient={queryClient}>
+        <PaperProvider theme={AppTheme.dark}>
+          <SnackbarHost>{children}</SnackbarHost>
+        </PaperProvider>
+      </AppScopeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithScope(
+  ui: ReactElement,
+  { scope = createTestScope(), queryClient = createQueryClient(), ...options }: { scope?: AppScope; queryClient?: ReturnType<typeof createQueryClient> } & RenderOptions = {},
+) {
+  const result = render(
+    <TestProviders scope={scope} queryClient={queryClient}>
+      {ui}
+    </TestProviders>,
+    options,
+  );
+  return { ...result, scope, queryClient };
+}
