@@ -11,7 +11,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo keeps ES modules unless the caller says otherwise.
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+      },
+      // The preset routes EXPO_PUBLIC_* reads through this ES module.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
     {
       ...shared,
