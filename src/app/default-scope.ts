@@ -1,31 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConfigFromEnvironment } from '@/core/config/app-config';
 import { expoUrlLauncher } from '@/core/platform/expo-url-launcher';
-import type { MessagingClient } from '@/core/push/messaging-client';
+import { firebaseMessagingClient } from '@/core/push/firebase-messaging-client';
 import { createAppScope, type AppScope } from '@/core/state/scope';
-import type { KeyValueStore } from '@/core/storage/key-value-store';
+import { asyncStorageStore } from '@/core/storage/async-storage-store';
+import { secureTokenStore } from '@/core/storage/secure-token-store';
 
-// TEMPORARY until the platform stores land.
-const store: KeyValueStore = {
-  getItem: (k) => AsyncStorage.getItem(k),
-  setItem: (k, v) => AsyncStorage.setItem(k, v),
-  removeItem: (k) => AsyncStorage.removeItem(k),
-};
-const messaging: MessagingClient = {
-  initialize: async () => {},
-  requestPermission: async () => {},
-  getToken: async () => null,
-  onNotificationOpened: () => () => {},
-  getInitialNotification: async () => null,
-};
-
+/** The root scope of the running app, on the platform's own services. */
 export function createDefaultScope(): AppScope {
   return createAppScope({
     config: appConfigFromEnvironment(),
-    store,
-    tokenStore: store,
+    store: asyncStorageStore,
+    tokenStore: secureTokenStore,
     fetch: (...args) => fetch(...args),
-    messaging,
+    messaging: firebaseMessagingClient,
     urlLauncher: expoUrlLauncher,
   });
 }

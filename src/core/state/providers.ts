@@ -65,12 +65,12 @@ export function createQueryClient(): QueryClient {
 }
 
 /** Marks a provider stale: watched ones reload at once, unwatched ones on next use. */
-export function invalidate(client: QueryClient, provider: FutureProvider<unknown>): Promise<void> {
+export function invalidate<T>(client: QueryClient, provider: FutureProvider<T>): Promise<void> {
   return client.invalidateQueries({ queryKey: provider.key, exact: true });
 }
 
 /** Reloads a provider and resolves when the reload has ended (pull-to-refresh). */
-export async function refresh(client: QueryClient, provider: FutureProvider<unknown>): Promise<void> {
+export async function refresh<T>(client: QueryClient, provider: FutureProvider<T>): Promise<void> {
   await client.refetchQueries({ queryKey: provider.key, exact: true });
 }
 

@@ -45,8 +45,8 @@ export function useContainer() {
     () => ({
       scope,
       read: <T,>(provider: PlainProvider<T>) => readPlain(scope, provider),
-      invalidate: (provider: FutureProvider<unknown>) => invalidate(client, provider),
-      refresh: (provider: FutureProvider<unknown>) => refresh(client, provider),
+      invalidate: <T,>(provider: FutureProvider<T>) => invalidate(client, provider),
+      refresh: <T,>(provider: FutureProvider<T>) => refresh(client, provider),
       /** Reads a future's value once without watching it (loads it when needed). */
       fetchOnce: <T,>(provider: FutureProvider<T>) => client.fetchQuery(provider.options(scope)),
     }),

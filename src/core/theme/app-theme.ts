@@ -89,3 +89,15 @@ export const componentStyles = {
   hairline: withOpacity(palette.cream, 0.1),
   cardBackground: withOpacity(palette.surface, 0.88),
 } as const;
+
+/**
+ * The text field look, as props for the kit's outlined TextInput: filled with
+ * white at 5.5 %, radius 18, a cream hairline that turns gold (still 1 wide) on focus.
+ */
+export const textFieldLook = {
+  mode: 'outlined',
+  outlineColor: withOpacity(palette.cream, 0.1),
+  activeOutlineColor: palette.gold,
+  outlineStyle: { borderRadius: componentStyles.fieldRadius, borderWidth: 1 },
+  style: { backgroundColor: withOpacity('#FFFFFF', 0.055) },
+} as const;

@@ -1,0 +1,116 @@
+import { ApiError } from '../network/api-error';
+import { MemoryKeyValueStore } from '../storage/key-value-store';
+import { OfflineCache } from './offline-cache';
+
+interface Klass {
+  slug: string;
+}
+
+const classesList = (cache: OfflineCache, fetch: () => Promise<Klass[]>) =>
+  cache.getOrFetch({
+    key: 'classes:list',
+    fetch,
+    encode: (list) => list.map((k) => ({ slug: k.slug })),
+    decode: (cached) => (cached as { slug: string }[]).map((k) => ({ slug: `${k.slug} (cached)` })),
+  });
+
+const httpError = (status: number) =>
+  new ApiError({
+    kind: 'badResponse',
+    request: { method: 'GET', path: '/classes' },
+    response: { status, data: {} },
+  });
+
+const failures: [string, Error][] = [
+  ['an HTTP 401', httpError(401)],
+  ['an HTTP 500', httpError(500)],
+  [
+    'a lost connection',
+    new ApiError({ kind: 'connectionError', request: { method: 'GET', path: '/classes' } }),
+  ],
+  ['a parse error inside fetch', new TypeError('Expected answer to be a JSON array')],
+];
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore(initial);
+  return { store, cache: new OfflineCache(store) };
+}
+
+describe('OfflineCache', () => {
+  it('returns a fetched value and stores its encoding under the prefixed key', async () => {
+    const { store, cache } = setup();
+    const fresh = [{ slug: 'salsa' }];
+    await expect(classesList(cache, async () => fresh)).resolves.toBe(fresh);
+    expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"salsa"}]');
+  });
+
+  it.each(failures)(
+    'gives the fetch’s own error for %s when nothing is cached',
+    async (_, failure) => {
+      const { cache } = setup();
+      await expect(classesList(cache, () => Promise.reject(failure))).rejects.toBe(failure);
+    },
+  );
+
+  it.each(failures)('returns the decoded copy after %s', async (_, failure) => {
+    const { cache } = setup({ 'offline_cache:classes:list': '[{"slug":"bachata"}]' });
+    await expect(classesList(cache, () => Promise.reject(failure))).resolves.toEqual([
+      { slug: 'bachata (cached)' },
+    ]);
+  });
+
+  it('replaces the copy on each live load, so the fallback is the latest one', async () => {
+    const { cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    await classesList(cache, async () => [{ slug: 'new' }]);
+    await expect(classesList(cache, () => Promise.reject(httpError(500)))).resolves.toEqual([
+      { slug: 'new (cached)' },
+    ]);
+  });
+
+  it('fails a load after remove instead of returning the old copy', async () => {
+    const { cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    await cache.remove('classes:list');
+    const failure = httpError(401);
+    await expect(classesList(cache, () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(cache.remove('classes:list')).resolves.toBeUndefined();
+  });
+
+  it('returns a fresh value even when storing its copy fails, keeping the old copy', async () => {
+    const { store, cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    store.setItem = () => Promise.reject(new Error('disk full'));
+    await expect(classesList(cache, async () => [{ slug: 'new' }])).resolves.toEqual([
+      { slug: 'new' },
+    ]);
+    expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"old"}]');
+  });
+
+  it('fails read on stored text that is not JSON, and that error replaces the fetch’s', async () => {
+    const { cache } = setup({ 'offline_cache:auth:me': '{not json' });
+    await expect(cache.read('auth:me')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(
+      cache.getOrFetch<unknown>({
+        key: 'auth:me',
+        fetch: () => Promise.reject(httpError(500)),
+        encode: (v) => v,
+        decode: (v) => v,
+      }),
+    ).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    ['an object', { id: 1, name: 'Ana' }],
+    ['an array', [1, 'two']],
+    ['text', 'hello'],
+    ['a number', 42],
+    ['a boolean', false],
+    ['null', null],
+  ])(
+    'round-trips %s through write and read, and reads an absent key as undefined',
+    async (_, value) => {
+      const { cache } = setup();
+      await cache.write('auth:me', value);
+      await expect(cache.read('auth:me')).resolves.toEqual(value);
+      await expect(cache.read('workshops:list')).resolves.toBeUndefined();
+    },
+  );
+});

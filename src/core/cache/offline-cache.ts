@@ -1,0 +1,65 @@
+import { definePlain } from '../state/scope';
+import type { KeyValueStore } from '../storage/key-value-store';
+
+export const OFFLINE_CACHE_PREFIX = 'offline_cache:';
+
+export interface GetOrFetchOptions<T> {
+  key: string;
+  fetch: () => Promise<T>;
+  encode: (value: T) => unknown;
+  decode: (cached: unknown) => T;
+}
+
+/**
+ * The last good copy of a few API answers. Every live load overwrites the copy;
+ * the copy is used only when a live load fails, silently. No expiry, no size limit.
+ */
+export class OfflineCache {
+  constructor(private readonly store: KeyValueStore) {}
+
+  async write(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    if (text === undefined)
+      throw new TypeError(`Cannot cache a value that has no JSON form under "${key}"`);
+    await this.store.setItem(OFFLINE_CACHE_PREFIX + key, text);
+  }
+
+  /** The stored value, or undefined when absent. A stored text that is not JSON fails with its SyntaxError. */
+  async read(key: string): Promise<unknown> {
+    const text = await this.store.getItem(OFFLINE_CACHE_PREFIX + key);
+    if (text === null) return undefined;
+    return JSON.parse(text);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.removeItem(OFFLINE_CACHE_PREFIX + key);
+  }
+
+  /**
+   * The live value, stored as the new copy; when the live load fails for any
+   * reason, the stored copy instead, or the load's own failure when there is none.
+   * Storing the copy is best effort: a fresh value is returned even when it
+   * could not be stored, rather than an older copy or a store error.
+   */
+  async getOrFetch<T>({ key, fetch, encode, decode }: GetOrFetchOptions<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await fetch();
+    } catch (failure) {
+      const cached = await this.read(key);
+      if (cached === undefined) throw failure;
+      return decode(cached);
+    }
+    try {
+      await this.write(key, encode(value));
+    } catch {
+      // The previous copy stays; the next successful load tries again.
+    }
+    return value;
+  }
+}
+
+export const offlineCacheProvider = definePlain(
+  'offlineCache',
+  (scope) => new OfflineCache(scope.store),
+);

@@ -1,0 +1,1 @@
+export const devicePlatform: string = 'web';

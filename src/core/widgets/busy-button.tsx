@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { palette, withOpacity } from '../theme/palette';
+import { inter } from '../theme/typography';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  /** Material Community icon name shown while idle. */
+  icon?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The filled, fully rounded action button for actions with a busy state: a
+ * spinner replaces the icon while busy, and screen readers hear both disabled
+ * and busy (the kit's button reports only disabled).
+ */
+export function BusyButton({ label, onPress, icon, busy = false, disabled = false, style }: Props) {
+  const inactive = disabled || busy;
+  const color = inactive ? withOpacity(palette.cream, 0.45) : palette.black;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={({ pressed }) => [styles.button, inactive && styles.inactive, pressed && styles.pressed, style]}
+    >
+      <View style={styles.content}>
+        {busy ? (
+          <ActivityIndicator size={18} color={color} />
+        ) : icon ? (
+          <Icon source={icon} size={18} color={color} />
+        ) : null}
+        <Text style={[styles.label, { color }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: 999,
+    backgroundColor: palette.gold,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  inactive: { backgroundColor: withOpacity(palette.cream, 0.12) },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { ...inter(700), fontSize: 16 },
+});
