@@ -24,6 +24,7 @@ export class Academy {
       MEVU_DEMO_PASSWORD: demoPassword,
       MEVU_ENABLE_DEV_ROUTES: '1',
       MEVU_TOKEN_SECRET: 'e2e-token-secret-for-browser-tests-only',
+      MEVU_SCRYPT_COST: '1024',
     });
     const app = await buildServer(config);
     await app.listen({ port: apiPort, host });

@@ -1,0 +1,89 @@
+// Benchmarks of the hot paths: parsing and caching the class list, and the
+// local API's catalogue and booking answers over real loopback HTTP.
+import { performance } from 'node:perf_hooks';
+import { OfflineCache } from '../src/core/cache/offline-cache';
+import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
+import { AcademyClass } from '../src/features/classes/data/academy-class';
+import { buildServer } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+
+interface Result {
+  name: string;
+  median: number;
+  p95: number;
+  unit: string;
+}
+
+async function measure(name: string, runs: number, fn: () => unknown | Promise<unknown>, unit = 'ms'): Promise<Result> {
+  for (let i = 0; i < Math.min(5, runs); i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { name, median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], unit };
+}
+
+function classJson(i: number) {
+  return {
+    id: `cls_${i}`,
+    slug: `class-${i}`,
+    title: `Salsa ${i}`,
+    style: 'SALSA',
+    level: i % 2 ? 'INTERMEDIATE' : 'ALL_LEVELS',
+    ageGroup: 'ADULTS',
+    instructor: { id: 'i1', name: null, user: { firstName: 'Lina', lastName: 'Haddad' } },
+    remainingSeats: String(i % 12),
+    priceCents: 2500 + i,
+    room: 'Studio A',
+    sessions: [{ id: `s_${i}`, startsAt: '2026-12-20T18:00:00.000Z', room: 'Studio B' }],
+    summary: 'Partner work and shines.',
+    isTrialOffer: i % 7 === 0,
+    sessionCount: 8,
+    scheduleSummary: 'Mondays 18:00',
+    sessionPackageLabel: null,
+  };
+}
+
+async function main() {
+  const results: Result[] = [];
+  const list = Array.from({ length: 5000 }, (_, i) => classJson(i));
+
+  results.push(await measure('parse 5000 classes (fromJson)', 30, () => list.map((j) => AcademyClass.fromJson(j))));
+
+  const classes = list.map((j) => AcademyClass.fromJson(j));
+  const cache = new OfflineCache(new MemoryKeyValueStore());
+  results.push(
+    await measure('offline copy of 5000 classes (encode, write, read, decode)', 20, async () => {
+      await cache.write('classes:list', classes.map((c) => c.toJson()));
+      const back = (await cache.read('classes:list')) as Record<string, never>[];
+      return back.map((j) => AcademyClass.fromJson(j));
+    }),
+  );
+
+  const app = await buildServer(
+    loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_API_PORT: '0', MEVU_TOKEN_SECRET: 'bench-secret-bench-secret-32chars' }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
+  results.push(await measure('GET /classes over loopback', 200, async () => (await fetch(`${base}/classes`)).json()));
+  results.push(
+    await measure('GET /content/public-settings over loopback', 200, async () =>
+      (await fetch(`${base}/content/public-settings`)).json(),
+    ),
+  );
+  await app.close();
+
+  console.log('benchmark'.padEnd(62), 'median'.padStart(10), 'p95'.padStart(10));
+  for (const r of results) {
+    console.log(r.name.padEnd(62), `${r.median.toFixed(2)} ${r.unit}`.padStart(10), `${r.p95.toFixed(2)} ${r.unit}`.padStart(10));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

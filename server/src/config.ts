@@ -1,0 +1,152 @@
+/**
+ * Settings of the local academy API, read from the environment.
+ *
+ * Every setting has a development default so that `npm run api` works on a
+ * fresh checkout; the README lists them. A deployment must at least set
+ * MEVU_TOKEN_SECRET (start-up refuses the development secret when
+ * NODE_ENV is "production").
+ */
+
+export const DEV_TOKEN_SECRET = 'dev-only-insecure-token-secret-change-me-0123456789';
+export const DEV_DEMO_PASSWORD = 'MevuDemo2026!x';
+export const MIN_PASSWORD_LENGTH = 14;
+
+export interface ServerConfig {
+  /** Port to listen on (0 picks a free one). */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Key material for access tokens, check-in QR codes and checkout tokens. */
+  tokenSecret: string;
+  /** True when tokenSecret is the built-in development value. */
+  usingDevTokenSecret: boolean;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  qrTtlSeconds: number;
+  /** How long a freed waitlist seat is held for the student it is offered to. */
+  offerTtlSeconds: number;
+  /** Browser origins allowed by CORS (the web app). */
+  appOrigins: string[];
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** True when demoPassword is the built-in development value. */
+  usingDevDemoPassword: boolean;
+  /**
+   * Public root address of this server, used in checkout URLs. When null the
+   * address is derived from the address the server actually listens on
+   * (http://HOST:PORT), which also works with port 0.
+   */
+  webBaseUrl: string | null;
+  /** Registers the /api/v1/dev/* helper routes (admin only). */
+  enableDevRoutes: boolean;
+  /** scrypt cost parameter N (a power of two); lower it in tests only. */
+  scryptCost: number;
+  /** Failed sign-ins per e-mail within 15 minutes before sign-in answers 429. */
+  loginMaxFailures: number;
+  /** Request logging (method, path without query, status, time). */
+  logRequests: boolean;
+  /** The clock; tests replace it. */
+  now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key, String(fallback));
+  if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max)
+    throw new Error(`${key} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, fallback ? 'true' : 'false').toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function origin(key: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${key} holds an invalid URL: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${key} must use http or https: "${value}"`);
+  }
+  return url.origin;
+}
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+  }
+  if (!/\p{L}/u.test(password) || !/\p{Nd}/u.test(password)) {
+    return 'Password must contain both letters and numbers';
+  }
+  return null;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = integer(env, 'MEVU_API_PORT', 4000, 0, 65535);
+  const host = text(env, 'MEVU_API_HOST', '127.0.0.1');
+  const tokenSecret = text(env, 'MEVU_TOKEN_SECRET', DEV_TOKEN_SECRET);
+  const usingDevTokenSecret = tokenSecret === DEV_TOKEN_SECRET;
+  if (tokenSecret.length < 32)
+    throw new Error('MEVU_TOKEN_SECRET must be at least 32 characters long');
+  if (usingDevTokenSecret && env.NODE_ENV === 'production') {
+    throw new Error('MEVU_TOKEN_SECRET must be set when NODE_ENV is production');
+  }
+
+  const demoPassword = text(env, 'MEVU_DEMO_PASSWORD', DEV_DEMO_PASSWORD);
+  const demoProblem = passwordProblem(demoPassword);
+  if (demoProblem) throw new Error(`MEVU_DEMO_PASSWORD: ${demoProblem}`);
+
+  const appOrigins = text(env, 'MEVU_APP_ORIGIN', 'http://127.0.0.1:8081,http://localhost:8081')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => origin('MEVU_APP_ORIGIN', part));
+
+  const rawWebBase = text(env, 'MEVU_WEB_BASE_URL', '');
+  let webBaseUrl: string | null = null;
+  if (rawWebBase !== '') {
+    origin('MEVU_WEB_BASE_URL', rawWebBase);
+    webBaseUrl = rawWebBase.replace(/\/+$/, '');
+  }
+
+  const scryptCost = integer(env, 'MEVU_SCRYPT_COST', 32768, 1024, 1048576);
+  if ((scryptCost & (scryptCost - 1)) !== 0)
+    throw new Error('MEVU_SCRYPT_COST must be a power of two');
+
+  return {
+    port,
+    host,
+    dbPath: text(env, 'MEVU_DB_PATH', '.data/academy.sqlite'),
+    tokenSecret,
+    usingDevTokenSecret,
+    accessTtlSeconds: integer(env, 'MEVU_ACCESS_TTL_SECONDS', 900, 10, 86400),
+    refreshTtlSeconds: integer(env, 'MEVU_REFRESH_TTL_SECONDS', 30 * 86400, 60, 365 * 86400),
+    qrTtlSeconds: integer(env, 'MEVU_QR_TTL_SECONDS', 60, 10, 3600),
+    offerTtlSeconds: integer(env, 'MEVU_OFFER_TTL_SECONDS', 24 * 3600, 60, 30 * 86400),
+    appOrigins,
+    demoPassword,
+    usingDevDemoPassword: demoPassword === DEV_DEMO_PASSWORD,
+    webBaseUrl,
+    enableDevRoutes: flag(env, 'MEVU_ENABLE_DEV_ROUTES', false),
+    scryptCost,
+    loginMaxFailures: integer(env, 'MEVU_LOGIN_MAX_FAILURES', 10, 1, 10000),
+    logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,16 @@
+import type { ServerConfig } from './config';
+import type { Db } from './db/database';
+import type { PasswordVerifier } from './security/passwords';
+import type { TokenService } from './security/tokens';
+
+/** What every route module needs: the database, settings, token keys and the clock. */
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  tokens: TokenService;
+  passwords: PasswordVerifier;
+  /** Current time in milliseconds, from the configured clock. */
+  now(): number;
+  /** Public root address of the web site (checkout links), without trailing slash. */
+  publicBaseUrl(): string;
+}

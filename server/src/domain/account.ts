@@ -1,0 +1,74 @@
+import type { AppContext } from '../context';
+import {
+  enrollmentView,
+  registrationView,
+  type EnrollmentRow,
+  type RegistrationRow,
+} from './enrollments';
+import { invoiceView, type InvoiceRow } from './invoices';
+import { iso } from './time';
+import { approvalOf, publicUser, type UserRow } from './users';
+
+function attendanceOf(ctx: AppContext, userId: string) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id, a.status, a.method, a.checked_in_at, s.id AS session_id, s.starts_at, r.name AS room,
+              c.id AS class_id, c.title AS class_title
+       FROM attendance a
+       JOIN class_sessions s ON s.id = a.session_id
+       JOIN classes c ON c.id = s.class_id
+       JOIN rooms r ON r.id = s.room_id
+       WHERE a.user_id = ?
+       ORDER BY a.checked_in_at DESC`,
+    )
+    .all(userId) as {
+    id: string;
+    status: string;
+    method: string;
+    checked_in_at: number;
+    session_id: string;
+    starts_at: number;
+    room: string;
+    class_id: string;
+    class_title: string;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    status: row.status,
+    method: row.method,
+    checkedInAt: iso(row.checked_in_at),
+    session: {
+      id: row.session_id,
+      startsAt: iso(row.starts_at),
+      room: row.room,
+      class: { id: row.class_id, title: row.class_title },
+    },
+  }));
+}
+
+/** The "/auth/me" answer: the user at the root, the approval flags, seats, invoices and attendance. */
+export function accountOf(ctx: AppContext, user: UserRow) {
+  const db = ctx.db;
+  const enrollments = db
+    .prepare('SELECT * FROM enrollments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(user.id) as EnrollmentRow[];
+  const registrations = db
+    .prepare(
+      'SELECT * FROM workshop_registrations WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
+    .all(user.id) as RegistrationRow[];
+  const invoices = db
+    .prepare('SELECT * FROM invoices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(user.id) as InvoiceRow[];
+  return {
+    ...publicUser(user),
+    guardianName: user.guardian_name,
+    guardianPhone: user.guardian_phone,
+    createdAt: iso(user.created_at),
+    approval: approvalOf(user),
+    enrollments: enrollments.map((row) => enrollmentView(db, row)),
+    invoices: invoices.map(invoiceView),
+    workshopRegistrations: registrations.map((row) => registrationView(db, row)),
+    attendance: attendanceOf(ctx, user.id),
+  };
+}

@@ -1,0 +1,197 @@
+import { passwordProblem } from '../config';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { badRequest, conflict, forbidden, HttpError, unauthorized } from '../http/errors';
+import { hashPassword, MAX_PASSWORD_LENGTH } from '../security/passwords';
+import { newId, randomToken, sha256 } from '../security/tokens';
+import { notify } from './notifications';
+import { findUserByEmail, findUserById, isStaff, publicUser, type UserRow } from './users';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Issues an access token and a new refresh token of the given chain (a new chain at sign-in). */
+export function issueTokens(
+  ctx: AppContext,
+  user: UserRow,
+  familyId: string = newId('fam'),
+): TokenPair {
+  const now = ctx.now();
+  const refreshToken = randomToken(32);
+  ctx.db
+    .prepare(
+      `INSERT INTO refresh_tokens (id, user_id, family_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newId('rtk'),
+      user.id,
+      familyId,
+      sha256(refreshToken),
+      now + ctx.config.refreshTtlSeconds * 1000,
+      now,
+    );
+  ctx.db
+    .prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?')
+    .run(user.id, now);
+  return {
+    accessToken: ctx.tokens.signAccessToken(user.id, user.role, now, ctx.config.accessTtlSeconds),
+    refreshToken,
+  };
+}
+
+interface RefreshRow {
+  id: string;
+  user_id: string;
+  family_id: string;
+  expires_at: number;
+  used_at: number | null;
+  revoked_at: number | null;
+}
+
+type RotateResult = { tokens: TokenPair } | { error: string };
+
+/**
+ * Exchanges a refresh token for a new pair; the presented token is spent.
+ * Presenting a spent or revoked token is taken as theft: the whole chain is
+ * revoked, so neither the thief nor the owner can refresh with it again.
+ */
+export function rotateRefreshToken(ctx: AppContext, presented: string): TokenPair {
+  const result = inTransaction<RotateResult>(ctx.db, () => {
+    const now = ctx.now();
+    const row = ctx.db
+      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(presented)) as RefreshRow | undefined;
+    if (!row) return { error: 'Invalid refresh token' };
+    if (row.used_at != null || row.revoked_at != null) {
+      ctx.db
+        .prepare(
+          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+        )
+        .run(now, row.family_id);
+      return { error: 'Refresh token was already used; please sign in again' };
+    }
+    if (row.expires_at <= now) return { error: 'Refresh token expired; please sign in again' };
+    const user = findUserById(ctx.db, row.user_id);
+    if (!user) return { error: 'Invalid refresh token' };
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
+    return { tokens: issueTokens(ctx, user, row.family_id) };
+  });
+  if ('error' in result) throw unauthorized(result.error);
+  return result.tokens;
+}
+
+/** Counts failed sign-ins per e-mail so that password guessing is slowed down. */
+export class LoginThrottle {
+  private readonly failures = new Map<string, { count: number; since: number }>();
+  private static readonly WINDOW_MS = 15 * 60_000;
+
+  constructor(private readonly maxFailures: number) {}
+
+  check(email: string, nowMs: number): void {
+    const entry = this.failures.get(email);
+    if (entry && nowMs - entry.since > LoginThrottle.WINDOW_MS) this.failures.delete(email);
+    else if (entry && entry.count >= this.maxFailures) {
+      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+    }
+  }
+
+  fail(email: string, nowMs: number): void {
+    const entry = this.failures.get(email);
+    if (!entry || nowMs - entry.since > LoginThrottle.WINDOW_MS)
+      this.failures.set(email, { count: 1, since: nowMs });
+    else entry.count += 1;
+    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!);
+  }
+
+  succeed(email: string): void {
+    this.failures.delete(email);
+  }
+}
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export async function login(
+  ctx: AppContext,
+  throttle: LoginThrottle,
+  input: { email: string; password: string; portal: 'student' | 'instructor' },
+) {
+  const email = normaliseEmail(input.email);
+  throttle.check(email, ctx.now());
+  const user = findUserByEmail(ctx.db, email);
+  const valid = await ctx.passwords.verify(input.password, user?.password_hash);
+  if (!user || !valid) {
+    throttle.fail(email, ctx.now());
+    throw unauthorized('Invalid email or password');
+  }
+  throttle.succeed(email);
+  if (input.portal === 'instructor' && !isStaff(user.role))
+    throw forbidden('This email is not set up as an instructor');
+  if (input.portal === 'student' && isStaff(user.role))
+    throw forbidden('This email is not set up as a student');
+  return { tokens: issueTokens(ctx, user), user: publicUser(user) };
+}
+
+export interface RegistrationInput {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone?: string;
+  password: string;
+  preferredLanguage?: string;
+  guardianName?: string;
+  guardianPhone?: string;
+}
+
+const optional = (value: string | undefined) =>
+  value && value.trim() !== '' ? value.trim() : null;
+
+/** Creates a student account, pending the academy's approval, and signs it in. */
+export async function register(ctx: AppContext, input: RegistrationInput) {
+  const email = normaliseEmail(input.email);
+  if (!EMAIL.test(email)) throw badRequest('Enter a valid email address');
+  const firstName = input.firstName.trim();
+  const lastName = input.lastName.trim();
+  if (!firstName || !lastName) throw badRequest('First name and last name are required');
+  if (input.password.length > MAX_PASSWORD_LENGTH)
+    throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  const problem = passwordProblem(input.password);
+  if (problem) throw badRequest(problem);
+  if (findUserByEmail(ctx.db, email)) throw conflict('This email is already registered');
+
+  const passwordHash = await hashPassword(input.password, ctx.config.scryptCost);
+  const user: UserRow = {
+    id: newId('usr'),
+    email,
+    password_hash: passwordHash,
+    first_name: firstName,
+    last_name: lastName,
+    phone: optional(input.phone),
+    preferred_language: optional(input.preferredLanguage) ?? 'en',
+    role: 'STUDENT',
+    status: 'PENDING_APPROVAL',
+    guardian_name: optional(input.guardianName),
+    guardian_phone: optional(input.guardianPhone),
+    created_at: ctx.now(),
+  };
+  return inTransaction(ctx.db, () => {
+    // Checked again inside the transaction: two concurrent sign-ups of one e-mail.
+    if (findUserByEmail(ctx.db, email)) throw conflict('This email is already registered');
+    ctx.db
+      .prepare(
+        `INSERT INTO users (id, email, password_hash, first_name, last_name, phone, preferred_language, role, status, guardian_name, guardian_phone, created_at)
+         VALUES (@id, @email, @password_hash, @first_name, @last_name, @phone, @preferred_language, @role, @status, @guardian_name, @guardian_phone, @created_at)`,
+      )
+      .run(user);
+    notify(
+      ctx.db,
+      user.id,
+      'Welcome to Mevu Academy',
+      'Your account is waiting for the academy to approve it. You can already book and pay for classes; check-in opens after approval.',
+      user.created_at,
+    );
+    return { tokens: issueTokens(ctx, user), user: publicUser(user) };
+  });
+}

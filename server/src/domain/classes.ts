@@ -1,0 +1,132 @@
+import type { Db } from '../db/database';
+import { iso, MINUTE } from './time';
+
+export interface ClassRow {
+  id: string;
+  slug: string;
+  title: string;
+  style: string;
+  level: string;
+  age_group: string;
+  summary: string;
+  instructor_id: string;
+  room_id: string;
+  capacity: number;
+  price_cents: number;
+  is_trial_offer: number;
+  session_count: number;
+  schedule_summary: string | null;
+  session_package_label: string | null;
+  instructor_first: string;
+  instructor_last: string;
+  room_name: string;
+}
+
+interface SessionRow {
+  id: string;
+  class_id: string;
+  starts_at: number;
+  duration_minutes: number;
+  room_name: string;
+}
+
+const CLASS_SELECT = `
+  SELECT c.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
+  FROM classes c
+  JOIN instructors i ON i.id = c.instructor_id
+  JOIN rooms r ON r.id = c.room_id`;
+
+/**
+ * Seats held in a class: reserved and confirmed enrollments, plus seats
+ * offered to a waitlisted student whose offer is still open.
+ */
+const HELD_SEATS_SQL = `
+  SELECT c.id AS class_id,
+    (SELECT COUNT(*) FROM enrollments e WHERE e.class_id = c.id AND e.status IN ('RESERVED','CONFIRMED'))
+    + (SELECT COUNT(*) FROM waitlist_offers o JOIN enrollments e ON e.id = o.enrollment_id
+       WHERE e.class_id = c.id AND e.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.expires_at > @now) AS held
+  FROM classes c`;
+
+export function heldClassSeats(db: Db, classId: string, nowMs: number): number {
+  const row = db.prepare(`${HELD_SEATS_SQL} WHERE c.id = @id`).get({ id: classId, now: nowMs }) as
+    { held: number } | undefined;
+  return row?.held ?? 0;
+}
+
+export function findClass(db: Db, idOrSlug: string): ClassRow | null {
+  return (
+    (db.prepare(`${CLASS_SELECT} WHERE c.id = ? OR c.slug = ?`).get(idOrSlug, idOrSlug) as
+      ClassRow | undefined) ?? null
+  );
+}
+
+export const instructorView = (id: string, firstName: string, lastName: string) => ({
+  id,
+  name: [firstName, lastName].filter((part) => part).join(' '),
+  user: { firstName, lastName },
+});
+
+function view(row: ClassRow, held: number, sessions: SessionRow[]) {
+  const upcoming = sessions.map((s) => ({
+    id: s.id,
+    startsAt: iso(s.starts_at),
+    endsAt: iso(s.starts_at + s.duration_minutes * MINUTE),
+    room: s.room_name,
+  }));
+  return {
+    id: row.id,
+    slug: row.slug,
+    title: row.title,
+    style: row.style,
+    level: row.level,
+    ageGroup: row.age_group,
+    summary: row.summary,
+    instructor: instructorView(row.instructor_id, row.instructor_first, row.instructor_last),
+    capacity: row.capacity,
+    remainingSeats: Math.max(0, row.capacity - held),
+    priceCents: row.price_cents,
+    room: row.room_name,
+    sessions: upcoming,
+    nextSession: upcoming[0]?.startsAt ?? null,
+    imageUrl: null,
+    isTrialOffer: row.is_trial_offer === 1,
+    sessionCount: row.session_count,
+    scheduleSummary: row.schedule_summary,
+    sessionPackageLabel: row.session_package_label,
+  };
+}
+
+export type ClassView = ReturnType<typeof view>;
+
+/** Sessions that have not ended yet, in start order. */
+const UPCOMING_SESSIONS_SQL = `
+  SELECT s.id, s.class_id, s.starts_at, s.duration_minutes, r.name AS room_name
+  FROM class_sessions s JOIN rooms r ON r.id = s.room_id
+  WHERE s.starts_at + s.duration_minutes * 60000 > @now`;
+
+export function listClasses(db: Db, nowMs: number): ClassView[] {
+  const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
+  const held = new Map(
+    (db.prepare(HELD_SEATS_SQL).all({ now: nowMs }) as { class_id: string; held: number }[]).map(
+      (r) => [r.class_id, r.held],
+    ),
+  );
+  const sessions = new Map<string, SessionRow[]>();
+  for (const s of db
+    .prepare(`${UPCOMING_SESSIONS_SQL} ORDER BY s.starts_at`)
+    .all({ now: nowMs }) as SessionRow[]) {
+    const list = sessions.get(s.class_id) ?? [];
+    list.push(s);
+    sessions.set(s.class_id, list);
+  }
+  return rows.map((row) => view(row, held.get(row.id) ?? 0, sessions.get(row.id) ?? []));
+}
+
+export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassView | null {
+  const row = findClass(db, idOrSlug);
+  if (!row) return null;
+  const sessions = db
+    .prepare(`${UPCOMING_SESSIONS_SQL} AND s.class_id = @id ORDER BY s.starts_at`)
+    .all({ now: nowMs, id: row.id }) as SessionRow[];
+  return view(row, heldClassSeats(db, row.id, nowMs), sessions);
+}

@@ -1,0 +1,121 @@
+import type { Db } from '../db/database';
+import { findInvoice, invoiceView } from './invoices';
+import { iso } from './time';
+
+export type SeatStatus = 'RESERVED' | 'CONFIRMED' | 'WAITLISTED' | 'CANCELLED';
+
+export interface EnrollmentRow {
+  id: string;
+  user_id: string;
+  class_id: string;
+  status: SeatStatus;
+  waitlist_position: number | null;
+  invoice_id: string | null;
+  paid_with_credit: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RegistrationRow {
+  id: string;
+  user_id: string;
+  workshop_id: string;
+  status: SeatStatus;
+  waitlist_position: number | null;
+  invoice_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export function findEnrollment(db: Db, userId: string, classId: string): EnrollmentRow | null {
+  return (
+    (db
+      .prepare('SELECT * FROM enrollments WHERE user_id = ? AND class_id = ?')
+      .get(userId, classId) as EnrollmentRow | undefined) ?? null
+  );
+}
+
+export function findRegistration(
+  db: Db,
+  userId: string,
+  workshopId: string,
+): RegistrationRow | null {
+  return (
+    (db
+      .prepare('SELECT * FROM workshop_registrations WHERE user_id = ? AND workshop_id = ?')
+      .get(userId, workshopId) as RegistrationRow | undefined) ?? null
+  );
+}
+
+/** The place of a waitlisted seat among those still waiting (1 = next in line). */
+export function waitlistRank(
+  db: Db,
+  table: 'enrollments' | 'workshop_registrations',
+  row: EnrollmentRow | RegistrationRow,
+): number | null {
+  if (row.status !== 'WAITLISTED' || row.waitlist_position == null) return null;
+  const column = table === 'enrollments' ? 'class_id' : 'workshop_id';
+  const parent = 'class_id' in row ? row.class_id : row.workshop_id;
+  const result = db
+    .prepare(
+      `SELECT COUNT(*) AS rank FROM ${table} WHERE ${column} = ? AND status = 'WAITLISTED' AND waitlist_position <= ?`,
+    )
+    .get(parent, row.waitlist_position) as { rank: number };
+  return result.rank;
+}
+
+/** The next free waitlist ticket number of a class or workshop. */
+export function nextWaitlistPosition(
+  db: Db,
+  table: 'enrollments' | 'workshop_registrations',
+  parentId: string,
+): number {
+  const column = table === 'enrollments' ? 'class_id' : 'workshop_id';
+  const row = db
+    .prepare(
+      `SELECT COALESCE(MAX(waitlist_position), 0) + 1 AS next FROM ${table} WHERE ${column} = ?`,
+    )
+    .get(parentId) as { next: number };
+  return row.next;
+}
+
+export function enrollmentView(db: Db, row: EnrollmentRow) {
+  const cls = db.prepare('SELECT id, slug, title FROM classes WHERE id = ?').get(row.class_id) as {
+    id: string;
+    slug: string;
+    title: string;
+  };
+  const invoice = findInvoice(db, row.invoice_id);
+  return {
+    id: row.id,
+    status: row.status,
+    classId: row.class_id,
+    class: cls,
+    waitlistPosition: waitlistRank(db, 'enrollments', row),
+    paidWithCredit: row.paid_with_credit === 1,
+    invoice: invoice ? invoiceView(invoice) : null,
+    createdAt: iso(row.created_at),
+  };
+}
+
+export function registrationView(db: Db, row: RegistrationRow) {
+  const workshop = db
+    .prepare('SELECT id, title, starts_at FROM workshops WHERE id = ?')
+    .get(row.workshop_id) as {
+    id: string;
+    title: string;
+    starts_at: number;
+  };
+  const invoice = findInvoice(db, row.invoice_id);
+  return {
+    id: row.id,
+    status: row.status,
+    waitlisted: row.status === 'WAITLISTED',
+    confirmed: row.status === 'CONFIRMED',
+    waitlistPosition: waitlistRank(db, 'workshop_registrations', row),
+    workshopId: row.workshop_id,
+    workshop: { id: workshop.id, title: workshop.title, startsAt: iso(workshop.starts_at) },
+    invoice: invoice ? invoiceView(invoice) : null,
+    createdAt: iso(row.created_at),
+  };
+}

@@ -1,0 +1,74 @@
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { forbidden, notFound } from '../http/errors';
+import { createInvoice, invoiceView } from './invoices';
+import { iso } from './time';
+import { approvalOf, type UserRow } from './users';
+
+interface PackageRow {
+  id: string;
+  title: string;
+  summary: string;
+  price_cents: number;
+  class_credits: number;
+  valid_days: number;
+}
+
+const packageView = (row: PackageRow) => ({
+  id: row.id,
+  title: row.title,
+  summary: row.summary,
+  priceCents: row.price_cents,
+  classCredits: row.class_credits,
+  validDays: row.valid_days,
+});
+
+export function listPackages(ctx: AppContext) {
+  return (
+    ctx.db.prepare('SELECT * FROM packages ORDER BY sort_order, price_cents').all() as PackageRow[]
+  ).map(packageView);
+}
+
+/** The caller's unexpired credit balances, soonest expiry first. */
+export function myCredits(ctx: AppContext, user: UserRow) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.credits_left, c.expires_at, p.id AS package_id, p.title AS package_title
+       FROM package_credits c JOIN packages p ON p.id = c.package_id
+       WHERE c.user_id = ? AND c.expires_at > ?
+       ORDER BY c.expires_at`,
+    )
+    .all(user.id, ctx.now()) as {
+    id: string;
+    credits_left: number;
+    expires_at: number;
+    package_id: string;
+    package_title: string;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    creditsLeft: row.credits_left,
+    expiresAt: iso(row.expires_at),
+    package: { id: row.package_id, title: row.package_title },
+  }));
+}
+
+/** Creates an open invoice for a package; the credits are granted when it is paid. */
+export function purchasePackage(ctx: AppContext, user: UserRow, packageId: string) {
+  if (!approvalOf(user).canPay)
+    throw forbidden('Payments are paused on your account. Contact the academy.');
+  return inTransaction(ctx.db, () => {
+    const pkg = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(packageId) as
+      PackageRow | undefined;
+    if (!pkg) throw notFound('Package not found');
+    const invoice = createInvoice(
+      ctx.db,
+      user.id,
+      { kind: 'PACKAGE', packageId: pkg.id },
+      pkg.title,
+      pkg.price_cents,
+      ctx.now(),
+    );
+    return { invoice: invoiceView(invoice) };
+  });
+}

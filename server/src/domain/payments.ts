@@ -1,0 +1,224 @@
+import { randomInt } from 'node:crypto';
+
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { matchesHash, newId, randomToken, sha256 } from '../security/tokens';
+import { findInvoice, type InvoiceRow } from './invoices';
+import { dollars, notify } from './notifications';
+import { DAY, iso, isoOrNull } from './time';
+import { approvalOf, findUserById, type UserRow } from './users';
+
+export type Provider = 'CARD' | 'WISH_MONEY';
+
+export interface PaymentRow {
+  id: string;
+  invoice_id: string;
+  user_id: string;
+  provider: Provider;
+  status: 'PENDING' | 'PAID';
+  amount_cents: number;
+  checkout_token_hash: string | null;
+  provider_reference: string | null;
+  receipt_number: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export function paymentView(row: PaymentRow, invoice?: InvoiceRow | null) {
+  return {
+    id: row.id,
+    status: row.status,
+    provider: row.provider,
+    amountCents: row.amount_cents,
+    invoiceId: row.invoice_id,
+    ...(invoice
+      ? { invoice: { id: invoice.id, title: invoice.title, status: invoice.status } }
+      : {}),
+    providerReference: row.provider_reference,
+    createdAt: iso(row.created_at),
+    paidAt: isoOrNull(row.paid_at),
+    receipt: row.receipt_number ? { number: row.receipt_number } : null,
+  };
+}
+
+export function findPayment(ctx: AppContext, id: string): PaymentRow | null {
+  return (
+    (ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined) ??
+    null
+  );
+}
+
+export function listPayments(ctx: AppContext, user: UserRow) {
+  const rows = ctx.db
+    .prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(user.id) as PaymentRow[];
+  return rows.map((row) => paymentView(row));
+}
+
+const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const wishReference = () =>
+  'WM-' +
+  Array.from({ length: 10 }, () => REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)]).join(
+    '',
+  );
+
+/**
+ * Starts a payment for one of the caller's open invoices. A card payment gets
+ * a checkout page address carrying an unguessable per-payment token (only its
+ * hash is kept); a Wish Money payment gets a transfer reference.
+ */
+export function createIntent(
+  ctx: AppContext,
+  user: UserRow,
+  invoiceId: string,
+  provider: Provider,
+) {
+  if (!approvalOf(user).canPay)
+    throw forbidden('Payments are paused on your account. Contact the academy.');
+  return inTransaction(ctx.db, () => {
+    const invoice = findInvoice(ctx.db, invoiceId);
+    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice not found');
+    if (invoice.status === 'PAID') throw conflict('This invoice is already paid');
+    if (invoice.status !== 'OPEN') throw conflict('This invoice can no longer be paid');
+
+    const checkoutToken = provider === 'CARD' ? randomToken(32) : null;
+    const row: PaymentRow = {
+      id: newId('pay'),
+      invoice_id: invoice.id,
+      user_id: user.id,
+      provider,
+      status: 'PENDING',
+      amount_cents: invoice.total_cents,
+      checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null,
+      provider_reference: provider === 'WISH_MONEY' ? wishReference() : null,
+      receipt_number: null,
+      created_at: ctx.now(),
+      paid_at: null,
+    };
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (id, invoice_id, user_id, provider, status, amount_cents, checkout_token_hash, provider_reference, receipt_number, created_at, paid_at)
+         VALUES (@id, @invoice_id, @user_id, @provider, @status, @amount_cents, @checkout_token_hash, @provider_reference, @receipt_number, @created_at, @paid_at)`,
+      )
+      .run(row);
+
+    if (checkoutToken) {
+      const url = `${ctx.publicBaseUrl()}/pay/${encodeURIComponent(row.id)}?t=${encodeURIComponent(checkoutToken)}`;
+      return {
+        payment: { id: row.id, status: row.status, provider, amountCents: row.amount_cents },
+        checkout: { url },
+      };
+    }
+    return {
+      payment: {
+        id: row.id,
+        status: row.status,
+        provider,
+        amountCents: row.amount_cents,
+        providerReference: row.provider_reference,
+      },
+      checkout: { reference: row.provider_reference },
+    };
+  });
+}
+
+/** A card payment and its invoice when the checkout token is genuine; null otherwise. */
+export function checkoutFor(ctx: AppContext, paymentId: string, token: string) {
+  const payment = findPayment(ctx, paymentId);
+  if (!payment || payment.provider !== 'CARD' || !matchesHash(token, payment.checkout_token_hash))
+    return null;
+  const invoice = findInvoice(ctx.db, payment.invoice_id)!;
+  return { payment, invoice };
+}
+
+function nextReceiptNumber(ctx: AppContext, nowMs: number): string {
+  const year = new Date(nowMs).getUTCFullYear();
+  const count = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE receipt_number IS NOT NULL').get() as {
+      n: number;
+    }
+  ).n;
+  return `MEVU-${year}-${String(1001 + count).padStart(6, '0')}`;
+}
+
+/** Applies what a paid invoice buys: a confirmed class seat or workshop seat, or package credits. */
+function fulfil(ctx: AppContext, invoice: InvoiceRow, nowMs: number): void {
+  if (invoice.kind === 'CLASS') {
+    ctx.db
+      .prepare(
+        "UPDATE enrollments SET status = 'CONFIRMED', updated_at = ? WHERE invoice_id = ? AND status = 'RESERVED'",
+      )
+      .run(nowMs, invoice.id);
+  } else if (invoice.kind === 'WORKSHOP') {
+    ctx.db
+      .prepare(
+        "UPDATE workshop_registrations SET status = 'CONFIRMED', updated_at = ? WHERE invoice_id = ? AND status = 'RESERVED'",
+      )
+      .run(nowMs, invoice.id);
+  } else {
+    const pkg = ctx.db
+      .prepare('SELECT class_credits, valid_days FROM packages WHERE id = ?')
+      .get(invoice.package_id) as {
+      class_credits: number;
+      valid_days: number;
+    };
+    ctx.db
+      .prepare(
+        'INSERT INTO package_credits (id, user_id, package_id, invoice_id, credits_left, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        newId('crd'),
+        invoice.user_id,
+        invoice.package_id,
+        invoice.id,
+        pkg.class_credits,
+        nowMs + pkg.valid_days * DAY,
+        nowMs,
+      );
+  }
+}
+
+export type SettleResult =
+  | { outcome: 'paid'; payment: PaymentRow; invoice: InvoiceRow }
+  | { outcome: 'already-paid'; payment: PaymentRow; invoice: InvoiceRow }
+  | { outcome: 'invoice-closed'; payment: PaymentRow; invoice: InvoiceRow };
+
+/**
+ * Marks a pending payment paid, in one transaction: the invoice paid, the
+ * seat confirmed (or credits granted), a receipt number and a notification.
+ * Paying twice is harmless: the second call reports the first result.
+ */
+export function settlePayment(ctx: AppContext, paymentId: string): SettleResult {
+  return inTransaction(ctx.db, () => {
+    const now = ctx.now();
+    const payment = findPayment(ctx, paymentId);
+    if (!payment) throw notFound('Payment not found');
+    const invoice = findInvoice(ctx.db, payment.invoice_id)!;
+    if (payment.status === 'PAID') return { outcome: 'already-paid', payment, invoice };
+    if (invoice.status !== 'OPEN') return { outcome: 'invoice-closed', payment, invoice };
+    const user = findUserById(ctx.db, payment.user_id);
+    if (!user || !approvalOf(user).canPay) throw forbidden('Payments are paused on this account');
+
+    const receipt = nextReceiptNumber(ctx, now);
+    ctx.db
+      .prepare("UPDATE payments SET status = 'PAID', paid_at = ?, receipt_number = ? WHERE id = ?")
+      .run(now, receipt, payment.id);
+    ctx.db
+      .prepare("UPDATE invoices SET status = 'PAID', paid_at = ? WHERE id = ?")
+      .run(now, invoice.id);
+    fulfil(ctx, invoice, now);
+    notify(
+      ctx.db,
+      payment.user_id,
+      'Payment received',
+      `Receipt ${receipt}: ${invoice.title}, ${dollars(payment.amount_cents)}.`,
+      now,
+    );
+    return {
+      outcome: 'paid',
+      payment: { ...payment, status: 'PAID', paid_at: now, receipt_number: receipt },
+      invoice: { ...invoice, status: 'PAID', paid_at: now },
+    };
+  });
+}

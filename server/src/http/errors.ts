@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose status and message are meant for the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Authentication required') => new HttpError(401, message);
+export const forbidden = (message = 'You do not have access to this resource') =>
+  new HttpError(403, message);
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const gone = (message: string) => new HttpError(410, message);
+
+/**
+ * JSON errors for every route: validation and client errors carry their own
+ * message; anything else is logged here and answered with a generic 500, so
+ * no stack trace, SQL or internal message reaches a client.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) {
+      return reply.status(400).send({ message: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    const exposable =
+      error instanceof HttpError ||
+      (typeof (error as FastifyError).code === 'string' &&
+        (error as FastifyError).code.startsWith('FST_'));
+    if (status >= 400 && status < 500 && exposable) {
+      if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.status(status).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0].slice(0, 200);
+    reply.status(404).send({ message: `Route ${request.method} ${path} not found` });
+  });
+}

@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { findUserById, isStaff, type UserRow } from '../domain/users';
+import { forbidden, unauthorized } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the authentication guard. */
+    user: UserRow | null;
+  }
+}
+
+export type Guard = (request: FastifyRequest) => Promise<void>;
+
+/** Guards for route `onRequest` hooks (before body parsing and validation): a valid bearer access token, then optionally a role. */
+export function makeGuards(ctx: AppContext) {
+  const authenticate: Guard = async (request) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
+    if (!match) throw unauthorized('Authentication required');
+    const claims = ctx.tokens.verifyAccessToken(match[1], ctx.now());
+    if (!claims) throw unauthorized('Invalid or expired access token');
+    const user = findUserById(ctx.db, claims.sub);
+    if (!user) throw unauthorized('Invalid or expired access token');
+    request.user = user;
+  };
+
+  const staff: Guard[] = [
+    authenticate,
+    async (request) => {
+      if (!isStaff(request.user!.role))
+        throw forbidden('This action requires an instructor or admin sign-in');
+    },
+  ];
+
+  const admin: Guard[] = [
+    authenticate,
+    async (request) => {
+      const role = request.user!.role;
+      if (role !== 'ADMIN' && role !== 'SUPER_ADMIN')
+        throw forbidden('This action requires an admin sign-in');
+    },
+  ];
+
+  return { authenticate, staff, admin };
+}
+
+export type Guards = ReturnType<typeof makeGuards>;
+
+/** The signed-in user of a request that passed `authenticate`. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}

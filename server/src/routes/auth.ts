@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  login,
+  LoginThrottle,
+  register,
+  rotateRefreshToken,
+  type RegistrationInput,
+} from '../domain/auth';
+import { accountOf } from '../domain/account';
+import { calendarFeed } from '../domain/calendar';
+import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
+import { currentUser } from '../http/guards';
+import { ACADEMY_NAME } from '../web/pages';
+import type { RouteDeps } from './deps';
+import { body, text } from './schemas';
+
+const email = text(254);
+const password = text(1024);
+
+export function authRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
+  const throttle = new LoginThrottle(ctx.config.loginMaxFailures);
+
+  app.post<{ Body: { email: string; password: string; portal: 'student' | 'instructor' } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: body(
+          { email, password, portal: { type: 'string', enum: ['student', 'instructor'] } },
+          ['email', 'password', 'portal'],
+        ),
+      },
+    },
+    async (request) => login(ctx, throttle, request.body),
+  );
+
+  app.post<{ Body: RegistrationInput }>(
+    '/auth/register',
+    {
+      schema: {
+        body: body(
+          {
+            firstName: text(80),
+            lastName: text(80),
+            email,
+            phone: text(40),
+            password,
+            preferredLanguage: {
+              type: 'string',
+              pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$',
+            },
+            guardianName: text(120),
+            guardianPhone: text(40),
+          },
+          ['firstName', 'lastName', 'email', 'password'],
+        ),
+      },
+    },
+    async (request, reply) => reply.status(201).send(await register(ctx, request.body)),
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/refresh',
+    { schema: { body: body({ refreshToken: text(512, 1) }, ['refreshToken']) } },
+    async (request) => ({ tokens: rotateRefreshToken(ctx, request.body.refreshToken) }),
+  );
+
+  // Same answer whether or not the address has an account. No mail service
+  // is configured on this server, so nothing is sent (and nothing is logged).
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    { schema: { body: body({ email }, ['email']) } },
+    async (_request, reply) =>
+      reply.status(202).send({
+        message: 'If an account exists for this email, we have sent a password reset link.',
+      }),
+  );
+
+  app.get('/auth/me', { onRequest: guards.authenticate }, async (request) =>
+    accountOf(ctx, currentUser(request)),
+  );
+
+  app.get('/auth/me/schedule', { onRequest: guards.authenticate }, async (request) =>
+    upcomingSessionsOf(ctx, currentUser(request)).map(scheduleView),
+  );
+
+  app.get('/auth/me/calendar.ics', { onRequest: guards.authenticate }, async (request, reply) => {
+    const host = new URL(ctx.publicBaseUrl()).hostname;
+    const feed = calendarFeed(
+      `${ACADEMY_NAME} classes`,
+      upcomingSessionsOf(ctx, currentUser(request)),
+      ctx.now(),
+      host,
+    );
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('Content-Disposition', 'inline; filename="mevu-schedule.ics"')
+      .send(feed);
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+import { settlePayment } from '../domain/payments';
+import { freeSeat } from '../domain/waitlist';
+import type { RouteDeps } from './deps';
+import { idParams } from './schemas';
+
+/**
+ * Development helpers, registered only when MEVU_ENABLE_DEV_ROUTES is on and
+ * open to admins only. Tests use them to drive the waitlist and Wish Money.
+ */
+export function devRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
+  app.post<{ Params: { id: string } }>(
+    '/dev/classes/:id/free-seat',
+    { onRequest: guards.admin, schema: { params: idParams() } },
+    async (request) => freeSeat(ctx, 'class', request.params.id),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/dev/workshops/:id/free-seat',
+    { onRequest: guards.admin, schema: { params: idParams() } },
+    async (request) => freeSeat(ctx, 'workshop', request.params.id),
+  );
+
+  /** Marks a payment paid as if its provider had confirmed it (e.g. a Wish Money transfer). */
+  app.post<{ Params: { id: string } }>(
+    '/dev/payments/:id/settle',
+    { onRequest: guards.admin, schema: { params: idParams() } },
+    async (request) => {
+      const result = settlePayment(ctx, request.params.id);
+      return {
+        outcome: result.outcome,
+        payment: {
+          id: result.payment.id,
+          status: result.payment.status,
+          receipt: result.payment.receipt_number,
+        },
+      };
+    },
+  );
+}

@@ -1,0 +1,127 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/**
+ * Signed and random tokens:
+ * - access tokens: JWT-style "header.payload.signature", HMAC-SHA256;
+ * - check-in QR payloads: "MQ1.body.signature", HMAC-SHA256 over user id, expiry and nonce;
+ * - opaque random tokens (refresh, checkout, waitlist offers), stored hashed where they grant access.
+ * Each use gets its own key derived from the one configured secret.
+ */
+
+const ACCESS_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString(
+  'base64url',
+);
+const QR_PREFIX = 'MQ1';
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+export interface AccessClaims {
+  sub: string;
+  role: string;
+  iat: number;
+  exp: number;
+}
+
+export const randomToken = (bytes = 32): string => randomBytes(bytes).toString('base64url');
+
+export const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
+
+/** Short random id with a readable prefix, e.g. "inv_Zk3d9Qa1bC2x". */
+export const newId = (prefix: string): string =>
+  `${prefix}_${randomBytes(9).toString('base64url')}`;
+
+function safeEqual(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function parseJson(part: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export class TokenService {
+  private readonly accessKey: Buffer;
+  private readonly qrKey: Buffer;
+
+  constructor(secret: string) {
+    this.accessKey = createHmac('sha256', secret).update('mevu/access-token/v1').digest();
+    this.qrKey = createHmac('sha256', secret).update('mevu/check-in-qr/v1').digest();
+  }
+
+  private sign(key: Buffer, data: string): string {
+    return createHmac('sha256', key).update(data).digest('base64url');
+  }
+
+  signAccessToken(sub: string, role: string, nowMs: number, ttlSeconds: number): string {
+    const iat = Math.floor(nowMs / 1000);
+    const claims: AccessClaims & { typ: string } = {
+      sub,
+      role,
+      iat,
+      exp: iat + ttlSeconds,
+      typ: 'access',
+    };
+    const body = `${ACCESS_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    return `${body}.${this.sign(this.accessKey, body)}`;
+  }
+
+  /** The claims of a genuine, unexpired access token; null for anything else. */
+  verifyAccessToken(token: string, nowMs: number): AccessClaims | null {
+    if (token.length > 2048) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return null;
+    if (parts[0] !== ACCESS_HEADER) return null;
+    if (!safeEqual(parts[2], this.sign(this.accessKey, `${parts[0]}.${parts[1]}`))) return null;
+    const claims = parseJson(parts[1]) as Partial<AccessClaims & { typ: string }> | null;
+    if (
+      !claims ||
+      claims.typ !== 'access' ||
+      typeof claims.sub !== 'string' ||
+      typeof claims.exp !== 'number'
+    ) {
+      return null;
+    }
+    if (claims.exp * 1000 <= nowMs) return null;
+    return { sub: claims.sub, role: String(claims.role), iat: Number(claims.iat), exp: claims.exp };
+  }
+
+  signQr(userId: string, nowMs: number, ttlSeconds: number): { payload: string; expiresAt: Date } {
+    const expiresAtMs = nowMs + ttlSeconds * 1000;
+    const body = Buffer.from(
+      JSON.stringify({ u: userId, e: expiresAtMs, n: randomToken(12) }),
+    ).toString('base64url');
+    const signed = `${QR_PREFIX}.${body}`;
+    return {
+      payload: `${signed}.${this.sign(this.qrKey, signed)}`,
+      expiresAt: new Date(expiresAtMs),
+    };
+  }
+
+  /** The user id of a genuine, unexpired QR payload; null for anything else. */
+  verifyQr(payload: string, nowMs: number): string | null {
+    if (payload.length > 1024) return null;
+    const parts = payload.split('.');
+    if (
+      parts.length !== 3 ||
+      parts[0] !== QR_PREFIX ||
+      !BASE64URL.test(parts[1]) ||
+      !BASE64URL.test(parts[2])
+    ) {
+      return null;
+    }
+    if (!safeEqual(parts[2], this.sign(this.qrKey, `${parts[0]}.${parts[1]}`))) return null;
+    const body = parseJson(parts[1]) as { u?: unknown; e?: unknown } | null;
+    if (!body || typeof body.u !== 'string' || typeof body.e !== 'number' || body.e <= nowMs)
+      return null;
+    return body.u;
+  }
+}
+
+/** Constant-time comparison of a presented token with a stored SHA-256 hash. */
+export function matchesHash(token: string, storedHash: string | null | undefined): boolean {
+  return !!storedHash && safeEqual(sha256(token), storedHash);
+}

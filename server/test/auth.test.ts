@@ -1,0 +1,286 @@
+import {
+  ADMIN,
+  APPROVED,
+  INSTRUCTOR,
+  PASSWORD,
+  STUDENT,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const login = (email: string, password: string, portal: string) =>
+  server.request('POST', '/auth/login', { body: { email, password, portal } });
+
+describe('sign-in', () => {
+  test.each([
+    [STUDENT, 'student', 200, 'STUDENT', 'PENDING_APPROVAL'],
+    [APPROVED, 'student', 200, 'STUDENT', 'APPROVED'],
+    [INSTRUCTOR, 'instructor', 200, 'INSTRUCTOR', 'APPROVED'],
+    [ADMIN, 'instructor', 200, 'ADMIN', 'APPROVED'],
+  ])(
+    '%s through the %s portal gets tokens and the user',
+    async (email, portal, status, role, accountStatus) => {
+      const answer = await login(email, PASSWORD, portal);
+      expect(answer.status).toBe(status);
+      expect(answer.body.tokens).toEqual({
+        accessToken: expect.any(String),
+        refreshToken: expect.any(String),
+      });
+      expect(answer.body.user).toMatchObject({
+        email,
+        role,
+        status: accountStatus,
+        preferredLanguage: 'en',
+      });
+      expect(answer.body.user).not.toHaveProperty('passwordHash');
+    },
+  );
+
+  test.each([
+    [STUDENT, 'instructor', 'This email is not set up as an instructor'],
+    [INSTRUCTOR, 'student', 'This email is not set up as a student'],
+    [ADMIN, 'student', 'This email is not set up as a student'],
+  ])('%s through the %s portal is refused with 403', async (email, portal, message) => {
+    const answer = await login(email, PASSWORD, portal);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ message });
+  });
+
+  test.each([
+    ['an unknown e-mail', 'nobody@demo.mevu.academy', PASSWORD],
+    ['a wrong password', STUDENT, 'WrongPassword123'],
+    ['a seeded member without a password', 'nadia.farah@members.mevu.academy', PASSWORD],
+  ])('%s gets 401', async (_case, email, password) => {
+    const answer = await login(email, password, 'student');
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toBe('Invalid email or password');
+  });
+
+  test('the e-mail is matched without regard to case and surrounding spaces', async () => {
+    expect((await login('  Approved@Demo.Mevu.Academy ', PASSWORD, 'student')).status).toBe(200);
+  });
+
+  test('repeated failures for one e-mail are throttled with 429', async () => {
+    const throttled = await startServer({ MEVU_LOGIN_MAX_FAILURES: '3' });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const failure = await throttled.request('POST', '/auth/login', {
+          body: { email: APPROVED, password: 'nope-nope-123456', portal: 'student' },
+        });
+        expect(failure.status).toBe(401);
+      }
+      const blocked = await throttled.request('POST', '/auth/login', {
+        body: { email: APPROVED, password: PASSWORD, portal: 'student' },
+      });
+      expect(blocked.status).toBe(429);
+      throttled.clock.advance(16 * 60_000);
+      const later = await throttled.request('POST', '/auth/login', {
+        body: { email: APPROVED, password: PASSWORD, portal: 'student' },
+      });
+      expect(later.status).toBe(200);
+    } finally {
+      await throttled.close();
+    }
+  });
+});
+
+describe('registration', () => {
+  const valid = {
+    firstName: 'Rima',
+    lastName: 'Saad',
+    email: 'rima.saad@example.com',
+    password: 'DanceAllNight2026',
+    preferredLanguage: 'ar',
+  };
+
+  test('creates a pending student who is signed in at once', async () => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: {
+        ...valid,
+        phone: ' +961 3 123456 ',
+        guardianName: 'Samir Saad',
+        guardianPhone: '+961 3 654321',
+      },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toMatchObject({
+      firstName: 'Rima',
+      lastName: 'Saad',
+      name: 'Rima Saad',
+      email: 'rima.saad@example.com',
+      role: 'STUDENT',
+      status: 'PENDING_APPROVAL',
+      phone: '+961 3 123456',
+      preferredLanguage: 'ar',
+    });
+    const me = await server.request('GET', '/auth/me', { token: answer.body.tokens.accessToken });
+    expect(me.body.approval).toEqual({ canBook: true, canPay: true, canCheckIn: false });
+  });
+
+  test('fields a student may not set (such as the role) are ignored', async () => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: { ...valid, email: 'sneaky@example.com', role: 'ADMIN', status: 'APPROVED' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toMatchObject({ role: 'STUDENT', status: 'PENDING_APPROVAL' });
+  });
+
+  test('an e-mail in use is refused with 409', async () => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: { ...valid, email: 'STUDENT@demo.mevu.academy' },
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe('This email is already registered');
+  });
+
+  test.each([
+    ['a malformed e-mail', { email: 'not-an-email' }, /valid email/],
+    ['an empty first name', { firstName: '  ' }, /First name and last name are required/],
+    ['a missing last name', { lastName: undefined }, /lastName/],
+    [
+      'a password shorter than 14 characters',
+      { password: 'Short1234abc' },
+      /at least 14 characters/,
+    ],
+    ['a password without digits', { password: 'OnlyLettersHereToo' }, /letters and numbers/],
+    ['a password without letters', { password: '12345678901234567' }, /letters and numbers/],
+    ['a password that is not text', { password: 12345678901234 }, /password must be string/],
+  ])('%s gets 400 with a clear message', async (_case, change, message) => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: { ...valid, email: `x${Math.random()}@example.com`, ...change },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+  });
+});
+
+test('the password reset answers the same for known and unknown addresses', async () => {
+  const known = await server.request('POST', '/auth/forgot-password', {
+    body: { email: APPROVED },
+  });
+  const unknown = await server.request('POST', '/auth/forgot-password', {
+    body: { email: 'nobody@example.com' },
+  });
+  expect(known.status).toBe(202);
+  expect(unknown.status).toBe(202);
+  expect(known.body).toEqual(unknown.body);
+  expect(known.body.message).toEqual(expect.any(String));
+});
+
+describe('tokens', () => {
+  const signIn = async () => (await login(APPROVED, PASSWORD, 'student')).body.tokens;
+  const refresh = (refreshToken: string) =>
+    server.request('POST', '/auth/refresh', { body: { refreshToken } });
+
+  test('a refresh rotates both tokens, and the new access token works', async () => {
+    const first = await signIn();
+    const answer = await refresh(first.refreshToken);
+    expect(answer.status).toBe(200);
+    expect(answer.body.tokens.refreshToken).not.toBe(first.refreshToken);
+    const me = await server.request('GET', '/auth/me', { token: answer.body.tokens.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body.email).toBe(APPROVED);
+  });
+
+  test('reusing a rotated refresh token revokes the whole chain', async () => {
+    const first = await signIn();
+    const second = (await refresh(first.refreshToken)).body.tokens;
+    const reuse = await refresh(first.refreshToken);
+    expect(reuse.status).toBe(401);
+    // The legitimate newest token of the chain is revoked too.
+    expect((await refresh(second.refreshToken)).status).toBe(401);
+    // Another sign-in (another chain) is unaffected.
+    const other = await signIn();
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  test('an unknown refresh token gets 401', async () => {
+    expect((await refresh('made-up-token-value')).status).toBe(401);
+  });
+
+  test('an access token stops working after its lifetime', async () => {
+    const { accessToken, refreshToken } = await signIn();
+    expect((await server.request('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+    server.clock.advance((server.config.accessTtlSeconds + 1) * 1000);
+    const expired = await server.request('GET', '/auth/me', { token: accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.headers.get('www-authenticate')).toBe('Bearer');
+    expect((await refresh(refreshToken)).status).toBe(200);
+  });
+
+  test.each([
+    ['no header', undefined],
+    ['a malformed header', 'Token abc'],
+    ['a forged signature', 'Bearer FORGED'],
+  ])('a request with %s gets 401', async (_case, header) => {
+    const { accessToken } = await signIn();
+    const value = header === 'Bearer FORGED' ? `Bearer ${accessToken.slice(0, -4)}AAAA` : header;
+    const answer = await server.request('GET', '/auth/me', {
+      headers: value ? { Authorization: value } : {},
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  test('a token signed with another secret is refused', async () => {
+    const other = await startServer({
+      MEVU_TOKEN_SECRET: 'another-secret-that-is-long-enough-0123456789',
+    });
+    try {
+      const foreign = await other.token(APPROVED);
+      expect((await server.request('GET', '/auth/me', { token: foreign })).status).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+test('"/auth/me" answers the user at the root with approval, seats, invoices and attendance', async () => {
+  const me = (await server.request('GET', '/auth/me', { token: await server.token(APPROVED) }))
+    .body;
+  expect(me).toMatchObject({
+    id: 'usr_demo_approved',
+    firstName: 'Omar',
+    lastName: 'Saleh',
+    name: 'Omar Saleh',
+    email: APPROVED,
+    role: 'STUDENT',
+    status: 'APPROVED',
+    preferredLanguage: 'en',
+    approval: { canBook: true, canPay: true, canCheckIn: true },
+  });
+  const byClass = Object.fromEntries(me.enrollments.map((e: any) => [e.classId, e]));
+  expect(byClass.cls_salsa_1).toMatchObject({
+    status: 'RESERVED',
+    class: { title: 'Salsa Foundations' },
+    invoice: { status: 'OPEN', totalCents: 4500 },
+  });
+  expect(byClass.cls_bachata_1).toMatchObject({ status: 'CONFIRMED', invoice: { status: 'PAID' } });
+  expect(byClass.cls_tango_1).toMatchObject({
+    status: 'WAITLISTED',
+    waitlistPosition: 1,
+    invoice: null,
+  });
+  expect(
+    me.invoices.some(
+      (i: any) => i.status === 'OPEN' && i.lineItems[0].title === 'Salsa Foundations',
+    ),
+  ).toBe(true);
+  expect(me.workshopRegistrations[0]).toMatchObject({
+    waitlisted: false,
+    confirmed: true,
+    workshop: { title: 'Salsa Styling Intensive' },
+  });
+  expect(me.attendance.length).toBeGreaterThan(0);
+  expect(me.attendance[0]).toMatchObject({
+    status: 'PRESENT',
+    checkedInAt: expect.any(String),
+    session: { class: { title: 'Bachata Sensual Flow' } },
+  });
+});

@@ -1,0 +1,61 @@
+import { DEV_DEMO_PASSWORD, DEV_TOKEN_SECRET, loadConfig } from '../src/config';
+
+test('the development defaults', () => {
+  const config = loadConfig({});
+  expect(config).toMatchObject({
+    port: 4000,
+    host: '127.0.0.1',
+    dbPath: '.data/academy.sqlite',
+    tokenSecret: DEV_TOKEN_SECRET,
+    usingDevTokenSecret: true,
+    accessTtlSeconds: 900,
+    qrTtlSeconds: 60,
+    appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+    demoPassword: DEV_DEMO_PASSWORD,
+    webBaseUrl: null,
+    enableDevRoutes: false,
+    logRequests: false,
+  });
+  expect(config.now()).toBeInstanceOf(Date);
+});
+
+test('settings are read from the environment', () => {
+  const config = loadConfig({
+    MEVU_API_PORT: '5000',
+    MEVU_API_HOST: '0.0.0.0',
+    MEVU_DB_PATH: ':memory:',
+    MEVU_TOKEN_SECRET: 'x'.repeat(40),
+    MEVU_ACCESS_TTL_SECONDS: '60',
+    MEVU_QR_TTL_SECONDS: '30',
+    MEVU_APP_ORIGIN: 'https://app.mevu.academy/, https://admin.mevu.academy',
+    MEVU_DEMO_PASSWORD: 'AnotherDemo2027pw',
+    MEVU_WEB_BASE_URL: 'https://mevu.academy/',
+    MEVU_ENABLE_DEV_ROUTES: 'on',
+  });
+  expect(config).toMatchObject({
+    port: 5000,
+    host: '0.0.0.0',
+    dbPath: ':memory:',
+    usingDevTokenSecret: false,
+    accessTtlSeconds: 60,
+    qrTtlSeconds: 30,
+    appOrigins: ['https://app.mevu.academy', 'https://admin.mevu.academy'],
+    webBaseUrl: 'https://mevu.academy',
+    enableDevRoutes: true,
+  });
+});
+
+test.each([
+  [{ MEVU_API_PORT: 'eighty' }, /MEVU_API_PORT/],
+  [{ MEVU_API_PORT: '70000' }, /MEVU_API_PORT/],
+  [{ MEVU_TOKEN_SECRET: 'short' }, /MEVU_TOKEN_SECRET/],
+  [{ NODE_ENV: 'production' }, /MEVU_TOKEN_SECRET must be set/],
+  [{ MEVU_DEMO_PASSWORD: 'short1' }, /MEVU_DEMO_PASSWORD/],
+  [{ MEVU_DEMO_PASSWORD: 'onlylettersandmore' }, /MEVU_DEMO_PASSWORD/],
+  [{ MEVU_APP_ORIGIN: 'not a url' }, /MEVU_APP_ORIGIN/],
+  [{ MEVU_WEB_BASE_URL: 'ftp://x' }, /MEVU_WEB_BASE_URL/],
+  [{ MEVU_ENABLE_DEV_ROUTES: 'maybe' }, /MEVU_ENABLE_DEV_ROUTES/],
+  [{ MEVU_SCRYPT_COST: '3000' }, /power of two/],
+])('%j is refused at start-up', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
+});

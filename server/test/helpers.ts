@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../src/app';
+import { DEV_DEMO_PASSWORD, loadConfig, type ServerConfig } from '../src/config';
+
+export const PASSWORD = DEV_DEMO_PASSWORD;
+export const STUDENT = 'student@demo.mevu.academy';
+export const APPROVED = 'approved@demo.mevu.academy';
+export const INSTRUCTOR = 'instructor@demo.mevu.academy';
+export const ADMIN = 'admin@demo.mevu.academy';
+/** Password of the students made by `newStudent`. */
+export const STUDENT_PASSWORD = 'LongEnoughPass123';
+
+export interface Answer<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:PORT */
+  root: string;
+  /** root + /api/v1 */
+  api: string;
+  config: ServerConfig;
+  clock: { now: number; advance(ms: number): void };
+  request<T = any>(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
+  /** Signs a demo account in and returns its access token. */
+  token(email: string, portal?: 'student' | 'instructor'): Promise<string>;
+  /** Registers a new student and returns its access token. */
+  newStudent(label?: string): Promise<{ token: string; id: string; email: string }>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** An API on port 0 with an in-memory database (unless overridden), dev routes on and a controllable clock. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      this.now += ms;
+    },
+  };
+  const config: ServerConfig = {
+    ...loadConfig({
+      MEVU_DB_PATH: ':memory:',
+      MEVU_SCRYPT_COST: '1024',
+      MEVU_ENABLE_DEV_ROUTES: 'true',
+      ...env,
+    }),
+    now: () => new Date(clock.now),
+  };
+  const app = await buildServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const root = `http://127.0.0.1:${port}`;
+  const api = `${root}/api/v1`;
+
+  const request: TestServer['request'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['Content-Type'] ??= 'application/json';
+      body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    }
+    const response = await fetch(path.startsWith('http') ? path : `${api}${path}`, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('json') && text)
+      parsed = JSON.parse(text);
+    return { status: response.status, headers: response.headers, body: parsed as any, text };
+  };
+
+  const token = async (email: string, portal?: 'student' | 'instructor') => {
+    const chosen = portal ?? (email === STUDENT || email === APPROVED ? 'student' : 'instructor');
+    const answer = await request('POST', '/auth/login', {
+      body: { email, password: PASSWORD, portal: chosen },
+    });
+    if (answer.status !== 200)
+      throw new Error(`login ${email} failed: ${answer.status} ${answer.text}`);
+    return answer.body.tokens.accessToken as string;
+  };
+
+  const newStudent = async (label = 'student') => {
+    const email = `${label}.${++counter}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+    const answer = await request('POST', '/auth/register', {
+      body: {
+        firstName: 'Test',
+        lastName: label,
+        email,
+        password: STUDENT_PASSWORD,
+        preferredLanguage: 'en',
+      },
+    });
+    if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
+    return {
+      token: answer.body.tokens.accessToken as string,
+      id: answer.body.user.id as string,
+      email,
+    };
+  };
+
+  return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
+}

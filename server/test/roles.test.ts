@@ -1,0 +1,95 @@
+import { ADMIN, APPROVED, INSTRUCTOR, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let tokens: Record<string, string | undefined>;
+let sessionId: string;
+beforeAll(async () => {
+  server = await startServer();
+  tokens = {
+    none: undefined,
+    student: await server.token(APPROVED),
+    instructor: await server.token(INSTRUCTOR),
+    admin: await server.token(ADMIN),
+  };
+  sessionId = (
+    await server.request('GET', '/attendance/scanner/sessions', { token: tokens.instructor })
+  ).body[0].id;
+});
+afterAll(() => server.close());
+
+type Call = [string, string, () => object | undefined];
+const STAFF_ROUTES: Record<string, Call> = {
+  'scanner sessions': ['GET', '/attendance/scanner/sessions', () => undefined],
+  'scanner resolve': [
+    'POST',
+    '/attendance/scanner/resolve',
+    () => ({ sessionId, qrPayload: 'MEVU:usr_demo_approved' }),
+  ],
+  'scanner confirm': [
+    'POST',
+    '/attendance/scanner/confirm',
+    () => ({ sessionId, studentId: 'usr_nobody', method: 'MANUAL' }),
+  ],
+  'instructor analytics': ['GET', '/analytics/instructor/me', () => undefined],
+  'dev: free a class seat': ['POST', '/dev/classes/cls_tango_1/free-seat', () => ({})],
+  'dev: free a workshop seat': ['POST', '/dev/workshops/wks_choreo_lab/free-seat', () => ({})],
+  'dev: settle a payment': ['POST', '/dev/payments/pay_unknown/settle', () => ({})],
+};
+
+// Expected status per caller; 404 for confirm means "allowed, but the student does not exist".
+const MATRIX: [string, number, number, number, number][] = [
+  // route                      none student instructor admin
+  ['scanner sessions', 401, 403, 200, 200],
+  ['scanner resolve', 401, 403, 200, 200],
+  ['scanner confirm', 401, 403, 404, 404],
+  ['instructor analytics', 401, 403, 200, 200],
+  ['dev: free a class seat', 401, 403, 403, 200],
+  ['dev: free a workshop seat', 401, 403, 403, 200],
+  ['dev: settle a payment', 401, 403, 403, 404],
+];
+
+describe.each(MATRIX)('%s', (route, none, student, instructor, admin) => {
+  test.each([
+    ['none', none],
+    ['student', student],
+    ['instructor', instructor],
+    ['admin', admin],
+  ])('called by %s answers %i', async (caller, status) => {
+    const [method, path, body] = STAFF_ROUTES[route];
+    const answer = await server.request(method, path, { token: tokens[caller], body: body() });
+    expect(answer.status).toBe(status);
+  });
+});
+
+test.each([
+  ['GET', '/auth/me'],
+  ['GET', '/auth/me/schedule'],
+  ['GET', '/auth/me/calendar.ics'],
+  ['GET', '/payments'],
+  ['GET', '/payments/pay_x'],
+  ['POST', '/payments/intents'],
+  ['GET', '/packages/my-credits'],
+  ['POST', '/packages/pkg_starter_5/purchase'],
+  ['POST', '/workshops/wks_salsa_styling/register'],
+  ['POST', '/classes/cls_salsa_1/register'],
+  ['GET', '/waitlist/offers'],
+  ['POST', '/waitlist/offers/AAAAAAAAAAAAAAAAAAAA/claim'],
+  ['GET', '/attendance/my-qr'],
+  ['GET', '/notifications'],
+  ['PATCH', '/notifications/ntf_x/read'],
+  ['POST', '/notifications/device-token'],
+])('%s %s needs a sign-in', async (method, path) => {
+  const answer = await server.request(method, path, { body: method === 'GET' ? undefined : {} });
+  expect(answer.status).toBe(401);
+  expect(answer.body).toEqual({ message: expect.any(String) });
+});
+
+test.each([
+  ['GET', '/content/public-settings'],
+  ['GET', '/classes'],
+  ['GET', '/classes/salsa-foundations'],
+  ['GET', '/workshops'],
+  ['GET', '/packages'],
+])('%s %s is public', async (method, path) => {
+  expect((await server.request(method, path)).status).toBe(200);
+});
