@@ -1,17 +1,42 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-/** Runs the static web export with the given API and web addresses baked in. */
-export function buildWeb(outDir: string, env: { apiBaseUrl?: string; webBaseUrl?: string } = {}): void {
+interface BuildEnv {
+  apiBaseUrl?: string;
+  webBaseUrl?: string;
+}
+
+/**
+ * Runs the static web export with the given API and web addresses baked in.
+ * Metro inlines EXPO_PUBLIC_* values into its transform cache without keying
+ * the cache on them, so each set of addresses gets a cache folder of its own.
+ */
+export function buildWeb(outDir: string, env: BuildEnv = {}): void {
+  const apiBaseUrl = env.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+  const webBaseUrl = env.webBaseUrl ?? process.env.EXPO_PUBLIC_WEB_BASE_URL ?? '';
+  const logNetwork = process.env.EXPO_PUBLIC_LOG_NETWORK ?? '';
+  const key = createHash('sha1').update(`${apiBaseUrl}\n${webBaseUrl}\n${logNetwork}`).digest('hex').slice(0, 12);
+  const cacheRoot = path.join(os.tmpdir(), `mevu-metro-${key}`);
+  mkdirSync(cacheRoot, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
     env: {
       ...process.env,
+      TMPDIR: cacheRoot,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      ...(env.apiBaseUrl ? { EXPO_PUBLIC_API_BASE_URL: env.apiBaseUrl } : {}),
-      ...(env.webBaseUrl ? { EXPO_PUBLIC_WEB_BASE_URL: env.webBaseUrl } : {}),
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
+      EXPO_PUBLIC_LOG_NETWORK: logNetwork,
     },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+}
+
+if (require.main === module) {
+  buildWeb(process.argv[2] ?? 'dist');
 }

@@ -1,5 +1,1 @@
-import { Text } from 'react-native-paper';
-
-export default function Index() {
-  return <Text>Mevu Academy</Text>;
-}
+export { TodayScreen as default } from '@/features/dashboard/presentation/today-screen';

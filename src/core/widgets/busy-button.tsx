@@ -27,7 +27,8 @@ export function BusyButton({ label, onPress, icon, busy = false, disabled = fals
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       style={({ pressed }) => [styles.button, inactive && styles.inactive, pressed && styles.pressed, style]}
     >
       <View style={styles.content}>

@@ -1,0 +1,1 @@
+export { WorkshopsScreen as default } from '@/features/workshops/presentation/workshops-screen';

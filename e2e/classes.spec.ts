@@ -1,0 +1,119 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { demo, expect, signIn, test } from './support/fixtures';
+
+const SHOTS = '/tmp/shots';
+
+function card(page: Page, title: string) {
+  return page.getByRole('button', { name: title, exact: true });
+}
+
+async function confirmDialog(page: Page) {
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+}
+
+async function landOnToday(page: Page) {
+  await signIn(page, demo.pending);
+  await expect(page.getByText('Mevu Ravelko', { exact: true })).toBeVisible();
+  await expect(page.getByText('Approval pending')).toBeVisible();
+}
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+test('a pending student books from a card and from a detail page, joins a waitlist, registers for a workshop, and keeps the catalogue offline', async ({
+  page,
+  academy,
+}) => {
+  await landOnToday(page);
+  await expect(page.getByText('Next class')).toBeVisible();
+
+  // The catalogue, from the dashboard's quick link.
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(card(page, 'Salsa Foundations')).toBeVisible();
+
+  // From a card, after confirming: the booking has an invoice, so checkout opens.
+  await card(page, 'Salsa Foundations').getByRole('button', { name: 'Book class' }).click();
+  await expect(page.getByText('Do you want to register for this class now?')).toBeVisible();
+  await confirmDialog(page);
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/classes$/);
+
+  // From the detail page, without a dialog.
+  await card(page, 'Bachata Sensual Flow').click();
+  await expect(page).toHaveURL(/\/classes\/bachata-sensual-flow$/);
+  await expect(page.getByText('Weekly, 75 minutes')).toBeVisible();
+  await page.getByRole('button', { name: 'Book — $50' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/classes\/bachata-sensual-flow$/);
+  // The account reloaded: the page now offers to pay the seat.
+  await expect(page.getByRole('button', { name: 'Complete payment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/classes$/);
+
+  // The full class: the card books anyway and the API puts the student on the waitlist.
+  await card(page, 'Argentine Tango Embrace').getByRole('button', { name: 'Book class' }).click();
+  await confirmDialog(page);
+  await expect(page).toHaveURL(/\/waitlist$/);
+
+  // A workshop, from the dashboard (opened afresh: the session is stored).
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Workshops', exact: true }).click();
+  await expect(page).toHaveURL(/\/workshops$/);
+  await page.getByRole('button', { name: 'Register for Salsa Styling Intensive' }).click();
+  await expect(page.getByText('Do you want to register for this workshop now?')).toBeVisible();
+  await confirmDialog(page);
+  await expect(page.getByText('Workshop registration saved.')).toBeVisible();
+
+  // The class list loaded after the last booking is kept; it shows with the API gone.
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  await academy.stop();
+  await page.reload();
+  await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  await expect(card(page, 'Kizomba Connection')).toBeAttached();
+  await expect(page.getByText('Unable to load classes. Cached data will appear here when available.')).toHaveCount(0);
+});
+
+test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page, academy }) => {
+  expect(academy.origin).toContain('127.0.0.1');
+  await landOnToday(page);
+
+  async function shoot(language: 'en' | 'ar') {
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await expect(page.getByText('Next class')).toBeVisible();
+    await expect(page.getByText('Workshops loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/classes-today-${language}.png` });
+
+    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await expect(card(page, 'Salsa Foundations')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/classes-catalogue-${language}.png` });
+
+    await card(page, 'Latin Mix 10-Class Pass').click();
+    await expect(page.getByText('10 classes · $120')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/classes-detail-${language}.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/classes$/);
+
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Workshops', exact: true }).click();
+    await expect(page.getByText('Choreography Lab')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/classes-workshops-${language}.png` });
+  }
+
+  await shoot('en');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+  // The language lives in memory only, so it is switched in the app rather than by reloading.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('switch', { name: 'Arabic interface' }).first().click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await shoot('ar');
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page.getByText('الصفوف', { exact: true })).toBeVisible();
+  await expect(card(page, 'Salsa Foundations').getByRole('button', { name: 'احجز صفاً' })).toBeVisible();
+});

@@ -1,0 +1,47 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+}
+
+/**
+ * A yes/no dialog that a screen hosts once and its rows share: `confirm`
+ * resolves true only for "Confirm"; "Cancel" and any other dismissal give false.
+ */
+export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const resolver = useRef<((answer: boolean) => void) | null>(null);
+
+  const close = useCallback((answer: boolean) => {
+    resolver.current?.(answer);
+    resolver.current = null;
+    setRequest(null);
+  }, []);
+
+  const confirm = useCallback((next: ConfirmRequest) => {
+    // A second request answers the first with no.
+    resolver.current?.(false);
+    setRequest(next);
+    return new Promise<boolean>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={request !== null} onDismiss={() => close(false)}>
+        <Dialog.Title>{request?.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request?.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button onPress={() => close(true)}>Confirm</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { confirm, dialog };
+}

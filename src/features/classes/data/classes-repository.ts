@@ -1,0 +1,43 @@
+import type { OfflineCache } from '@/core/cache/offline-cache';
+import type { HttpClient } from '@/core/network/api-client';
+import { apiPath } from '@/core/network/api-path';
+import { isJsonObject, objectElements, objectOrEmpty, type JsonObject } from '@/core/utils/json';
+import { AcademyClass } from './academy-class';
+
+export const CLASSES_CACHE_KEY = 'classes:list';
+
+/** The class endpoints: the catalogue (with its offline copy), one class, and registration. */
+export class ClassesRepository {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly cache: OfflineCache,
+  ) {}
+
+  /** The catalogue in the API's order; the last good copy when the API cannot be reached. */
+  list(): Promise<AcademyClass[]> {
+    return this.cache.getOrFetch({
+      key: CLASSES_CACHE_KEY,
+      fetch: async () => {
+        const response = await this.http.get('/classes');
+        return objectElements(response.data, 'class list').map(AcademyClass.fromJson);
+      },
+      encode: (classes) => classes.map((item) => item.toJson()),
+      decode: (cached) => (Array.isArray(cached) ? cached.filter(isJsonObject).map(AcademyClass.fromJson) : []),
+    });
+  }
+
+  async detail(slug: string): Promise<JsonObject> {
+    const response = await this.http.get(apiPath`/classes/${slug}`);
+    return objectOrEmpty(response.data, 'class');
+  }
+
+  /**
+   * Books a seat, never spending a package credit. The offline list is dropped
+   * afterwards so a later fallback cannot show the seat counts from before.
+   */
+  async register(classId: string): Promise<JsonObject> {
+    const response = await this.http.post(apiPath`/classes/${classId}/register`, { usePackageCredit: false });
+    await this.cache.remove(CLASSES_CACHE_KEY);
+    return objectOrEmpty(response.data, 'registration answer');
+  }
+}

@@ -1,0 +1,46 @@
+import { errorText } from '@/core/network/api-error';
+import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
+
+/** Where a class registration answer leads the student. */
+export type BookingOutcome =
+  | { kind: 'waitlisted'; position: string }
+  | { kind: 'checkout'; invoiceId: string }
+  | { kind: 'reserved' };
+
+/**
+ * The catalogue card reads only "waitlisted" and "invoice"."id". Throws a
+ * TypeError when "invoice" is present but not an object.
+ */
+export function cardBookingOutcome(answer: JsonObject): BookingOutcome {
+  if (answer.waitlisted === true) return { kind: 'waitlisted', position: toText(answer.waitlistPosition) ?? '' };
+  const invoiceId = toText(objectOrEmpty(answer.invoice, 'invoice').id);
+  return invoiceId ? { kind: 'checkout', invoiceId } : { kind: 'reserved' };
+}
+
+/**
+ * The detail page also finds the invoice inside "enrollment" when the answer's
+ * own invoice has no id. Throws a TypeError when "invoice" or "enrollment" is
+ * present but not an object.
+ */
+export function detailBookingOutcome(answer: JsonObject): BookingOutcome {
+  if (answer.waitlisted === true) return { kind: 'waitlisted', position: toText(answer.waitlistPosition) ?? '' };
+  const invoice = objectOrEmpty(answer.invoice, 'invoice');
+  const enrollment = objectOrEmpty(answer.enrollment, 'enrollment');
+  const invoiceId = toText(invoice.id) ?? toText(objectOrEmpty(enrollment.invoice, 'enrollment invoice').id);
+  return invoiceId ? { kind: 'checkout', invoiceId } : { kind: 'reserved' };
+}
+
+/** A session that is still refused after the token refresh asks for a sign-in. */
+export function friendlyBookingError(error: unknown): string {
+  return errorText(error).includes('401')
+    ? 'Please sign in from Profile before booking.'
+    : 'Unable to complete booking right now.';
+}
+
+export function checkoutLocation(invoiceId: string): string {
+  return `/payments/checkout/${encodeURIComponent(invoiceId)}`;
+}
+
+export function classLocation(slug: string): string {
+  return `/classes/${encodeURIComponent(slug)}`;
+}

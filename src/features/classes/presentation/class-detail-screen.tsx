@@ -1,0 +1,318 @@
+import { format } from 'date-fns';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { errorText } from '@/core/network/api-error';
+import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState, latestValue } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { wholeDollars } from '@/core/utils/money';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { StatusChip, trialChip } from '@/core/widgets/status-chip';
+import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
+import type { AcademyClass } from '../data/academy-class';
+import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
+import { checkoutLocation, detailBookingOutcome } from './booking-outcome';
+
+const EXPANDED_HEADER = 240;
+const TOOLBAR = 56;
+const FALLBACK_SUMMARY = 'Premium studio class with structured progression and performance focus.';
+
+export function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
+  return account?.enrollments.find((row) => row.classId === item.id);
+}
+
+/** The chip at the top: the enrollment's standing, or whether a seat is still free. */
+export function displayedStatus(item: AcademyClass, enrollment: EnrollmentRow | undefined): EnrollmentDisplayStatus {
+  if (enrollment) return fromApi(enrollment.status, enrollment.hasOpenInvoice);
+  return item.remainingSeats > 0 ? EnrollmentDisplayStatus.reserved : EnrollmentDisplayStatus.classFull;
+}
+
+/** Device-local "Mar 7 6:00 PM". */
+export function nextSessionText(date: Date): string {
+  return format(date, 'MMM d h:mm a');
+}
+
+/** One class in full, and the second way to book it. */
+export function ClassDetailScreen({ slug }: { slug: string }) {
+  const detail = useWatch(classDetailProvider(slug));
+  return chooseState(detail, {
+    loading: () => (
+      <Centred>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </Centred>
+    ),
+    error: () => (
+      <Centred>
+        <Text style={styles.cream}>Unable to load class.</Text>
+      </Centred>
+    ),
+    data: (item) => <DetailView item={item} />,
+  });
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.centred}>
+      <BackBar />
+      <View style={styles.centredBody}>{children}</View>
+    </View>
+  );
+}
+
+/** Back along the stack; a page opened directly (a link, a reload) goes to the catalogue. */
+function useBack(): () => void {
+  const router = useRouter();
+  const navigation = useNavigation();
+  return () => (router.canGoBack() ? navigation.pop() : navigation.go('/classes'));
+}
+
+function BackBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
+      <BackButton />
+    </View>
+  );
+}
+
+/** The back arrow, pointing to the leading edge in either text direction. */
+function BackButton() {
+  const back = useBack();
+  const [locale] = useLocale();
+  return (
+    <IconButton
+      icon={isRightToLeft(locale) ? 'arrow-right' : 'arrow-left'}
+      iconColor={palette.cream}
+      onPress={back}
+      accessibilityLabel="Back"
+    />
+  );
+}
+
+function DetailView({ item }: { item: AcademyClass }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const showMessage = useSnackbar();
+  const insets = useSafeAreaInsets();
+  const [locale] = useLocale();
+  const rtl = isRightToLeft(locale);
+  const { height: windowHeight } = useWindowDimensions();
+  const account = latestValue(useWatch(studentAccountProvider));
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  const enrollment = _enrollmentFor(item, account);
+  const status = displayedStatus(item, enrollment);
+
+  const _book = async () => {
+    if (account && !account.canBook) {
+      showMessage('Your account cannot book right now.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await container.read(classesRepositoryProvider).register(item.id);
+      void container.invalidate(studentAccountProvider);
+      if (!mounted.current) return;
+      const outcome = detailBookingOutcome(answer);
+      if (outcome.kind === 'waitlisted') {
+        showMessage(`Waitlisted — position ${outcome.position}`);
+        navigation.push('/waitlist');
+      } else if (outcome.kind === 'checkout') {
+        navigation.push(checkoutLocation(outcome.invoiceId));
+      } else {
+        showMessage('Seat reserved. Check your schedule for status.');
+      }
+    } catch (error) {
+      if (mounted.current) showMessage(errorText(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const collapsedHeight = TOOLBAR + insets.top;
+  const travel = EXPANDED_HEADER - collapsedHeight;
+  const headerHeight = scrollY.interpolate({
+    inputRange: [-EXPANDED_HEADER, 0, travel],
+    outputRange: [EXPANDED_HEADER * 2, EXPANDED_HEADER, collapsedHeight],
+    extrapolate: 'clamp',
+  });
+  // Overscrolling past the top zooms the picture.
+  const imageScale = scrollY.interpolate({ inputRange: [-EXPANDED_HEADER, 0], outputRange: [2, 1], extrapolateRight: 'clamp' });
+  const titleInset = scrollY.interpolate({ inputRange: [0, travel], outputRange: [20, 64], extrapolate: 'clamp' });
+  const titleSize = scrollY.interpolate({ inputRange: [0, travel], outputRange: [26, 20], extrapolate: 'clamp' });
+  const titleBottom = scrollY.interpolate({ inputRange: [0, travel], outputRange: [18, 16], extrapolate: 'clamp' });
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEADER + 20, minHeight: windowHeight + travel }]}
+      >
+        <View style={styles.chips}>
+          <StatusChip status={status} />
+          {item.isTrialOffer ? trialChip : null}
+        </View>
+        <MevuGlassCard padding={20}>
+          <View style={styles.cardBody}>
+            <Text style={styles.audience}>{item.audience}</Text>
+            <MetaRow icon="account" label="Instructor" value={item.instructor} />
+            <MetaRow icon="door" label="Room" value={item.room} />
+            {item.scheduleSummary !== undefined ? (
+              <MetaRow icon="calendar-sync" label="Schedule" value={item.scheduleSummary} />
+            ) : null}
+            {item.nextSession ? (
+              <MetaRow icon="clock-outline" label="Next session" value={nextSessionText(item.nextSession)} />
+            ) : null}
+            <MetaRow icon="ticket-outline" label="Registration" value={item.priceLabel} />
+            <Text style={styles.seats}>{item.seatsLabel}</Text>
+            <Text style={styles.summary}>{item.summary === '' ? FALLBACK_SUMMARY : item.summary}</Text>
+            <Text style={styles.dim}>{`${item.sessionCount} sessions · Payment confirms your seat`}</Text>
+          </View>
+        </MevuGlassCard>
+        <ActionButton
+          item={item}
+          enrollment={enrollment}
+          account={account}
+          busy={busy}
+          onBook={_book}
+          onGo={navigation.push}
+        />
+      </Animated.ScrollView>
+
+      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none">
+        {item.imageUrl ? (
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale: imageScale }] }]}>
+            <Image source={{ uri: item.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+          </Animated.View>
+        ) : (
+          <LinearGradient
+            colors={[palette.pink, palette.background]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+        <View style={[styles.toolbar, styles.toolbarOverlay, rtl ? { right: 0 } : { left: 0 }, { paddingTop: insets.top }]}>
+          <BackButton />
+        </View>
+        <Animated.Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+          style={[
+            styles.headerTitle,
+            rtl ? { right: titleInset, left: 20, textAlign: 'right' } : { left: titleInset, right: 20, textAlign: 'left' },
+            { fontSize: titleSize, bottom: titleBottom },
+          ]}
+        >
+          {item.title}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+function ActionButton({
+  item,
+  enrollment,
+  account,
+  busy,
+  onBook,
+  onGo,
+}: {
+  item: AcademyClass;
+  enrollment: EnrollmentRow | undefined;
+  account: StudentAccount | undefined;
+  busy: boolean;
+  onBook: () => void;
+  onGo: (location: string) => void;
+}) {
+  if (!enrollment) {
+    const label = busy ? 'Booking...' : `Book — ${wholeDollars(item.priceUsd)}`;
+    return (
+      <Button
+        mode="contained"
+        style={styles.action}
+        disabled={busy || item.remainingSeats <= 0}
+        onPress={onBook}
+        accessibilityLabel={label}
+      >
+        {label}
+      </Button>
+    );
+  }
+  if (enrollment.hasOpenInvoice) {
+    const invoiceId = enrollment.invoice?.id ?? '';
+    return (
+      <Button
+        mode="contained"
+        style={styles.action}
+        disabled={account?.canPay !== true}
+        onPress={() => onGo(checkoutLocation(invoiceId))}
+      >
+        Complete payment
+      </Button>
+    );
+  }
+  return (
+    <Button mode="outlined" style={styles.action} onPress={() => onGo('/schedule')}>
+      View in schedule
+    </Button>
+  );
+}
+
+function MetaRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <View style={styles.metaRow}>
+      <Icon source={icon} size={18} color={palette.gold} />
+      <Text style={styles.metaText}>
+        <Text style={styles.metaLabel}>{`${label}: `}</Text>
+        <Text style={styles.metaValue}>{value}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centred: { flex: 1, backgroundColor: palette.background },
+  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cream: { color: palette.cream, textAlign: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: palette.background },
+  toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  toolbarOverlay: { position: 'absolute', top: 0 },
+  headerTitle: { position: 'absolute', ...inter(800), color: palette.cream },
+  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  cardBody: { gap: 10 },
+  audience: { ...inter(700), color: palette.cream, fontSize: 16 },
+  metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  metaText: { flex: 1, flexWrap: 'wrap', color: palette.cream },
+  metaLabel: { color: withOpacity(palette.cream, 0.6) },
+  metaValue: { ...inter(600), color: palette.cream },
+  seats: { ...inter(700), color: palette.gold },
+  summary: { color: withOpacity(palette.cream, 0.72), lineHeight: 21 },
+  dim: { color: withOpacity(palette.cream, 0.6), fontSize: 13 },
+  action: { marginTop: 4 },
+});

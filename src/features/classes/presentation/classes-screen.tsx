@@ -1,0 +1,242 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { useStrings } from '@/core/i18n/app-strings';
+import { fromApi } from '@/core/presentation/enrollment-display-status';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState, latestValue } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { wholeDollars } from '@/core/utils/money';
+import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { StatusChip } from '@/core/widgets/status-chip';
+import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
+import type { AcademyClass } from '../data/academy-class';
+import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
+import { cardBookingOutcome, checkoutLocation, classLocation, friendlyBookingError } from './booking-outcome';
+
+const CONFIRM_BOOKING: ConfirmRequest = {
+  title: 'Confirm class registration',
+  message: 'Do you want to register for this class now?',
+};
+
+/** The first enrollment of each class id, so every card finds its own in one lookup. */
+export function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
+  const byClass = new Map<string, EnrollmentRow>();
+  for (const row of account?.enrollments ?? []) {
+    if (!byClass.has(row.classId)) byClass.set(row.classId, row);
+  }
+  return byClass;
+}
+
+/** The class catalogue, with booking straight from a card. */
+export function ClassesScreen() {
+  const strings = useStrings();
+  const container = useContainer();
+  const navigation = useNavigation();
+  const classes = useWatch(classesProvider);
+  const account = latestValue(useWatch(studentAccountProvider));
+  const { confirm, dialog } = useConfirmDialog();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
+  // With no known account the API decides; a known account that may not book disables every card.
+  const bookBlocked = account !== undefined && !account.canBook;
+  const bookLabel = strings('bookClass');
+
+  const onOpen = useCallback((slug: string) => navigation.push(classLocation(slug)), [navigation]);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await container.refresh(classesProvider);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [container]);
+
+  const renderItem = useCallback<ListRenderItem<AcademyClass>>(
+    ({ item }) => (
+      <ClassCard
+        item={item}
+        enrollment={enrollments.get(item.id)}
+        bookBlocked={bookBlocked}
+        bookLabel={bookLabel}
+        confirm={confirm}
+        onOpen={onOpen}
+      />
+    ),
+    [enrollments, bookBlocked, bookLabel, confirm, onOpen],
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar
+        title={strings('classes')}
+        actions={
+          <Tooltip title="Refresh">
+            <Appbar.Action
+              icon="refresh"
+              color={palette.cream}
+              accessibilityLabel="Refresh"
+              onPress={() => void container.invalidate(classesProvider)}
+            />
+          </Tooltip>
+        }
+      />
+      {chooseState(classes, {
+        loading: () => <LoadingState />,
+        error: () => (
+          <ErrorState
+            message="Unable to load classes. Cached data will appear here when available."
+            onRetry={() => void container.invalidate(classesProvider)}
+          />
+        ),
+        data: (list) =>
+          list.length === 0 ? (
+            <EmptyClasses />
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              contentContainerStyle={styles.list}
+              ItemSeparatorComponent={Gap}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />}
+              initialNumToRender={6}
+              windowSize={7}
+              removeClippedSubviews={Platform.OS === 'android'}
+            />
+          ),
+      })}
+      {dialog}
+    </View>
+  );
+}
+
+function keyOf(item: AcademyClass, index: number): string {
+  return item.id === '' ? `#${index}` : item.id;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function EmptyClasses() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No active classes are published yet.</Text>
+    </View>
+  );
+}
+
+interface ClassCardProps {
+  item: AcademyClass;
+  enrollment: EnrollmentRow | undefined;
+  bookBlocked: boolean;
+  bookLabel: string;
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+  onOpen: (slug: string) => void;
+}
+
+/** One catalogue card; it owns its booking state so other cards stay usable. */
+const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, onOpen }: ClassCardProps) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const showMessage = useSnackbar();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _register = async () => {
+    if (!(await confirm(CONFIRM_BOOKING))) return;
+    setBusy(true);
+    try {
+      const answer = await container.read(classesRepositoryProvider).register(item.id);
+      void container.invalidate(classesProvider);
+      void container.invalidate(studentAccountProvider);
+      if (!mounted.current) return;
+      const outcome = cardBookingOutcome(answer);
+      if (outcome.kind === 'waitlisted') {
+        showMessage('Added to waitlist — we will notify you when a seat opens.');
+        navigation.push('/waitlist');
+      } else if (outcome.kind === 'checkout') {
+        navigation.push(checkoutLocation(outcome.invoiceId));
+      } else {
+        showMessage('Class reserved. Check schedule for status.');
+      }
+    } catch (error) {
+      if (mounted.current) showMessage(friendlyBookingError(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const disabled = busy || bookBlocked;
+  return (
+    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title}>
+      <View style={styles.card}>
+        {enrollment ? <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} /> : null}
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.dim}>{item.audience}</Text>
+        <Text style={[styles.dim, styles.small]}>with {item.instructor}</Text>
+        <Text style={styles.dim}>{item.room}</Text>
+        <View style={styles.bottomRow}>
+          <Pill text={item.seatsLabel} />
+          <Pill text={wholeDollars(item.priceUsd)} />
+          <View style={styles.spacer} />
+          <Button
+            mode="contained"
+            disabled={disabled}
+            onPress={_register}
+            accessibilityLabel={busy ? 'Booking...' : bookLabel}
+          >
+            {busy ? 'Booking...' : bookLabel}
+          </Button>
+        </View>
+      </View>
+    </MevuGlassCard>
+  );
+});
+
+function Pill({ text }: { text: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 20, paddingBottom: 32 },
+  gap: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: palette.cream, textAlign: 'center' },
+  card: { gap: 6 },
+  title: { ...inter(800), fontSize: 21, color: palette.cream },
+  dim: { color: withOpacity(palette.cream, 0.65) },
+  small: { fontSize: 13 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  spacer: { flexGrow: 1 },
+  pill: {
+    borderRadius: componentStyles.chipRadius,
+    borderWidth: 1,
+    borderColor: componentStyles.hairline,
+    backgroundColor: 'rgba(255,255,255,0.07)',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { ...inter(600), color: palette.cream, fontSize: 13 },
+});

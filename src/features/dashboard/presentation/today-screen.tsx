@@ -1,0 +1,250 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
+import { academySettingsProvider } from '@/core/config/academy-settings';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState, latestValue } from '@/core/state/providers';
+import { useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import type { AcademyClass } from '@/features/classes/data/academy-class';
+import { classesProvider } from '@/features/classes/data/classes-providers';
+import { AccountStatus } from '@/features/profile/data/academy-user';
+import { currentUserProvider } from '@/features/profile/data/auth-providers';
+import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
+import { _date, academyTitle, workshopTeaserText } from './today-labels';
+
+const QUICK_LINKS: readonly { label: string; route: string; icon: string }[] = [
+  { label: 'Pay invoices', route: '/payments', icon: 'credit-card-outline' },
+  { label: 'Waitlist', route: '/waitlist', icon: 'timer-sand' },
+  { label: 'Classes', route: '/classes', icon: 'calendar-month' },
+  { label: 'Workshops', route: '/workshops', icon: 'star-four-points-outline' },
+  { label: 'Packages', route: '/packages', icon: 'wallet-giftcard' },
+];
+
+/** The home overview: each section follows its own source, so one failure never blanks the page. */
+export function TodayScreen() {
+  const navigation = useNavigation();
+  const user = useWatch(currentUserProvider);
+  const classes = useWatch(classesProvider);
+  const workshops = useWatch(workshopsProvider);
+  const settings = useWatch(academySettingsProvider);
+
+  const title = chooseState(settings, {
+    loading: () => 'Dance Home',
+    error: () => 'Dance Home',
+    data: (value) => academyTitle(value.academyName),
+  });
+  const status = chooseState(user, {
+    loading: () => AccountStatus.pendingApproval,
+    error: () => AccountStatus.pendingApproval,
+    data: (value) => value.status,
+  });
+  const approved = chooseState(user, {
+    loading: () => false,
+    error: () => false,
+    data: (value) => value.status === AccountStatus.approved,
+  });
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
+        <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
+        <Appbar.Action
+          icon="bell-outline"
+          color={palette.cream}
+          accessibilityLabel="Notifications"
+          onPress={() => navigation.push('/notifications')}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ApprovalBanner status={status} />
+        {chooseState(classes, {
+          loading: () => <HeroSkeleton />,
+          error: () => <HeroError />,
+          data: (list) => <HeroCard item={list[0]} />,
+        })}
+        <View style={styles.links}>
+          {QUICK_LINKS.map((link) => (
+            <Chip
+              key={link.route}
+              icon={link.icon}
+              accessibilityLabel={link.label}
+              onPress={() => navigation.push(link.route)} style={styles.chip} textStyle={styles.chipText}>
+              {link.label}
+            </Chip>
+          ))}
+        </View>
+        <ProgressGrid
+          classCount={latestValue(classes)?.length ?? 0}
+          workshopCount={latestValue(workshops)?.length ?? 0}
+          approved={approved}
+        />
+        {chooseState(workshops, {
+          loading: () => <AnnouncementCard title="Workshops loading" text="Fresh academy updates are syncing." />,
+          error: () => (
+            <AnnouncementCard
+              title="Academy announcement"
+              text="Sign in and pull to refresh for your latest class and workshop updates."
+            />
+          ),
+          data: (list) => (
+            <View style={styles.teaser}>
+              {list.length > 0 ? (
+                <AnnouncementCard title={list[0].title} text={workshopTeaserText(list[0])} />
+              ) : (
+                <AnnouncementCard title="Academy announcement" text="No workshop is published yet." />
+              )}
+              <Button
+                mode="text"
+                style={styles.browse}
+                accessibilityLabel="Browse all workshops"
+                onPress={() => navigation.push('/workshops')}
+              >
+                Browse all workshops
+              </Button>
+            </View>
+          ),
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Panel({ children, padding, style }: { children: ReactNode; padding: number; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.panel, { padding }, style]}>{children}</View>;
+}
+
+function ApprovalBanner({ status }: { status: AccountStatus }) {
+  const approved = status === AccountStatus.approved;
+  return (
+    <Panel padding={16}>
+      <View style={styles.bannerRow}>
+        <View style={styles.bannerTile}>
+          <Icon source="lock-clock" size={24} color={palette.gold} />
+        </View>
+        <View style={styles.bannerText}>
+          <Text style={styles.bold}>{approved ? 'Approved member' : 'Approval pending'}</Text>
+          <Text style={styles.dim}>
+            {approved
+              ? 'QR attendance, class check-in, and full academy access are active.'
+              : 'You can book and pay now. QR attendance unlocks after admin approval.'}
+          </Text>
+        </View>
+      </View>
+    </Panel>
+  );
+}
+
+function HeroCard({ item }: { item: AcademyClass | undefined }) {
+  return (
+    <LinearGradient colors={['#311523', palette.surface]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+      <Text style={styles.heroKicker}>Next class</Text>
+      <Text style={styles.heroTitle}>{item ? item.title : 'Explore the academy schedule'}</Text>
+      <Text style={styles.heroLine}>
+        {item
+          ? `${_date(item.nextSession)} - ${item.room}`
+          : 'Published classes will appear here as soon as they are live.'}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+function HeroSkeleton() {
+  return (
+    <Panel padding={18} style={styles.heroBox}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </Panel>
+  );
+}
+
+function HeroError() {
+  return (
+    <Panel padding={18} style={styles.heroBox}>
+      <Text style={styles.centredText}>
+        Class schedule is offline. Cached sessions will load after your next successful sync.
+      </Text>
+    </Panel>
+  );
+}
+
+function ProgressGrid({ classCount, workshopCount, approved }: { classCount: number; workshopCount: number; approved: boolean }) {
+  const tiles: [string, string][] = [
+    ['Attendance', approved ? 'QR on' : 'Locked'],
+    ['Classes', String(classCount)],
+    ['Workshops', String(workshopCount)],
+    ['Status', approved ? 'Live' : 'Review'],
+  ];
+  return (
+    <View style={styles.grid}>
+      {tiles.map(([label, value]) => (
+        <View key={label} style={styles.tileCell}>
+          <Panel padding={16} style={styles.tile}>
+            <View accessible accessibilityLabel={`${label}: ${value}`}>
+              <Text style={styles.dim}>{label}</Text>
+              <Text style={styles.tileValue}>{value}</Text>
+            </View>
+          </Panel>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function AnnouncementCard({ title, text }: { title: string; text: string }) {
+  return (
+    <Panel padding={18}>
+      <Text style={styles.announcementTitle}>{title}</Text>
+      <Text style={styles.announcementText}>{text}</Text>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  barTitle: { ...inter(800), color: palette.cream },
+  content: { padding: 18, gap: 18, paddingBottom: 32 },
+  panel: {
+    backgroundColor: componentStyles.cardBackground,
+    borderRadius: componentStyles.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: componentStyles.hairline,
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  bannerTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.gold, 0.16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bold: { ...inter(700), color: palette.cream },
+  dim: { color: withOpacity(palette.cream, 0.65) },
+  hero: { height: 230, borderRadius: 26, padding: 20, justifyContent: 'flex-end', gap: 6, overflow: 'hidden' },
+  heroKicker: { ...inter(600), color: palette.gold },
+  heroTitle: { ...inter(800), fontSize: 27, color: palette.cream },
+  heroLine: { color: withOpacity(palette.cream, 0.8) },
+  heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
+  centredText: { color: palette.cream, textAlign: 'center' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: {
+    backgroundColor: 'rgba(255,255,255,0.07)',
+    borderColor: componentStyles.hairline,
+    borderWidth: 1,
+    borderRadius: componentStyles.chipRadius,
+  },
+  chipText: { color: palette.cream },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  tileCell: { width: '50%', paddingHorizontal: 6 },
+  tile: { aspectRatio: 1.55, justifyContent: 'center' },
+  tileValue: { ...inter(800), fontSize: 24, color: palette.cream },
+  teaser: { gap: 12 },
+  browse: { alignSelf: 'flex-end' },
+  announcementTitle: { ...inter(700), color: palette.cyan, marginBottom: 8 },
+  announcementText: { color: palette.cream },
+});

@@ -1,0 +1,89 @@
+import { ApiError } from '@/core/network/api-error';
+import { sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { readPlain } from '@/core/state/scope';
+import { createTestScope } from '@/test-support/test-scope';
+import { workshopsRepositoryProvider } from '../workshops-repository';
+
+const CACHE_ENTRY = 'offline_cache:workshops:list';
+
+let server: LoopbackServer;
+let handle: Handler;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((request, response) => handle(request, response));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function answer(status: number, body?: unknown): void {
+  handle = (_request, response) => {
+    if (body === undefined) {
+      response.writeHead(status);
+      response.end();
+    } else {
+      sendJson(response, status, body);
+    }
+  };
+}
+
+function setup() {
+  const scope = createTestScope({ apiBaseUrl: server.baseUrl });
+  return { store: scope.store, repository: readPlain(scope, workshopsRepositoryProvider) };
+}
+
+const heels = { id: 'w1', title: 'Heels', capacity: 20, registrations: [{}, {}], certificate: true };
+
+describe('WorkshopsRepository.list', () => {
+  it('keeps the object elements in order and stores their offline form', async () => {
+    answer(200, [null, heels, 'x', { id: 'w2' }]);
+    const { repository, store } = setup();
+    const workshops = await repository.list();
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/workshops' });
+    expect(workshops.map((w) => [w.id, w.registered])).toEqual([
+      ['w1', 2],
+      ['w2', 0],
+    ]);
+    expect(JSON.parse(store.entries.get(CACHE_ENTRY) ?? 'null')).toEqual(workshops.map((w) => w.toJson()));
+  });
+
+  it('reads an empty body as an empty list and caches the empty array', async () => {
+    answer(200);
+    const { repository, store } = setup();
+    await expect(repository.list()).resolves.toEqual([]);
+    expect(store.entries.get(CACHE_ENTRY)).toBe('[]');
+  });
+
+  it('falls back to the stored copy, and fails once a registration dropped it', async () => {
+    answer(200, [heels]);
+    const { repository, store } = setup();
+    const live = await repository.list();
+    answer(502);
+    await expect(repository.list()).resolves.toEqual(live);
+
+    answer(201);
+    await repository.register('w1');
+    expect(store.entries.has(CACHE_ENTRY)).toBe(false);
+    answer(502);
+    await expect(repository.list()).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('WorkshopsRepository.register', () => {
+  it('posts to the encoded id without a body', async () => {
+    answer(200, { ok: true });
+    await setup().repository.register('w 1');
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/workshops/w%201/register', body: '' });
+  });
+
+  it('leaves the stored copy alone when the registration fails', async () => {
+    answer(200, [heels]);
+    const { repository, store } = setup();
+    await repository.list();
+    const before = store.entries.get(CACHE_ENTRY);
+    answer(409, { message: 'Workshop is full' });
+    await expect(repository.register('w1')).rejects.toBeInstanceOf(ApiError);
+    expect(store.entries.get(CACHE_ENTRY)).toBe(before);
+  });
+});

@@ -1,0 +1,47 @@
+import { offlineCacheProvider, type OfflineCache } from '@/core/cache/offline-cache';
+import { apiClientProvider, type HttpClient } from '@/core/network/api-client';
+import { apiPath } from '@/core/network/api-path';
+import { defineFuture } from '@/core/state/providers';
+import { definePlain, readPlain } from '@/core/state/scope';
+import { isJsonObject, objectElements } from '@/core/utils/json';
+import { Workshop } from './workshop';
+
+export const WORKSHOPS_CACHE_KEY = 'workshops:list';
+
+/** The workshop endpoints: the list (with its offline copy) and registration. */
+export class WorkshopsRepository {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly cache: OfflineCache,
+  ) {}
+
+  list(): Promise<Workshop[]> {
+    return this.cache.getOrFetch({
+      key: WORKSHOPS_CACHE_KEY,
+      fetch: async () => {
+        const response = await this.http.get('/workshops');
+        return objectElements(response.data, 'workshop list').map(Workshop.fromJson);
+      },
+      encode: (workshops) => workshops.map((item) => item.toJson()),
+      decode: (cached) => (Array.isArray(cached) ? cached.filter(isJsonObject).map(Workshop.fromJson) : []),
+    });
+  }
+
+  /** Registers; the offline list is dropped so a fallback cannot show the counts from before. */
+  async register(workshopId: string): Promise<void> {
+    await this.http.post(apiPath`/workshops/${workshopId}/register`);
+    await this.cache.remove(WORKSHOPS_CACHE_KEY);
+  }
+}
+
+export const workshopsRepositoryProvider = definePlain(
+  'workshopsRepository',
+  (scope) =>
+    new WorkshopsRepository(readPlain(scope, apiClientProvider).httpClient, readPlain(scope, offlineCacheProvider)),
+);
+
+/** The workshop list; dropped when no screen shows it. */
+export const workshopsProvider = defineFuture<Workshop[]>({
+  key: ['workshops'],
+  fetch: (scope) => readPlain(scope, workshopsRepositoryProvider).list(),
+});

@@ -1,0 +1,121 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { errorText } from '@/core/network/api-error';
+import { chooseState } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import type { Workshop } from '../data/workshop';
+import { workshopsProvider, workshopsRepositoryProvider } from '../data/workshops-repository';
+
+const CONFIRM_REGISTRATION: ConfirmRequest = {
+  title: 'Confirm workshop registration',
+  message: 'Do you want to register for this workshop now?',
+};
+
+/** "Lio Varo · 3 seats left"; an overbooked workshop shows a negative count. */
+export function workshopSeatsLine(workshop: Workshop): string {
+  return `${workshop.instructor} · ${workshop.seatsRemaining} seats left`;
+}
+
+export function WorkshopsScreen() {
+  const workshops = useWatch(workshopsProvider);
+  const { confirm, dialog } = useConfirmDialog();
+
+  const renderItem = useCallback<ListRenderItem<Workshop>>(
+    ({ item }) => <WorkshopCard workshop={item} confirm={confirm} />,
+    [confirm],
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Workshops" />
+      {chooseState(workshops, {
+        loading: () => (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        ),
+        error: (error) => (
+          <View style={styles.centred}>
+            <Text style={styles.errorText}>{`Unable to load workshops: ${errorText(error)}`}</Text>
+          </View>
+        ),
+        data: (list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(item, index) => (item.id === '' ? `#${index}` : item.id)}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+          />
+        ),
+      })}
+      {dialog}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const WorkshopCard = memo(function WorkshopCard({
+  workshop,
+  confirm,
+}: {
+  workshop: Workshop;
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+}) {
+  const container = useContainer();
+  const showMessage = useSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // No busy state: a second tap opens a second dialog, as the API decides duplicates.
+  const _register = async () => {
+    if (!(await confirm(CONFIRM_REGISTRATION))) return;
+    try {
+      await container.read(workshopsRepositoryProvider).register(workshop.id);
+      void container.invalidate(workshopsProvider);
+      if (mounted.current) showMessage('Workshop registration saved.');
+    } catch (error) {
+      if (mounted.current) showMessage(`Registration failed: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <MevuGlassCard>
+      <View style={styles.card}>
+        <Text variant="titleLarge" style={styles.title}>
+          {workshop.title}
+        </Text>
+        <Text style={styles.dim}>{workshopSeatsLine(workshop)}</Text>
+        <Button mode="contained" onPress={_register} style={styles.button} accessibilityLabel={`Register for ${workshop.title}`}>
+          Register
+        </Button>
+      </View>
+    </MevuGlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: palette.cream, textAlign: 'center' },
+  list: { padding: 20, paddingBottom: 32 },
+  gap: { height: 10 },
+  card: { gap: 8 },
+  title: { color: palette.cream },
+  dim: { color: withOpacity(palette.cream, 0.65) },
+  button: { alignSelf: 'flex-start', marginTop: 4 },
+});
