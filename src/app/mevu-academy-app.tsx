@@ -7,17 +7,19 @@ import {
   Inter_900Black,
   useFonts,
 } from '@expo-google-fonts/inter';
-import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
+import { navigationFor } from '@/core/routing/navigation';
 import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
-import { AppScopeProvider } from '@/core/state/scope-context';
+import { AppScopeProvider, useScope } from '@/core/state/scope-context';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { SnackbarHost } from '@/core/widgets/snackbar';
@@ -46,9 +48,11 @@ export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
   );
 }
 
+/** Scopes whose push handler is attached: once per process, even if the root mounts twice. */
+const attachedScopes = new WeakSet<AppScope>();
+
 function Root() {
-  const [locale] = useLocale();
-  const rtl = isRightToLeft(locale);
+  const scope = useScope();
   const [fontsLoaded, fontError] = useFonts({
     Inter_400Regular,
     Inter_500Medium,
@@ -57,12 +61,15 @@ function Root() {
     Inter_800ExtraBold,
     Inter_900Black,
   });
+  const ready = fontsLoaded || fontError !== null;
 
+  // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-    document.documentElement.lang = rtl ? 'ar' : 'en';
-  }, [rtl]);
+    if (!ready || attachedScopes.has(scope)) return;
+    attachedScopes.add(scope);
+    const go = (location: string) => navigationFor(router).go(location);
+    void new PushDeepLinkHandler(scope.messaging, go).attach();
+  }, [ready, scope]);
 
   return (
     <SafeAreaProvider>
@@ -72,16 +79,34 @@ function Root() {
             <title>Mevu Academy</title>
           </Head>
           <StatusBar style="light" />
-          <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
-            {fontsLoaded || fontError ? (
+          <DirectionRoot>
+            {ready ? (
               <SnackbarHost>
                 <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
               </SnackbarHost>
             ) : null}
-          </View>
+          </DirectionRoot>
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Lays every page out right to left when the locale's language is Arabic. */
+export function DirectionRoot({ children }: { children: ReactNode }) {
+  const [locale] = useLocale();
+  const rtl = isRightToLeft(locale);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = canonicalLanguage(locale);
+  }, [rtl, locale]);
+
+  return (
+    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
+      {children}
+    </View>
   );
 }
 

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/academy-settings';
+import { createQueryClient } from '@/core/state/providers';
+import { overridePlain } from '@/core/state/scope';
+import { guestUser } from '@/features/profile/data/academy-user';
+import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
+import { TestProviders } from '@/test-support/render';
+import { createTestScope } from '@/test-support/test-scope';
+import { SessionGate } from '../session-gate';
+
+jest.setTimeout(30_000);
+
+function setUp(hasSession: () => Promise<boolean>) {
+  const scope = createTestScope();
+  let signedIn = false;
+  const repository = {
+    hasSession: jest.fn(async () => signedIn || hasSession()),
+    login: jest.fn(async () => {
+      signedIn = true;
+      return guestUser;
+    }),
+    currentUser: jest.fn(async () => guestUser),
+    activePortal: jest.fn(async () => (signedIn ? 'student' : null)),
+  };
+  overridePlain(scope, authRepositoryProvider, repository as unknown as AuthRepository);
+  const queryClient = createQueryClient();
+  queryClient.setQueryData(academySettingsProvider.key, new AcademyPublicSettings('Studio Nine', '', '', 14));
+  render(
+    <TestProviders scope={scope} queryClient={queryClient}>
+      <SessionGate>
+        <Text>shell</Text>
+      </SessionGate>
+    </TestProviders>,
+  );
+  return { repository, queryClient };
+}
+
+describe('SessionGate', () => {
+  it('shows the splash while checking, then the shell when a session is stored', async () => {
+    let answer!: (value: boolean) => void;
+    setUp(() => new Promise((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => answer(true));
+    expect(screen.getByText('shell')).toBeTruthy();
+  });
+
+  it('shows the sign-in screen when the store cannot be read', async () => {
+    setUp(async () => {
+      throw new Error('store broken');
+    });
+    expect(await screen.findByText('Studio Nine')).toBeTruthy();
+  });
+
+  it('goes from the sign-in screen to the shell without the splash, refreshing user and portal', async () => {
+    const { repository } = setUp(async () => false);
+    expect(await screen.findByText('Studio Nine')).toBeTruthy();
+    const splashSeen = jest.fn();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => {
+      if (screen.queryByTestId('splash')) splashSeen();
+      expect(screen.getByText('shell')).toBeTruthy();
+    });
+    expect(splashSeen).not.toHaveBeenCalled();
+    expect(repository.hasSession).toHaveBeenCalledTimes(2);
+  });
+});

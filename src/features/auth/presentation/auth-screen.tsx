@@ -1,0 +1,399 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Button, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { academySettingsProvider, type AcademyPublicSettings } from '@/core/config/academy-settings';
+import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
+import { errorText } from '@/core/network/api-error';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { textFieldLook } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { BusyButton } from '@/core/widgets/busy-button';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { AuthPortal } from '@/features/profile/data/academy-user';
+import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
+
+type Mode = 'signIn' | 'register';
+
+const TAGLINE = 'Premium dance academy — classes, workshops, payments, and attendance in one app.';
+
+/** The fixed message for a failed sign-in or registration, chosen from the error's text. */
+export function _friendlyMessage(error: unknown): string {
+  const text = errorText(error);
+  const lower = text.toLowerCase();
+  if (text.includes('401')) return 'Invalid email or password.';
+  if (text.includes('403')) {
+    if (lower.includes('instructor')) {
+      return 'This email is not set up as an instructor. Choose Student or contact the academy.';
+    }
+    if (lower.includes('student')) {
+      return 'This email is not set up as a student. Choose Instructor or contact the academy.';
+    }
+    return 'This account cannot sign in on the selected portal.';
+  }
+  if (text.includes('409')) return 'This email is already registered.';
+  if (text.includes('400')) return 'Please check the form fields and password length.';
+  return 'Unable to authenticate right now.';
+}
+
+/** The hint to show when open, or null when the settings leave nothing to say. */
+export function passwordHintText(settings: AcademyPublicSettings): string | null {
+  if (settings.passwordHint !== '') return settings.passwordHint;
+  if (settings.minimumPasswordLength < 1) return null;
+  return `Use at least ${settings.minimumPasswordLength} characters with letters and numbers.`;
+}
+
+function footerText(mode: Mode, portal: AuthPortal): string {
+  if (mode === 'register') {
+    return 'Student registration only. Accounts start pending approval; booking works right away and QR unlocks after review.';
+  }
+  return portal === AuthPortal.instructor
+    ? 'Instructor portal: analytics, attendance scanning, and class tools.'
+    : 'Student portal: classes, payments, schedule, and QR check-in.';
+}
+
+/** Sign-in through either portal and student registration, on one form. */
+export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const showSnackbar = useSnackbar();
+  const [locale] = useLocale();
+  const settings = useWatch(academySettingsProvider);
+
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [portal, setPortal] = useState<AuthPortal>(AuthPortal.student);
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [hintOpen, setHintOpen] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [guardianName, setGuardianName] = useState('');
+  const [guardianPhone, setGuardianPhone] = useState('');
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // Guards against a second submit from the keyboard while the first runs.
+  const submitting = useRef(false);
+
+  const _submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setBusy(true);
+    try {
+      const repository = container.read(authRepositoryProvider);
+      if (mode === 'register') {
+        await repository.register({
+          email: email.trim(),
+          firstName: firstName.trim(),
+          lastName: lastName.trim(),
+          phone: phone.trim(),
+          guardianName: guardianName.trim(),
+          guardianPhone: guardianPhone.trim(),
+          password,
+          preferredLanguage: canonicalLanguage(locale),
+        });
+      } else {
+        await repository.login(email.trim(), password, portal);
+      }
+      void container.invalidate(activePortalProvider);
+      onSignedIn();
+    } catch (error) {
+      if (shown.current) showSnackbar(_friendlyMessage(error));
+    } finally {
+      submitting.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const header = chooseState(settings, {
+    loading: () => <_AuthHeader academyName="Mevu Academy" />,
+    error: () => <_AuthHeader academyName="Mevu Academy" />,
+    data: (value) => (
+      <_AuthHeader
+        academyName={value.academyName}
+        logoUrl={value.hasLogo ? value.logoUrl : undefined}
+        logoFailed={logoFailed}
+        onLogoError={() => setLogoFailed(true)}
+      />
+    ),
+  });
+  const hint = chooseState(settings, {
+    loading: () => null,
+    error: () => null,
+    data: (value) => passwordHintText(value),
+  });
+  const registering = mode === 'register';
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            {header}
+            <MevuGlassCard>
+              <View style={styles.form}>
+                <_ModeTabs mode={mode} onChange={setMode} disabled={busy} />
+                {registering ? (
+                  <>
+                    <_AuthField label="First name" value={firstName} onChangeText={setFirstName} autoComplete="given-name" />
+                    <_AuthField label="Last name" value={lastName} onChangeText={setLastName} autoComplete="family-name" />
+                    <_AuthField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
+                    <_AuthField label="Guardian name (kids)" value={guardianName} onChangeText={setGuardianName} />
+                    <_AuthField label="Guardian phone" value={guardianPhone} onChangeText={setGuardianPhone} keyboardType="phone-pad" />
+                  </>
+                ) : (
+                  <>
+                    <Text style={styles.caption}>Sign in as</Text>
+                    <SegmentedButtons
+                      value={portal}
+                      onValueChange={(value) => setPortal(value as AuthPortal)}
+                      buttons={[
+                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy },
+                      ]}
+                    />
+                  </>
+                )}
+                <_AuthField
+                  label="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  returnKeyType="next"
+                />
+                <_AuthField
+                  label="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  hidden={passwordHidden}
+                  autoComplete={registering ? 'new-password' : 'current-password'}
+                  returnKeyType="go"
+                  onSubmitEditing={() => {
+                    if (!busy) void _submit();
+                  }}
+                  trailing={
+                    <TextInput.Icon
+                      icon={passwordHidden ? 'eye' : 'eye-off'}
+                      onPress={() => setPasswordHidden((hidden) => !hidden)}
+                      accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                      forceTextInputFocus={false}
+                    />
+                  }
+                />
+                {hint !== null ? (
+                  <View>
+                    <Button
+                      mode="text"
+                      compact
+                      icon={hintOpen ? 'chevron-up' : 'help-circle-outline'}
+                      onPress={() => setHintOpen((open) => !open)}
+                      style={styles.start}
+                    >
+                      {hintOpen ? 'Hide password hint' : 'Password hint'}
+                    </Button>
+                    {hintOpen ? (
+                      <View style={styles.hintBox}>
+                        <Text style={styles.hintText}>{hint}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                ) : null}
+                {!registering ? (
+                  <Button
+                    mode="text"
+                    compact
+                    disabled={busy}
+                    onPress={() => navigation.push('/auth/forgot-password')}
+                    style={styles.end}
+                  >
+                    Forgot password?
+                  </Button>
+                ) : null}
+                <BusyButton
+                  label={registering ? 'Create student account' : 'Sign in'}
+                  icon="lock-open-variant"
+                  busy={busy}
+                  onPress={() => void _submit()}
+                />
+                <Text style={styles.footer}>{footerText(mode, portal)}</Text>
+              </View>
+            </MevuGlassCard>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** Branding: the logo (or the emblem), the academy name and the tagline. */
+function _AuthHeader({
+  academyName,
+  logoUrl,
+  logoFailed = false,
+  onLogoError,
+}: {
+  academyName: string;
+  logoUrl?: string;
+  logoFailed?: boolean;
+  onLogoError?: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      {logoUrl && !logoFailed ? (
+        <Image
+          source={{ uri: logoUrl }}
+          cachePolicy="disk"
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel={`${academyName} logo`}
+          onError={onLogoError}
+        />
+      ) : (
+        <_LogoFallback />
+      )}
+      <View style={styles.flex}>
+        <Text style={styles.academyName} accessibilityRole="header">
+          {academyName}
+        </Text>
+        <Text style={styles.tagline}>{TAGLINE}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _LogoFallback() {
+  return (
+    <View style={[styles.logo, styles.emblem]}>
+      <Icon source="play" size={34} color={palette.black} />
+    </View>
+  );
+}
+
+/** The sign-in / register switch: two tabs over the one form. */
+function _ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+  const tabs: { value: Mode; label: string }[] = [
+    { value: 'signIn', label: 'Sign in' },
+    { value: 'register', label: 'Register' },
+  ];
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const selected = tab.value === mode;
+        return (
+          <Pressable
+            key={tab.value}
+            onPress={() => onChange(tab.value)}
+            disabled={disabled}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+            aria-disabled={disabled}
+            style={[
+              styles.tab,
+              index > 0 && styles.tabDivider,
+              selected && styles.tabSelected,
+              disabled && styles.tabDisabled,
+            ]}
+          >
+            {selected ? <Icon source="check" size={16} color={palette.cream} /> : null}
+            <Text style={styles.tabLabel}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  hidden?: boolean;
+  trailing?: ReactNode;
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+}
+
+function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing }: AuthFieldProps) {
+  return (
+    <TextInput
+      {...textFieldLook}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      secureTextEntry={hidden}
+      autoCapitalize={keyboardType === 'email-address' || hidden !== undefined ? 'none' : 'words'}
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
+      right={trailing}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  logo: { width: 64, height: 64, borderRadius: 32 },
+  emblem: { backgroundColor: palette.gold, alignItems: 'center', justifyContent: 'center' },
+  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: palette.cream },
+  tagline: { marginTop: 6, color: withOpacity(palette.cream, 0.7), lineHeight: 20 },
+  form: { gap: 14 },
+  caption: { ...inter(600), color: withOpacity(palette.cream, 0.72) },
+  tabs: {
+    flexDirection: 'row',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.cream, 0.1),
+    overflow: 'hidden',
+  },
+  tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  tabDivider: { borderStartWidth: 1, borderStartColor: withOpacity(palette.cream, 0.1) },
+  tabSelected: { backgroundColor: withOpacity(palette.gold, 0.18) },
+  tabDisabled: { opacity: 0.5 },
+  tabLabel: { ...inter(600), color: palette.cream },
+  start: { alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  hintBox: {
+    marginTop: 6,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.gold, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.25),
+  },
+  hintText: { color: palette.cream, lineHeight: 20 },
+  footer: { textAlign: 'center', color: withOpacity(palette.cream, 0.65), lineHeight: 20 },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { academySettingsProvider } from '@/core/config/academy-settings';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { textFieldLook } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { BusyButton } from '@/core/widgets/busy-button';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+
+/**
+ * Asks for a password-reset e-mail. After any attempt it shows the same neutral
+ * confirmation, so the page never tells whether the address has an account.
+ */
+export function ForgotPasswordScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const settings = useWatch(academySettingsProvider);
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    const address = email.trim();
+    if (address === '' || busy || sent) return;
+    setBusy(true);
+    try {
+      await container.read(authRepositoryProvider).requestPasswordReset(address);
+    } catch {
+      // Deliberately silent: a failure must look like success.
+    }
+    if (!shown.current) return;
+    setSent(true);
+    setBusy(false);
+  };
+
+  const close = () => navigation.pop();
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+      <ScreenAppBar title="Forgot password" onBack={close} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <MevuGlassCard>
+              <View style={styles.form}>
+                {chooseState(settings, {
+                  loading: () => null,
+                  error: () => null,
+                  data: (value) => <Text style={styles.name}>{value.academyName}</Text>,
+                })}
+                <Text style={styles.explanation}>
+                  {sent
+                    ? 'If an account exists for that email, we sent reset instructions. Check your inbox (and spam).'
+                    : 'Enter your academy email. We will send a secure reset link that expires in one hour.'}
+                </Text>
+                <TextInput
+                  {...textFieldLook}
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  returnKeyType="send"
+                  onSubmitEditing={() => void _submit()}
+                />
+                <BusyButton
+                  label={sent ? 'Email sent' : 'Send reset link'}
+                  icon={sent ? 'email-check-outline' : 'email-fast-outline'}
+                  busy={busy}
+                  disabled={sent}
+                  onPress={() => void _submit()}
+                />
+                <Button mode="text" onPress={close}>
+                  Back to sign in
+                </Button>
+              </View>
+            </MevuGlassCard>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  form: { gap: 16 },
+  name: { ...inter(800), fontSize: 20, color: palette.cream },
+  explanation: { color: withOpacity(palette.cream, 0.8), lineHeight: 21 },
+});

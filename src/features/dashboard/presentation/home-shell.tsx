@@ -1,0 +1,114 @@
+import { usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@/core/routing/navigation';
+import { latestValue } from '@/core/state/providers';
+import { useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { activePortalProvider } from '@/features/profile/data/auth-providers';
+
+export interface _Destination {
+  readonly path: string;
+  /** Material Community icon name. */
+  readonly icon: string;
+  readonly label: string;
+}
+
+export const studentDestinations: readonly _Destination[] = [
+  { path: '/', icon: 'creation', label: 'Today' },
+  { path: '/schedule', icon: 'calendar-text', label: 'Schedule' },
+  { path: '/payments', icon: 'cash-multiple', label: 'Pay' },
+  { path: '/attendance', icon: 'qrcode', label: 'QR' },
+  { path: '/profile', icon: 'account', label: 'Profile' },
+];
+
+export const instructorDestinations: readonly _Destination[] = [
+  { path: '/', icon: 'creation', label: 'Today' },
+  { path: '/instructor', icon: 'chart-box', label: 'Instructor' },
+  { path: '/classes', icon: 'calendar-month', label: 'Classes' },
+  { path: '/attendance', icon: 'qrcode', label: 'Attendance' },
+  { path: '/profile', icon: 'account', label: 'Profile' },
+];
+
+/** Only the instructor portal changes the set; no portal, loading or failure means student. */
+export function destinationsFor(portal: string | null | undefined): readonly _Destination[] {
+  return portal === 'instructor' ? instructorDestinations : studentDestinations;
+}
+
+/** The destination whose path is exactly the current one; Today when none is. */
+export function selectedDestinationIndex(path: string, portal: string | null | undefined): number {
+  const index = destinationsFor(portal).findIndex((destination) => destination.path === path);
+  return index === -1 ? 0 : index;
+}
+
+/** Frames every shell page with the bottom navigation of the signed-in portal. */
+export function HomeShell({ children }: { children: ReactNode }) {
+  const pathname = usePathname();
+  const portal = latestValue(useWatch(activePortalProvider));
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const destinations = destinationsFor(portal);
+  const selected = selectedDestinationIndex(pathname, portal);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>{children}</View>
+      <View
+        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+        accessibilityRole="tablist"
+        testID="home-navigation"
+      >
+        {destinations.map((destination, index) => (
+          <_NavItem
+            key={destination.path}
+            destination={destination}
+            selected={index === selected}
+            onPress={() => navigation.go(destination.path)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
+  const color = selected ? palette.gold : componentStyles.navInactive;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={destination.label}
+      aria-selected={selected}
+      style={styles.item}
+    >
+      <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+        <Icon source={destination.icon} size={24} color={color} />
+      </View>
+      <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
+        {destination.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: componentStyles.navBackground,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: componentStyles.hairline,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
+  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: componentStyles.navIndicator },
+  label: { fontSize: 12 },
+  labelSelected: { ...inter(800), color: palette.gold },
+  labelIdle: { ...inter(500), color: componentStyles.navInactive },
+});
