@@ -1,0 +1,1 @@
+export { PaymentsHubScreen as default } from '@/features/payments/presentation/payments-hub-screen';

@@ -1,0 +1,46 @@
+import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
+import { mayOpenPaymentPage, type PaymentPagePolicy } from '../data/payment-page-address';
+import type { PaymentProvider } from '../data/payments-repository';
+
+export interface CheckoutOutcome {
+  /** The card payment page to open, when there is one the app may open. */
+  readonly pageUrl?: string;
+  /** The payment to follow once the page is open. */
+  readonly paymentId?: string;
+  /** What the screen shows when no page is opened (or the browser refuses it). */
+  readonly message: string;
+}
+
+/** Shown when the page opened but the answer named no payment to follow. */
+export const PAGE_OPENED_MESSAGE =
+  'The payment page is open in your browser. Your receipt appears in your payment history once it is paid.';
+
+export const NO_REFERENCE_MESSAGE =
+  'The academy sent no payment reference. Open your web account or try again.';
+
+/**
+ * Reads a payment intent answer. Throws when "checkout" or "payment" is not an
+ * object, or the page address does not parse.
+ */
+export function checkoutOutcome(
+  answer: JsonObject,
+  provider: PaymentProvider,
+  policy: PaymentPagePolicy,
+): CheckoutOutcome {
+  const checkout = objectOrEmpty(answer.checkout, 'checkout');
+  const payment = objectOrEmpty(answer.payment, 'payment');
+  const reference = toText(checkout.reference) ?? toText(payment.providerReference);
+  const message =
+    toText(checkout.message) ?? (reference !== undefined ? `Reference: ${reference}` : NO_REFERENCE_MESSAGE);
+  const url = provider === 'CARD' ? toText(checkout.url) : undefined;
+  if (url === undefined) return { message };
+  const trimmed = url.trim();
+  if (!mayOpenPaymentPage(trimmed, policy)) return { message };
+  const paymentId = toText(payment.id);
+  return { pageUrl: trimmed, ...(paymentId ? { paymentId } : {}), message };
+}
+
+/** The confirmation poll's reading of GET /payments/:id: the status lower-cased, or "pending". */
+export function polledStatus(data: unknown): string {
+  return toText(objectOrEmpty(data, 'payment').status)?.toLowerCase() ?? 'pending';
+}

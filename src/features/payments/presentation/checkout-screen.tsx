@@ -1,0 +1,129 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appConfigProvider } from '@/core/config/app-config-provider';
+import { errorText } from '@/core/network/api-error';
+import { useNavigation } from '@/core/routing/navigation';
+import { latestValue } from '@/core/state/providers';
+import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { wholeDollarsFromCents } from '@/core/utils/money';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import type { InvoiceRow } from '@/features/profile/data/student-account';
+import { paymentsRepositoryProvider } from '../data/payments-providers';
+import type { PaymentProvider } from '../data/payments-repository';
+import { checkoutOutcome, PAGE_OPENED_MESSAGE } from './checkout-outcome';
+import { useMounted } from './use-mounted';
+
+const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED means payment still required.';
+
+/** Pays one invoice: a card page in the browser, or a Wish Money reference. */
+export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
+  const { read, scope } = useContainer();
+  const config = usePlain(appConfigProvider);
+  const navigation = useNavigation();
+  const account = latestValue(useWatch(studentAccountProvider));
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | undefined>();
+  // Guards the taps that land before the disabled buttons are drawn.
+  const starting = useRef(false);
+
+  const invoice: InvoiceRow | undefined = account
+    ? (account.invoices.find((row) => row.id === invoiceId) ?? { id: invoiceId, status: 'OPEN', totalCents: 0 })
+    : undefined;
+  const canPay = account?.canPay ?? false;
+  const payDisabled = busy || !canPay;
+
+  async function _pay(provider: PaymentProvider) {
+    if (starting.current) return;
+    starting.current = true;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const answer = await read(paymentsRepositoryProvider).createIntent(invoiceId, provider);
+      const outcome = checkoutOutcome(answer, provider, { apiBaseUrl: config.apiBaseUrl, development: __DEV__ });
+      const opened = outcome.pageUrl !== undefined && (await scope.urlLauncher.openExternal(outcome.pageUrl));
+      if (!mounted.current) return;
+      if (!opened) setMessage(outcome.message);
+      else if (outcome.paymentId) navigation.push(`/payments/success/${encodeURIComponent(outcome.paymentId)}`);
+      else setMessage(PAGE_OPENED_MESSAGE);
+    } catch (error) {
+      if (mounted.current) setMessage(errorText(error));
+    } finally {
+      starting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function _openWebAccount() {
+    void scope.urlLauncher.openExternal(`${config.webBaseUrl}/account`);
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ScreenAppBar title="Checkout" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <MevuGlassCard>
+          <Text variant="headlineSmall" style={styles.title}>
+            {invoice?.title ?? 'Invoice'}
+          </Text>
+          <Text variant="titleLarge" style={styles.amount}>
+            {`${wholeDollarsFromCents(invoice?.totalCents ?? 0)} due`}
+          </Text>
+          <Text style={styles.notice}>{NOTICE}</Text>
+        </MevuGlassCard>
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon="credit-card-outline"
+            onPress={() => void _pay('CARD')}
+            disabled={payDisabled}
+            loading={busy}
+            accessibilityLabel={busy ? 'Starting...' : 'Pay with card'}
+            accessibilityState={{ disabled: payDisabled, busy }}
+            contentStyle={styles.buttonContent}
+          >
+            {busy ? 'Starting...' : 'Pay with card'}
+          </Button>
+          <Button
+            mode="outlined"
+            icon="cellphone-text"
+            onPress={() => void _pay('WISH_MONEY')}
+            disabled={payDisabled}
+            accessibilityLabel="Wish Money reference"
+            accessibilityState={{ disabled: payDisabled, busy }}
+            contentStyle={styles.buttonContent}
+          >
+            Wish Money reference
+          </Button>
+          <Button mode="text" icon="open-in-new" onPress={_openWebAccount} accessibilityLabel="Open web account">
+            Open web account
+          </Button>
+        </View>
+        {message !== undefined ? (
+          <MevuGlassCard>
+            <Text style={styles.message} selectable accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+          </MevuGlassCard>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, gap: 20 },
+  title: { ...inter(800), color: palette.cream },
+  amount: { ...inter(700), color: palette.gold, marginTop: 8 },
+  notice: { marginTop: 12, color: withOpacity(palette.cream, 0.72), lineHeight: 20 },
+  actions: { gap: 12 },
+  buttonContent: { minHeight: 48 },
+  message: { color: palette.cream, lineHeight: 20 },
+});

@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appConfigProvider } from '@/core/config/app-config-provider';
+import { apiClientProvider } from '@/core/network/api-client';
+import { apiPath } from '@/core/network/api-path';
+import { useNavigation } from '@/core/routing/navigation';
+import { useScope, usePlain } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { polledStatus } from './checkout-outcome';
+
+export const POLL_INTERVAL_MS = 3000;
+export const POLL_ATTEMPTS = 12;
+
+const NEXT_STEPS = [
+  '1. You receive a receipt and in-app notification.',
+  '2. Add class to your calendar below.',
+  '3. Arrive 10 minutes early for your first class.',
+  '4. QR check-in unlocks after admin approval.',
+];
+
+/** Follows a card payment until the API reports it paid, for a bounded time. */
+export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
+  const scope = useScope();
+  const config = usePlain(appConfigProvider);
+  const { httpClient } = usePlain(apiClientProvider);
+  const navigation = useNavigation();
+  const [status, setStatus] = useState('pending');
+  const paid = status === 'paid';
+
+  useEffect(() => {
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () =>
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, POLL_INTERVAL_MS);
+      });
+    void (async function _poll() {
+      for (let attempt = 0; attempt < POLL_ATTEMPTS; attempt++) {
+        await wait();
+        if (!shown) return;
+        try {
+          const response = await httpClient.get(apiPath`/payments/${paymentId}`);
+          if (!shown) return;
+          const next = polledStatus(response.data);
+          setStatus(next);
+          if (next === 'paid') return;
+        } catch {
+          // A failed attempt still counts; the waiting view stays.
+          if (!shown) return;
+        }
+      }
+    })();
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [httpClient, paymentId]);
+
+  function _addCalendar() {
+    void scope.urlLauncher.openExternal(`${config.apiBaseUrl}/auth/me/calendar.ics`);
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.hero} accessibilityLiveRegion="polite">
+          <Icon
+            source={paid ? 'party-popper' : 'timer-sand'}
+            size={72}
+            color={paid ? palette.green : palette.amber}
+          />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            {paid ? 'Payment confirmed' : 'Processing payment'}
+          </Text>
+          <Text style={styles.explanation}>
+            {paid
+              ? 'Your enrollment moves to CONFIRMED when the academy system records payment — refresh your schedule in a moment.'
+              : 'We are checking with the payment provider. Pull to refresh or check notifications.'}
+          </Text>
+        </View>
+        <MevuGlassCard>
+          <Text variant="titleMedium" style={styles.cardHeading}>
+            What happens next
+          </Text>
+          {NEXT_STEPS.map((line) => (
+            <Text key={line} style={styles.step}>
+              {line}
+            </Text>
+          ))}
+        </MevuGlassCard>
+        <View style={styles.spacer} />
+        <View style={styles.buttons}>
+          <Button mode="contained" icon="calendar-plus" onPress={_addCalendar} accessibilityLabel="Add to calendar">
+            Add to calendar
+          </Button>
+          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go('/schedule')} accessibilityLabel="My schedule">
+            My schedule
+          </Button>
+          <Button mode="text" onPress={() => navigation.go('/')} accessibilityLabel="Back to today">
+            Back to today
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { flexGrow: 1, padding: 20, gap: 20 },
+  hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
+  explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },
+  cardHeading: { ...inter(700), color: palette.cream, marginBottom: 8 },
+  step: { color: palette.cream, lineHeight: 24 },
+  spacer: { flexGrow: 1 },
+  buttons: { gap: 10 },
+});

@@ -1,0 +1,124 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState } from '@/core/state/providers';
+import { useWatch } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
+import { StatusChip } from '@/core/widgets/status-chip';
+import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import type { InvoiceRow, StudentAccount } from '@/features/profile/data/student-account';
+import { invoiceLine } from './payment-labels';
+
+/** The payments tab: what the account owes and where the receipts are. */
+export function PaymentsHubScreen() {
+  const account = useWatch(studentAccountProvider);
+  return chooseState(account, {
+    loading: () => (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    ),
+    error: () => (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>Unable to load payments.</Text>
+      </View>
+    ),
+    data: (value) => <HubPage account={value} />,
+  });
+}
+
+function HubPage({ account }: { account: StudentAccount }) {
+  const navigation = useNavigation();
+  const open = account.openInvoices;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll} alwaysBounceVertical>
+      <MevuHeroHeader
+        title="Payments"
+        subtitle={
+          account.canPay
+            ? 'Pay open invoices securely — same checkout as the website.'
+            : 'Payments are paused on your account. Contact the academy.'
+        }
+      />
+      <View style={styles.body}>
+        {!account.canPay ? (
+          <MevuGlassCard>
+            <Text style={styles.warning}>Your account cannot pay online right now. WhatsApp the studio for help.</Text>
+          </MevuGlassCard>
+        ) : null}
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          Open invoices
+        </Text>
+        {open.length === 0 ? (
+          <MevuGlassCard>
+            <Text style={styles.text}>No open invoices — you are up to date.</Text>
+          </MevuGlassCard>
+        ) : (
+          open.map((invoice, index) => (
+            <InvoiceCard
+              key={`${invoice.id}-${index}`}
+              invoice={invoice}
+              onPress={
+                account.canPay
+                  ? () => navigation.push(`/payments/checkout/${encodeURIComponent(invoice.id)}`)
+                  : undefined
+              }
+            />
+          ))
+        )}
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          Payment history
+        </Text>
+        <Button
+          mode="contained-tonal"
+          icon="receipt-text-outline"
+          onPress={() => navigation.push('/payments/history')}
+          accessibilityLabel="View all receipts"
+        >
+          View all receipts
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () => void }) {
+  const [locale] = useLocale();
+  const title = invoice.title ?? 'Invoice';
+  const line = invoiceLine(invoice);
+  return (
+    <MevuGlassCard onPress={onPress} accessibilityLabel={`${title}, ${line}`}>
+      <View style={styles.invoiceRow}>
+        <View style={styles.invoiceText}>
+          <Text style={styles.invoiceTitle}>{title}</Text>
+          <Text style={styles.invoiceLine}>{line}</Text>
+          <View style={styles.chip}>
+            <StatusChip status={EnrollmentDisplayStatus.pendingPayment} />
+          </View>
+        </View>
+        <Icon source={isRightToLeft(locale) ? 'chevron-left' : 'chevron-right'} size={28} color={palette.gold} />
+      </View>
+    </MevuGlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
+  centerText: { color: palette.cream, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: palette.background },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  body: { padding: 20, gap: 16 },
+  warning: { color: palette.rose, lineHeight: 20 },
+  heading: { color: palette.cream, marginTop: 8 },
+  text: { color: palette.cream },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  invoiceText: { flex: 1, gap: 6 },
+  invoiceTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
+  invoiceLine: { color: withOpacity(palette.cream, 0.72) },
+  chip: { marginTop: 4 },
+});

@@ -1,0 +1,291 @@
+import { format } from 'date-fns';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
+import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
+import { useNavigation } from '@/core/routing/navigation';
+import { chooseState } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { dollarsWithCents } from '@/core/utils/money';
+import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { classesProvider } from '@/features/classes/data/classes-providers';
+import type { PaymentRecord } from '@/features/payments/data/payment-record';
+import { paymentHistoryProvider } from '@/features/payments/data/payments-providers';
+import { AccountStatus, type AcademyUser } from '../data/academy-user';
+import {
+  activePortalProvider,
+  authRepositoryProvider,
+  currentUserProvider,
+  sessionReadyProvider,
+} from '../data/auth-providers';
+
+/** How many payments the profile lists; the history screen has them all. */
+export const PROFILE_PAYMENT_LIMIT = 8;
+
+/** Each word capitalised, white space collapsed: "  mARIA   de " gives "Maria De". */
+export function _displayName(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const [first = '', ...rest] = Array.from(piece);
+      return first.toUpperCase() + rest.join('').toLowerCase();
+    })
+    .join(' ');
+}
+
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  STUDENT: 'Student',
+  INSTRUCTOR: 'Instructor',
+  ADMIN: 'Admin',
+  SUPER_ADMIN: 'Super admin',
+};
+
+/** The role as shown; roles outside the table stay as they came. */
+export function _roleLabel(role: string): string {
+  return ROLE_LABELS[role.toUpperCase()] ?? role;
+}
+
+export type AccountState = 'locked' | 'pending' | 'approved';
+
+export function _accountState(status: AccountStatus): AccountState {
+  if (status === AccountStatus.rejected || status === AccountStatus.suspended) return 'locked';
+  if (status === AccountStatus.approved) return 'approved';
+  return 'pending';
+}
+
+export const _pillLooks: Readonly<Record<AccountState, { label: string; color: string }>> = {
+  locked: { label: 'Locked', color: palette.pink },
+  pending: { label: 'Pending', color: palette.gold },
+  approved: { label: 'Approved', color: palette.cyan },
+};
+
+/** The four capability tiles, in grid order. */
+export function _capabilities(state: AccountState, role: string): { label: string; value: string }[] {
+  const locked = state === 'locked';
+  return [
+    { label: 'Booking', value: locked ? 'Locked' : 'Active' },
+    { label: 'Payment', value: locked ? 'Locked' : 'Active' },
+    { label: 'QR Check-in', value: state === 'approved' ? 'Unlocked' : 'Pending' },
+    { label: 'Role', value: _roleLabel(role) },
+  ];
+}
+
+/** Profile payment row: "$45.00 · CARD" over "PAID · R-1", dated "Mar 7, 2025". */
+export function _paymentRow(record: PaymentRecord): { title: string; subtitle: string; date: string } {
+  return {
+    title: `${dollarsWithCents(record.amountUsd)} · ${record.provider}`,
+    subtitle: record.number !== undefined ? `${record.status} · ${record.number}` : record.status,
+    date: format(record.createdAt, 'MMM d, yyyy'),
+  };
+}
+
+/** The signed-in user's account page. */
+export function ProfileScreen() {
+  const user = useWatch(currentUserProvider);
+  const { invalidate } = useContainer();
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="Profile" />
+      {chooseState(user, {
+        loading: () => <LoadingState />,
+        error: () => (
+          <ErrorState message="Unable to load your profile." onRetry={() => void invalidate(currentUserProvider)} />
+        ),
+        data: (value) => <ProfilePage user={value} />,
+      })}
+    </View>
+  );
+}
+
+function ProfilePage({ user }: { user: AcademyUser }) {
+  const navigation = useNavigation();
+  const { read, invalidate } = useContainer();
+  const showSnackbar = useSnackbar();
+  const [locale, setLocale] = useLocale();
+  const state = _accountState(user.status);
+  const arabic = canonicalLanguage(locale) === 'ar';
+
+  async function _signOut() {
+    try {
+      await read(authRepositoryProvider).logout();
+    } catch {
+      showSnackbar('Sign out failed. Please try again.');
+      return;
+    }
+    // The session gate follows sessionReadyProvider and shows the sign-in screen.
+    void invalidate(sessionReadyProvider);
+    void invalidate(currentUserProvider);
+    void invalidate(activePortalProvider);
+    void invalidate(classesProvider);
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <MevuGlassCard>
+        <View style={styles.header}>
+          <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Text style={styles.initials}>{user.initials}</Text>
+          </View>
+          <View style={styles.identity}>
+            <Text variant="titleLarge" style={styles.name}>
+              {_displayName(user.name)}
+            </Text>
+            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail">
+              {user.email}
+            </Text>
+          </View>
+          <_StatusPill state={state} />
+        </View>
+        <_CapabilityGrid tiles={_capabilities(state, user.role)} />
+        <View style={styles.buttons}>
+          <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push('/payments')} accessibilityLabel="Open payment center">
+            Open payment center
+          </Button>
+          <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push('/packages')} accessibilityLabel="Class packages">
+            Class packages
+          </Button>
+          <Button mode="contained" icon="logout" onPress={() => void _signOut()} accessibilityLabel="Sign out">
+            Sign out
+          </Button>
+        </View>
+      </MevuGlassCard>
+
+      <MevuGlassCard>
+        <View style={styles.switchRow}>
+          <View style={styles.switchText}>
+            <Text style={styles.rowTitle}>Arabic interface</Text>
+            <Text style={styles.dim}>Switches RTL/LTR instantly</Text>
+          </View>
+          {/* The web switch draws its thumb from the left edge only; keep it out of the page direction. */}
+          <View style={styles.switchBox}>
+            <Switch
+              value={arabic}
+              onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
+              color={palette.gold}
+              accessibilityLabel="Arabic interface"
+            />
+          </View>
+        </View>
+      </MevuGlassCard>
+
+      <PaymentsCard />
+    </ScrollView>
+  );
+}
+
+export function _StatusPill({ state }: { state: AccountState }) {
+  const look = _pillLooks[state];
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.14) }]} testID="status-pill">
+      <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
+    </View>
+  );
+}
+
+export function _CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+  const rows = [tiles.slice(0, 2), tiles.slice(2, 4)];
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow}>
+          {row.map((tile) => (
+            <View key={tile.label} style={styles.tile} accessible accessibilityLabel={`${tile.label}: ${tile.value}`}>
+              <Text style={styles.tileLabel}>{tile.label}</Text>
+              <Text style={styles.tileValue} numberOfLines={1} ellipsizeMode="tail">
+                {tile.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Watches the payment history alone, so its state touches nothing else on the page. */
+function PaymentsCard() {
+  const history = useWatch(paymentHistoryProvider);
+  return (
+    <MevuGlassCard>
+      <View style={styles.paymentsHeader}>
+        <Icon source="receipt-text-outline" size={22} color={palette.gold} />
+        <Text style={styles.rowTitle}>Payment history</Text>
+      </View>
+      {chooseState(history, {
+        loading: () => <ProgressBar indeterminate color={palette.gold} accessibilityLabel="Loading payments" />,
+        error: () => <Text style={styles.dim}>Payments unavailable right now.</Text>,
+        data: (records) =>
+          records.length === 0 ? (
+            <Text style={styles.dim}>No payments recorded yet.</Text>
+          ) : (
+            <View style={styles.paymentList}>
+              {records.slice(0, PROFILE_PAYMENT_LIMIT).map((record, index) => {
+                const row = _paymentRow(record);
+                return (
+                  <View key={index} style={styles.paymentRow} testID="profile-payment">
+                    <View style={styles.paymentText}>
+                      <Text style={styles.paymentTitle}>{row.title}</Text>
+                      <Text style={styles.dim}>{row.subtitle}</Text>
+                    </View>
+                    <Text style={styles.paymentDate}>{row.date}</Text>
+                  </View>
+                );
+              })}
+            </View>
+          ),
+      })}
+    </MevuGlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, gap: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: withOpacity(palette.gold, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...inter(800), color: palette.gold, fontSize: 20 },
+  identity: { flex: 1, gap: 2 },
+  name: { ...inter(900), color: palette.cream },
+  email: { color: withOpacity(palette.cream, 0.62), fontSize: 13 },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  pillText: { ...inter(700), fontSize: 12 },
+  grid: { gap: 10, marginTop: 20 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1.85,
+    borderRadius: 18,
+    padding: 12,
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: withOpacity('#FFFFFF', 0.05),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.cream, 0.1),
+  },
+  tileLabel: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
+  tileValue: { ...inter(700), color: palette.cream, fontSize: 16 },
+  buttons: { gap: 10, marginTop: 20 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  switchBox: { direction: 'ltr' },
+  rowTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
+  dim: { color: withOpacity(palette.cream, 0.62) },
+  paymentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  paymentList: { gap: 12 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  paymentText: { flex: 1, gap: 2 },
+  paymentTitle: { ...inter(700), color: palette.cream },
+  paymentDate: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
+});
