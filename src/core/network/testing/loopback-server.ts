@@ -82,3 +82,8 @@ export function sendJson(response: ServerResponse, status: number, body?: unknow
 export function bearerOf(request: RecordedRequest): string | undefined {
   return request.headers.authorization;
 }
+
+/** A handler that answers every request with the status and JSON body (no body when undefined). */
+export function answerWith(status: number, body?: unknown): Handler {
+  return (_request, response) => sendJson(response, status, body);
+}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -26,6 +26,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AuthPortal } from '@/features/profile/data/academy-user';
 import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 type Mode = 'signIn' | 'register';
 
@@ -88,13 +89,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const [guardianName, setGuardianName] = useState('');
   const [guardianPhone, setGuardianPhone] = useState('');
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   // Guards against a second submit from the keyboard while the first runs.
   const submitting = useRef(false);
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/stud
 import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
 import { checkoutLocation, detailBookingOutcome } from './booking-outcome';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 const EXPANDED_HEADER = 240;
 const TOOLBAR = 56;
@@ -110,13 +111,7 @@ function DetailView({ item }: { item: AcademyClass }) {
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const enrollment = _enrollmentFor(item, account);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
@@ -21,6 +21,7 @@ import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/stud
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
 import { cardBookingOutcome, checkoutLocation, classLocation, friendlyBookingError } from './booking-outcome';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
   title: 'Confirm class registration',
@@ -151,13 +152,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _register = async () => {
     if (!(await confirm(CONFIRM_BOOKING))) return;

@@ -17,7 +17,7 @@ import type { InvoiceRow } from '@/features/profile/data/student-account';
 import { paymentsRepositoryProvider } from '../data/payments-providers';
 import type { PaymentProvider } from '../data/payments-repository';
 import { checkoutOutcome, PAGE_OPENED_MESSAGE } from './checkout-outcome';
-import { useMounted } from './use-mounted';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED means payment still required.';
 

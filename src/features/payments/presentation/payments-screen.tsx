@@ -12,7 +12,7 @@ import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/payments-providers';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
-import { useMounted } from './use-mounted';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
@@ -11,6 +11,7 @@ import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
 import { workshopsProvider, workshopsRepositoryProvider } from '../data/workshops-repository';
+import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -73,13 +74,7 @@ const WorkshopCard = memo(function WorkshopCard({
 }) {
   const container = useContainer();
   const showMessage = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // No busy state: a second tap opens a second dialog, as the API decides duplicates.
   const _register = async () => {

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api-error';
-import { sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { answerWith, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { paymentsRepositoryProvider } from '../payments-providers';
@@ -17,14 +17,7 @@ beforeEach(() => {
 });
 
 async function repositoryAnswering(status: number, body?: unknown): Promise<PaymentsRepository> {
-  handle = (_request, response) => {
-    if (body === undefined) {
-      response.writeHead(status);
-      response.end();
-    } else {
-      sendJson(response, status, body);
-    }
-  };
+  handle = answerWith(status, body);
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
   await scope.tokenStore.setItem('accessToken', 'token-1');
   return readPlain(scope, paymentsRepositoryProvider);

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api-error';
-import { sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { answerWith, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { workshopsRepositoryProvider } from '../workshops-repository';
@@ -18,14 +18,7 @@ beforeEach(() => {
 });
 
 function answer(status: number, body?: unknown): void {
-  handle = (_request, response) => {
-    if (body === undefined) {
-      response.writeHead(status);
-      response.end();
-    } else {
-      sendJson(response, status, body);
-    }
-  };
+  handle = answerWith(status, body);
 }
 
 function setup() {
