@@ -5,6 +5,8 @@ const shared = {
 };
 
 module.exports = {
+  // A cold transform cache makes the first render of a suite slow on a fresh machine.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
