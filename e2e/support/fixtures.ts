@@ -31,9 +31,14 @@ export class Academy {
     this.app = app;
   }
 
+  /** Stops at once, like a server going down: open browser connections are cut, not awaited. */
   async stop(): Promise<void> {
-    await this.app?.close();
+    const app = this.app;
+    if (!app) return;
     this.app = null;
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
   }
 
   /** Signs in through the API and returns the access token. */
