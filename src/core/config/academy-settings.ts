@@ -30,10 +30,6 @@ export class AcademyPublicSettings {
   }
 }
 
-export function academyPublicSettingsFromJson(json: JsonObject): AcademyPublicSettings {
-  return AcademyPublicSettings.fromJson(json);
-}
-
 /** Used whenever the settings cannot be loaded. */
 export const builtInAcademySettings = new AcademyPublicSettings(
   'Mevu Ravelko Dance Academy',

@@ -170,10 +170,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}
-
 /** The text form of any failure, as screens show and search it. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;

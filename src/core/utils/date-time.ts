@@ -4,7 +4,19 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/** A date-time as the API sent it: the instant, and whether it carried a zone. */
+export interface ApiDateTime {
+  readonly date: Date;
+  /** True when the text named a zone (an instant); false for a local wall-clock time. */
+  readonly utc: boolean;
+}
+
 export function parseIsoDateTime(text: string | undefined | null): Date | undefined {
+  return parseApiDateTime(text)?.date;
+}
+
+/** Parses ISO 8601 text and keeps whether it named a zone, so it can be written back the same way. */
+export function parseApiDateTime(text: string | undefined | null): ApiDateTime | undefined {
   if (typeof text !== 'string') return undefined;
   const m = ISO.exec(text.trim());
   if (!m) return undefined;
@@ -31,7 +43,19 @@ export function parseIsoDateTime(text: string | undefined | null): Date | undefi
   } else {
     date = new Date(year, month - 1, day, hour, minute, second, ms);
   }
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return Number.isNaN(date.getTime()) ? undefined : { date, utc: Boolean(zone) };
+}
+
+/** ISO 8601 with milliseconds: "Z" for an instant, no zone for a local time. */
+export function dateTimeToJson(value: ApiDateTime | undefined): string | null {
+  if (!value) return null;
+  if (value.utc) return value.date.toISOString();
+  const d = value.date;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
 }
 
 /** Local calendar date as yyyy-MM-dd. */

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { palette } from '../theme/palette';
 import { inter } from '../theme/typography';
+import { BackArrowButton } from './back-arrow-button';
 
 interface Props {
   title: string;
@@ -18,7 +19,7 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
-      {back ? <Appbar.BackAction onPress={back} color={palette.cream} accessibilityLabel="Back" /> : null}
+      {back ? <BackArrowButton onPress={back} /> : null}
       <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
       {actions}
     </Appbar.Header>

@@ -87,3 +87,36 @@ export function bearerOf(request: RecordedRequest): string | undefined {
 export function answerWith(status: number, body?: unknown): Handler {
   return (_request, response) => sendJson(response, status, body);
 }
+
+/**
+ * One loopback server for a whole test file, started before its tests and closed
+ * after them; each test sets the answer with `answer` and sees only its own requests.
+ */
+export function answeringServer() {
+  let server: LoopbackServer | null = null;
+  let handle: Handler = answerWith(204);
+  beforeAll(async () => {
+    server = await startLoopbackServer((request, response) => handle(request, response));
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+  const started = () => {
+    if (!server) throw new Error('the loopback server starts in beforeAll');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get requests() {
+      return started().requests;
+    },
+    requestsTo: (path: string) => started().requestsTo(path),
+    /** Answers every request from now on with the status and JSON body (no body when undefined). */
+    answer(status: number, body?: unknown) {
+      handle = answerWith(status, body);
+    },
+  };
+}

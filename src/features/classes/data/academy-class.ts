@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/core/utils/date-time';
+import { dateTimeToJson, parseApiDateTime, type ApiDateTime } from '@/core/utils/date-time';
 import { instructorDisplayName } from '@/core/utils/instructor-name';
 import { isJsonObject, toText, type JsonObject, type JsonValue } from '@/core/utils/json';
 import { wholeDollars } from '@/core/utils/money';
@@ -44,32 +44,9 @@ export function readLabel(code: string): string {
     .join(' ');
 }
 
-/** A date-time as the API sent it: the instant, and whether it carried a zone. */
-export interface ApiDateTime {
-  readonly date: Date;
-  /** True when the text named a zone (an instant); false for a local wall-clock time. */
-  readonly utc: boolean;
-}
-
-const ZONE_SUFFIX = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
+/** Any JSON value read as an ISO 8601 date-time, keeping whether it named a zone. */
 export function readDateTime(value: unknown): ApiDateTime | undefined {
-  const text = toText(value);
-  const date = parseIsoDateTime(text);
-  if (!date || text === undefined) return undefined;
-  return { date, utc: ZONE_SUFFIX.test(text.trim()) };
-}
-
-/** ISO 8601 with milliseconds: "Z" for an instant, no zone for a local time. */
-export function dateTimeToJson(value: ApiDateTime | undefined): string | null {
-  if (!value) return null;
-  if (value.utc) return value.date.toISOString();
-  const d = value.date;
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
+  return parseApiDateTime(toText(value));
 }
 
 /** One class (a course of sessions) of the academy catalogue. */

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
@@ -24,6 +24,7 @@ import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
 import { checkoutLocation, detailBookingOutcome } from './booking-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
+import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 
 const EXPANDED_HEADER = 240;
 const TOOLBAR = 56;
@@ -80,28 +81,16 @@ function useBack(): () => void {
 
 function BackBar() {
   const insets = useSafeAreaInsets();
+  const back = useBack();
   return (
     <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-      <BackButton />
+      <BackArrowButton onPress={back} />
     </View>
   );
 }
 
-/** The back arrow, pointing to the leading edge in either text direction. */
-function BackButton() {
-  const back = useBack();
-  const [locale] = useLocale();
-  return (
-    <IconButton
-      icon={isRightToLeft(locale) ? 'arrow-right' : 'arrow-left'}
-      iconColor={palette.cream}
-      onPress={back}
-      accessibilityLabel="Back"
-    />
-  );
-}
-
 function DetailView({ item }: { item: AcademyClass }) {
+  const back = useBack();
   const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -209,7 +198,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           />
         )}
         <View style={[styles.toolbar, styles.toolbarOverlay, rtl ? { right: 0 } : { left: 0 }, { paddingTop: insets.top }]}>
-          <BackButton />
+          <BackArrowButton onPress={back} />
         </View>
         <Animated.Text
           numberOfLines={1}

@@ -14,9 +14,6 @@ export enum AuthPortal {
   instructor = 'instructor',
 }
 
-/** The portals in the order of the sign-in screen's control. */
-export const authPortals: readonly AuthPortal[] = [AuthPortal.student, AuthPortal.instructor];
-
 /** The signed-in person as the client knows them. */
 export class AcademyUser {
   constructor(

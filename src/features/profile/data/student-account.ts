@@ -112,10 +112,6 @@ export class StudentAccount {
   }
 }
 
-export function studentAccountFromJson(json: JsonObject): StudentAccount {
-  return StudentAccount.fromJson(json);
-}
-
 function rows<T>(value: unknown, what: string, parse: (json: JsonObject) => T): T[] {
   return arrayOrEmpty(value, what).filter(isJsonObject).map(parse);
 }

@@ -1,12 +1,7 @@
 import { instructorDisplayName } from '@/core/utils/instructor-name';
 import { toText, type JsonObject } from '@/core/utils/json';
-import {
-  dateTimeToJson,
-  readDateTime,
-  readInt,
-  readPrice,
-  type ApiDateTime,
-} from '@/features/classes/data/academy-class';
+import { dateTimeToJson, type ApiDateTime } from '@/core/utils/date-time';
+import { readDateTime, readInt, readPrice } from '@/features/classes/data/academy-class';
 
 /** An academy event with a fixed capacity, some with a certificate. */
 export class Workshop {

@@ -1,26 +1,12 @@
 import { ApiError } from '@/core/network/api-error';
-import { answerWith, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { classesRepositoryProvider } from '../classes-providers';
 
 const CACHE_ENTRY = 'offline_cache:classes:list';
 
-let server: LoopbackServer;
-let handle: Handler;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-/** Answers every request with the status and body (no body when undefined). */
-function answer(status: number, body?: unknown): void {
-  handle = answerWith(status, body);
-}
+const server = answeringServer();
 
 function setup() {
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
@@ -39,7 +25,7 @@ const salsa = {
 
 describe('ClassesRepository.list', () => {
   it('keeps the object elements in order and stores their offline form', async () => {
-    answer(200, ['text', 7, salsa, { id: 'c2', title: 'Tango' }]);
+    server.answer(200, ['text', 7, salsa, { id: 'c2', title: 'Tango' }]);
     const { repository, store } = setup();
     const classes = await repository.list();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/classes' });
@@ -49,14 +35,14 @@ describe('ClassesRepository.list', () => {
   });
 
   it('reads an empty body as an empty list and caches the empty array', async () => {
-    answer(200);
+    server.answer(200);
     const { repository, store } = setup();
     await expect(repository.list()).resolves.toEqual([]);
     expect(store.entries.get(CACHE_ENTRY)).toBe('[]');
   });
 
   it('fails on an answer that is not an array when nothing is cached', async () => {
-    answer(200, { classes: [] });
+    server.answer(200, { classes: [] });
     await expect(setup().repository.list()).rejects.toThrow(TypeError);
   });
 
@@ -64,10 +50,10 @@ describe('ClassesRepository.list', () => {
     ['a server error', 500],
     ['an unauthorised answer', 401],
   ])('falls back to the offline copy on %s, without image or trial flag', async (_case, status) => {
-    answer(200, [salsa]);
+    server.answer(200, [salsa]);
     const { repository } = setup();
     await repository.list();
-    answer(status, { message: 'down' });
+    server.answer(status, { message: 'down' });
     const cached = await repository.list();
     expect(cached.map((c) => [c.id, c.title, c.priceUsd, c.remainingSeats, c.imageUrl, c.isTrialOffer])).toEqual([
       ['c1', 'Salsa', 25, 3, undefined, false],
@@ -75,14 +61,14 @@ describe('ClassesRepository.list', () => {
   });
 
   it('passes the API error on when nothing is cached', async () => {
-    answer(503);
+    server.answer(503);
     const failure = await setup().repository.list().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).response?.status).toBe(503);
   });
 
   it('decodes a cached value that is not an array as an empty list', async () => {
-    answer(500);
+    server.answer(500);
     const { repository, store } = setup();
     store.entries.set(CACHE_ENTRY, '{"id":"c1"}');
     await expect(repository.list()).resolves.toEqual([]);
@@ -91,20 +77,20 @@ describe('ClassesRepository.list', () => {
 
 describe('ClassesRepository.detail', () => {
   it('gets the class by its encoded slug', async () => {
-    answer(200, { id: 'c1', title: 'Salsa' });
+    server.answer(200, { id: 'c1', title: 'Salsa' });
     await expect(setup().repository.detail('salsa night/1')).resolves.toEqual({ id: 'c1', title: 'Salsa' });
     expect(server.requests[0].path).toBe('/classes/salsa%20night%2F1');
   });
 
   it('reads an empty body as an empty object', async () => {
-    answer(200);
+    server.answer(200);
     await expect(setup().repository.detail('salsa')).resolves.toEqual({});
   });
 });
 
 describe('ClassesRepository.register', () => {
   async function withCachedList() {
-    answer(200, [salsa]);
+    server.answer(200, [salsa]);
     const context = setup();
     await context.repository.list();
     expect(context.store.entries.has(CACHE_ENTRY)).toBe(true);
@@ -116,7 +102,7 @@ describe('ClassesRepository.register', () => {
     ['an empty body', undefined, {}],
   ])('posts usePackageCredit false and drops the offline list after %s', async (_case, body, expected) => {
     const { repository, store } = await withCachedList();
-    answer(201, body);
+    server.answer(201, body);
     await expect(repository.register('c1')).resolves.toEqual(expected);
     const post = server.requestsTo('/classes/c1/register')[0];
     expect(post.method).toBe('POST');
@@ -124,20 +110,20 @@ describe('ClassesRepository.register', () => {
     expect(store.entries.has(CACHE_ENTRY)).toBe(false);
 
     // The next failing load cannot fall back to the stale seat counts.
-    answer(500);
+    server.answer(500);
     await expect(repository.list()).rejects.toBeInstanceOf(ApiError);
   });
 
   it('keeps the offline list when the registration fails', async () => {
     const { repository, store } = await withCachedList();
     const before = store.entries.get(CACHE_ENTRY);
-    answer(409, { message: 'Already enrolled' });
+    server.answer(409, { message: 'Already enrolled' });
     await expect(repository.register('c1')).rejects.toBeInstanceOf(ApiError);
     expect(store.entries.get(CACHE_ENTRY)).toBe(before);
   });
 
   it('never writes the offline list on a failed registration', async () => {
-    answer(500);
+    server.answer(500);
     const { repository, store } = setup();
     await expect(repository.register('c1')).rejects.toBeInstanceOf(ApiError);
     expect(store.entries.has(CACHE_ENTRY)).toBe(false);

@@ -1,23 +1,14 @@
 import { ApiError } from '@/core/network/api-error';
-import { answerWith, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { paymentsRepositoryProvider } from '../payments-providers';
 import type { PaymentsRepository } from '../payments-repository';
 
-let server: LoopbackServer;
-let handle: Handler;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = answeringServer();
 
 async function repositoryAnswering(status: number, body?: unknown): Promise<PaymentsRepository> {
-  handle = answerWith(status, body);
+  server.answer(status, body);
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
   await scope.tokenStore.setItem('accessToken', 'token-1');
   return readPlain(scope, paymentsRepositoryProvider);

@@ -1,25 +1,12 @@
 import { ApiError } from '@/core/network/api-error';
-import { answerWith, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { workshopsRepositoryProvider } from '../workshops-repository';
 
 const CACHE_ENTRY = 'offline_cache:workshops:list';
 
-let server: LoopbackServer;
-let handle: Handler;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => handle(request, response));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-function answer(status: number, body?: unknown): void {
-  handle = answerWith(status, body);
-}
+const server = answeringServer();
 
 function setup() {
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
@@ -30,7 +17,7 @@ const heels = { id: 'w1', title: 'Heels', capacity: 20, registrations: [{}, {}],
 
 describe('WorkshopsRepository.list', () => {
   it('keeps the object elements in order and stores their offline form', async () => {
-    answer(200, [null, heels, 'x', { id: 'w2' }]);
+    server.answer(200, [null, heels, 'x', { id: 'w2' }]);
     const { repository, store } = setup();
     const workshops = await repository.list();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/workshops' });
@@ -42,40 +29,40 @@ describe('WorkshopsRepository.list', () => {
   });
 
   it('reads an empty body as an empty list and caches the empty array', async () => {
-    answer(200);
+    server.answer(200);
     const { repository, store } = setup();
     await expect(repository.list()).resolves.toEqual([]);
     expect(store.entries.get(CACHE_ENTRY)).toBe('[]');
   });
 
   it('falls back to the stored copy, and fails once a registration dropped it', async () => {
-    answer(200, [heels]);
+    server.answer(200, [heels]);
     const { repository, store } = setup();
     const live = await repository.list();
-    answer(502);
+    server.answer(502);
     await expect(repository.list()).resolves.toEqual(live);
 
-    answer(201);
+    server.answer(201);
     await repository.register('w1');
     expect(store.entries.has(CACHE_ENTRY)).toBe(false);
-    answer(502);
+    server.answer(502);
     await expect(repository.list()).rejects.toBeInstanceOf(ApiError);
   });
 });
 
 describe('WorkshopsRepository.register', () => {
   it('posts to the encoded id without a body', async () => {
-    answer(200, { ok: true });
+    server.answer(200, { ok: true });
     await setup().repository.register('w 1');
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/workshops/w%201/register', body: '' });
   });
 
   it('leaves the stored copy alone when the registration fails', async () => {
-    answer(200, [heels]);
+    server.answer(200, [heels]);
     const { repository, store } = setup();
     await repository.list();
     const before = store.entries.get(CACHE_ENTRY);
-    answer(409, { message: 'Workshop is full' });
+    server.answer(409, { message: 'Workshop is full' });
     await expect(repository.register('w1')).rejects.toBeInstanceOf(ApiError);
     expect(store.entries.get(CACHE_ENTRY)).toBe(before);
   });
