@@ -20,7 +20,7 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
       {back ? <BackArrowButton onPress={back} /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+      <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} accessibilityRole="header" />
       {actions}
     </Appbar.Header>
   );
@@ -28,5 +28,7 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, elevation: 0 },
+  // The kit sets its content margin on the physical left, which vanishes right to left.
+  content: { marginHorizontal: 12 },
   title: { ...inter(700), color: palette.cream, fontSize: 20 },
 });
