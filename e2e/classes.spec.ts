@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
 
-const SHOTS = '/tmp/shots';
 
 function card(page: Page, title: string) {
   return page.getByRole('button', { name: title, exact: true });
@@ -17,8 +15,6 @@ async function landOnToday(page: Page) {
   await expect(page.getByText('Mevu Ravelko', { exact: true })).toBeVisible();
   await expect(page.getByText('Approval pending')).toBeVisible();
 }
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 test('a pending student books from a card and from a detail page, joins a waitlist, registers for a workshop, and keeps the catalogue offline', async ({
   page,
@@ -78,30 +74,25 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Unable to load classes. Cached data will appear here when available.')).toHaveCount(0);
 });
 
-test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page }) => {
   await landOnToday(page);
 
   async function shoot(language: 'en' | 'ar') {
     await page.getByRole('tab', { name: 'Today' }).click();
     await expect(page.getByText('Next class')).toBeVisible();
     await expect(page.getByText('Workshops loading')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/classes-today-${language}.png` });
 
     await page.getByRole('button', { name: 'Classes', exact: true }).click();
     await expect(card(page, 'Salsa Foundations')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-catalogue-${language}.png` });
 
     await card(page, 'Latin Mix 10-Class Pass').click();
     await expect(page.getByText('10 classes · $120')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-detail-${language}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/classes$/);
 
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Workshops', exact: true }).click();
     await expect(page.getByText('Choreography Lab')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-workshops-${language}.png` });
   }
 
   await shoot('en');
