@@ -22,19 +22,24 @@ test('a pending student books from a card and from a detail page, joins a waitli
 }) => {
   await landOnToday(page);
   await expect(page.getByText('Next class')).toBeVisible();
+  // The hero shows the first class of the catalogue.
+  await expect(page.getByText('Salsa Foundations', { exact: true })).toBeVisible();
 
   // The catalogue, from the dashboard's quick link.
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
   await expect(page).toHaveURL(/\/classes$/);
-  await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  await expect(card(page, 'Salsa Foundations').getByText('10 seats left', { exact: true })).toBeVisible();
 
   // From a card, after confirming: the booking has an invoice, so checkout opens.
   await card(page, 'Salsa Foundations').getByRole('button', { name: 'Book class' }).click();
   await expect(page.getByText('Do you want to register for this class now?')).toBeVisible();
   await confirmDialog(page);
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await expect(page.getByText('$45 due', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/classes$/);
+  // The catalogue reloaded after the booking: one seat fewer.
+  await expect(card(page, 'Salsa Foundations').getByText('9 seats left', { exact: true })).toBeVisible();
 
   // From the detail page, without a dialog.
   await card(page, 'Bachata Sensual Flow').click();
@@ -42,6 +47,8 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Weekly, 75 minutes')).toBeVisible();
   await page.getByRole('button', { name: 'Book — $50' }).click();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  // The checkout shows this booking's invoice, not the one made a moment ago.
+  await expect(page.getByText('$50 due', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/classes\/bachata-sensual-flow$/);
   // The account reloaded: the page now offers to pay the seat.
@@ -60,8 +67,15 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page).toHaveURL(/\/workshops$/);
   await page.getByRole('button', { name: 'Register for Salsa Styling Intensive' }).click();
   await expect(page.getByText('Do you want to register for this workshop now?')).toBeVisible();
+  // The list reload after the registration fails: the copy saved before it is out of date and must not show.
+  await page.route('**/api/v1/workshops', (route) =>
+    route.request().method() === 'GET' ? route.abort('connectionfailed') : route.fallback(),
+  );
   await confirmDialog(page);
   await expect(page.getByText('Workshop registration saved.')).toBeVisible();
+  await expect(page.getByText(/^Unable to load workshops: ApiError \[connection error\]/)).toBeVisible();
+  await expect(page.getByText('Choreography Lab')).toHaveCount(0);
+  await page.unroute('**/api/v1/workshops');
 
   // The class list loaded after the last booking is kept; it shows with the API gone.
   await page.getByRole('tab', { name: 'Today' }).click();
