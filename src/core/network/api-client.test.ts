@@ -188,14 +188,15 @@ describe('transport failures', () => {
   });
 
   it('lets a slow body finish when each phase stays within its own limit', async () => {
+    // Together the two phases outlast either limit; wide margins keep a loaded machine from tipping it.
     const s = await serve(async (_, res) => {
-      await sleep(60);
+      await sleep(600);
       res.writeHead(200);
       res.write('{"a":');
-      await sleep(60);
+      await sleep(600);
       res.end('1}');
     });
-    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     await expect(client.httpClient.get('/classes')).resolves.toMatchObject({ data: { a: 1 } });
   });
 
