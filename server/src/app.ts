@@ -10,6 +10,8 @@ import { installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
 import { PasswordVerifier } from './security/passwords';
 import { TokenService } from './security/tokens';
+import { startSweeper, sweepDue } from './domain/seats';
+import { adminRoutes } from './routes/admin';
 import { analyticsRoutes } from './routes/analytics';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -117,6 +119,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       publicBaseUrl: () => baseUrlOf(app, config),
     };
     const deps: RouteDeps = { ctx, guards: makeGuards(ctx) };
+    // Holds and offers end on time: due changes apply before each request and on a timer.
+    const stopSweeper = startSweeper(ctx);
+    app.addHook('onClose', async () => stopSweeper());
+    app.addHook('onRequest', async () => {
+      sweepDue(ctx);
+    });
 
     installErrorHandling(app);
     installPlumbing(app);
@@ -138,6 +146,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           attendanceRoutes,
           notificationRoutes,
           analyticsRoutes,
+          adminRoutes,
         ]) {
           routes(api, deps);
         }
