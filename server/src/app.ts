@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
-import { isEmpty, seedDatabase } from './db/seed';
+import { prepareDemo } from './db/seed';
 import { installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
 import { PasswordVerifier } from './security/passwords';
@@ -90,7 +90,7 @@ function installPlumbing(app: FastifyInstance): void {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   try {
-    if (isEmpty(db)) await seedDatabase(db, config);
+    await prepareDemo(db, config);
 
     const app = Fastify({
       logger: config.logRequests ? logger : false,
