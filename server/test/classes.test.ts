@@ -92,9 +92,9 @@ describe('booking', () => {
       classId: 'cls_ballet_kids',
       invoice: { id: answer.body.invoice.id },
     });
-    expect(
-      (await server.request('GET', '/classes/little-swans-ballet')).body.remainingSeats,
-    ).toBe(before - 1);
+    expect((await server.request('GET', '/classes/little-swans-ballet')).body.remainingSeats).toBe(
+      before - 1,
+    );
 
     const again = await book(student.token, 'cls_ballet_kids');
     expect(again.status).toBe(409);

@@ -10,7 +10,8 @@ import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } fr
 /** The README's journeys, checked through the API as the app would walk them. */
 async function walkJourneys(server: TestServer) {
   const now = server.clock.now;
-  const get = async (path: string, token?: string) => (await server.request('GET', path, { token })).body;
+  const get = async (path: string, token?: string) =>
+    (await server.request('GET', path, { token })).body;
   const approved = await server.token(APPROVED);
   const pending = await server.token(STUDENT);
   const instructor = await server.token(INSTRUCTOR);
@@ -38,10 +39,14 @@ async function walkJourneys(server: TestServer) {
   });
   const page = await server.request('GET', intent.body.checkout.url);
   const t = /name="t" value="([^"]+)"/.exec(page.text)![1];
-  const paid = await server.request('POST', `${server.root}${/action="([^"]+)"/.exec(page.text)![1]}`, {
-    body: new URLSearchParams({ t }).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
+  const paid = await server.request(
+    'POST',
+    `${server.root}${/action="([^"]+)"/.exec(page.text)![1]}`,
+    {
+      body: new URLSearchParams({ t }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    },
+  );
   expect(paid.text).toContain('Payment complete');
 
   // Credits, spent on a class that takes them.
@@ -144,10 +149,22 @@ test('two seeds of a new database give the same ids', async () => {
   const ids = async () => {
     const db = openDatabase(':memory:');
     await seedDatabase(db, config);
-    const tables = ['users', 'classes', 'class_sessions', 'invoices', 'payments', 'enrollments',
-      'workshop_registrations', 'package_credits', 'attendance', 'notifications'];
+    const tables = [
+      'users',
+      'classes',
+      'class_sessions',
+      'invoices',
+      'payments',
+      'enrollments',
+      'workshop_registrations',
+      'package_credits',
+      'attendance',
+      'notifications',
+    ];
     const all = tables.map((table) =>
-      (db.prepare(`SELECT id FROM ${table} ORDER BY rowid`).all() as { id: string }[]).map((r) => r.id),
+      (db.prepare(`SELECT id FROM ${table} ORDER BY rowid`).all() as { id: string }[]).map(
+        (r) => r.id,
+      ),
     );
     const receipts = db.prepare('SELECT receipt_number FROM payments ORDER BY rowid').all();
     db.close();

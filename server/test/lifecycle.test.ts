@@ -172,11 +172,9 @@ describe('payments over time', () => {
       body: { invoiceId: booked.body.invoice.id, provider: 'WISH_MONEY' },
     });
     server.clock.advance(25 * HOUR);
-    const settled = await server.request(
-      'POST',
-      `/dev/payments/${intent.body.payment.id}/settle`,
-      { token: await server.token(ADMIN) },
-    );
+    const settled = await server.request('POST', `/dev/payments/${intent.body.payment.id}/settle`, {
+      token: await server.token(ADMIN),
+    });
     expect(settled.body).toMatchObject({
       outcome: 'refund-due',
       payment: { status: 'REFUND_DUE', receipt: null },

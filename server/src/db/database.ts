@@ -60,11 +60,7 @@ function upgradeFrom1(db: Db): void {
   db.pragma('legacy_alter_table = ON');
   try {
     db.transaction(() => {
-      for (const index of [
-        'enrollments_class',
-        'workshop_registrations_workshop',
-        'payments_user',
-      ])
+      for (const index of ['enrollments_class', 'workshop_registrations_workshop', 'payments_user'])
         db.exec(`DROP INDEX IF EXISTS ${index}`);
       const [enrollments, registrations] = SEAT_TABLES_SQL.split(
         'CREATE TABLE IF NOT EXISTS workshop_registrations',

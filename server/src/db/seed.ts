@@ -45,7 +45,13 @@ const OFFER_CLASS = 'cls_tango_1';
 /** The full class with members waiting in line. */
 const LINE_CLASS = 'cls_contemporary_1';
 /** Classes the approved student's demo reservation may be in, in order of preference. */
-const RESERVE_CLASSES = ['cls_salsa_1', 'cls_kizomba_1', 'cls_jazz_1', 'cls_hiphop_1', 'cls_dabke_1'];
+const RESERVE_CLASSES = [
+  'cls_salsa_1',
+  'cls_kizomba_1',
+  'cls_jazz_1',
+  'cls_hiphop_1',
+  'cls_dabke_1',
+];
 /** The instructor's classes that carry today's demo sessions: one open now, one later. */
 const NOW_CLASS = 'cls_salsa_1';
 const LATER_CLASS = 'cls_bachata_1';
@@ -54,10 +60,7 @@ const LATER_CLASS = 'cls_bachata_1';
 export function seededIds(seed: string) {
   let n = 0;
   return (prefix: string) =>
-    `${prefix}_${createHash('sha256')
-      .update(`${seed}:${++n}`)
-      .digest('base64url')
-      .slice(0, 12)}`;
+    `${prefix}_${createHash('sha256').update(`${seed}:${++n}`).digest('base64url').slice(0, 12)}`;
 }
 
 class Seeder {
@@ -307,7 +310,13 @@ function seedClasses(s: Seeder): void {
   });
 }
 
-function seedWorkshop(s: Seeder, w: (typeof WORKSHOPS)[number], order: number, id: string, startsAt: number) {
+function seedWorkshop(
+  s: Seeder,
+  w: (typeof WORKSHOPS)[number],
+  order: number,
+  id: string,
+  startsAt: number,
+) {
   s.insert('workshops', {
     id,
     title: w.title,
@@ -371,7 +380,9 @@ function seedApprovedHistory(s: Seeder): void {
     now - 20 * DAY,
   );
   const past = s.db
-    .prepare('SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND starts_at < ? ORDER BY starts_at')
+    .prepare(
+      'SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND starts_at < ? ORDER BY starts_at',
+    )
     .all('cls_bachata_1', now - HOUR) as { id: string; starts_at: number }[];
   for (const session of past)
     s.checkIn(session.id, APPROVED, 'QR', INSTRUCTOR, session.starts_at + 4 * MINUTE);
@@ -414,7 +425,11 @@ function seedApprovedHistory(s: Seeder): void {
   });
 
   const read: [string, string, number][] = [
-    ['Account approved', 'Your account is approved. You can now check in at reception with your QR code.', 39],
+    [
+      'Account approved',
+      'Your account is approved. You can now check in at reception with your QR code.',
+      39,
+    ],
     ['Payment received', 'Bachata Sensual Flow, $50.00. Your seat is confirmed.', 20],
     ['Payment received', 'Starter 5 is active: 5 class credits, valid for 60 days.', 15],
     ['Payment received', 'Salsa Styling Intensive, $35.00. See you there!', 10],
@@ -534,14 +549,29 @@ function lineBehindFullClass(s: Seeder): void {
   const free = cls.capacity - heldSeats(s.db, 'class', cls.id, s.now);
   const members = MEMBERS.map((_, i) => memberId(i)).filter(
     (id) =>
-      !s.one("SELECT 1 FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'", id, cls.id),
+      !s.one(
+        "SELECT 1 FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+        id,
+        cls.id,
+      ),
   );
   if (waiting === 0) {
     for (let i = 0; i < free && members.length > 0; i++) {
       const userId = members.shift()!;
       const at = s.now - DAY;
-      const invoiceId = s.paidInvoice(userId, 'CLASS', { class_id: cls.id }, cls.title, cls.priceCents, at);
-      s.seat('enrollments', { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId }, at);
+      const invoiceId = s.paidInvoice(
+        userId,
+        'CLASS',
+        { class_id: cls.id },
+        cls.title,
+        cls.priceCents,
+        at,
+      );
+      s.seat(
+        'enrollments',
+        { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId },
+        at,
+      );
     }
   }
   for (let i = waiting; i < (cls.waiting ?? 2) && members.length > 0; i++) {
@@ -693,22 +723,46 @@ function approvedCredits(s: Seeder): void {
     expires_at: s.now + 45 * DAY,
     created_at: s.now,
   });
-  s.notify(APPROVED, 'Class credits added', 'The academy added 3 class credits to your account.', s.now, false);
+  s.notify(
+    APPROVED,
+    'Class credits added',
+    'The academy added 3 class credits to your account.',
+    s.now,
+    false,
+  );
 }
 
 /** Every demo account has something read and something new in its notifications. */
 function freshNotices(s: Seeder): void {
   const fresh: Record<string, [string, string]> = {
-    [PENDING]: ['Approval in progress', 'Reception is checking your details. You can already book and pay for classes.'],
-    [APPROVED]: ['New this week', 'Fresh seats in Kizomba Connection and Jazz Funk Choreo. Book from the Classes tab.'],
-    [INSTRUCTOR]: ['Your classes today', 'Your session is open for check-in now; scan students in from the Scanner tab.'],
-    [ADMIN]: ['Academy today', 'Contemporary Expression is full with students waiting; Argentine Tango Embrace has a seat on offer.'],
+    [PENDING]: [
+      'Approval in progress',
+      'Reception is checking your details. You can already book and pay for classes.',
+    ],
+    [APPROVED]: [
+      'New this week',
+      'Fresh seats in Kizomba Connection and Jazz Funk Choreo. Book from the Classes tab.',
+    ],
+    [INSTRUCTOR]: [
+      'Your classes today',
+      'Your session is open for check-in now; scan students in from the Scanner tab.',
+    ],
+    [ADMIN]: [
+      'Academy today',
+      'Contemporary Expression is full with students waiting; Argentine Tango Embrace has a seat on offer.',
+    ],
   };
   for (const [userId, [title, body]] of Object.entries(fresh)) {
     if (!s.one('SELECT 1 FROM notifications WHERE user_id = ? AND read_at IS NULL', userId))
       s.notify(userId, title, body, s.now - 30 * MINUTE, false);
     if (!s.one('SELECT 1 FROM notifications WHERE user_id = ? AND read_at IS NOT NULL', userId))
-      s.notify(userId, 'Welcome to Mevu Academy', 'Everything about your classes is in this app.', s.now - 2 * DAY, true);
+      s.notify(
+        userId,
+        'Welcome to Mevu Academy',
+        'Everything about your classes is in this app.',
+        s.now - 2 * DAY,
+        true,
+      );
   }
 }
 

@@ -1,4 +1,4 @@
-import { DAY, HOUR, MINUTE } from './time';
+import { DAY, MINUTE } from './time';
 
 /**
  * Wall-clock arithmetic in the academy's time zone. The timetable is kept in

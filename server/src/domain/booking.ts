@@ -22,7 +22,8 @@ import { approvalOf, isStaff, type UserRow } from './users';
 import { findWorkshop } from './workshops';
 
 export function assertCanBook(user: UserRow): void {
-  if (isStaff(user.role)) throw forbidden('Staff accounts cannot take seats in classes or workshops');
+  if (isStaff(user.role))
+    throw forbidden('Staff accounts cannot take seats in classes or workshops');
   if (!approvalOf(user).canBook)
     throw forbidden('Your account cannot book right now. Contact the academy.');
 }
@@ -34,8 +35,10 @@ interface SeatChange {
 }
 
 /** A class takes class credits when it says so and is not a multi-session pass. */
-export const takesCredits = (cls: { accepts_credits: number; session_package_label: string | null }) =>
-  cls.accepts_credits === 1 && cls.session_package_label == null;
+export const takesCredits = (cls: {
+  accepts_credits: number;
+  session_package_label: string | null;
+}) => cls.accepts_credits === 1 && cls.session_package_label == null;
 
 function insertEnrollment(
   ctx: AppContext,
@@ -107,12 +110,7 @@ export function reserveInvoice(
     now,
     dueAt,
   );
-  send(
-    ctx.db,
-    userId,
-    notices.reserved(title, localLabel(dueAt, ctx.config.academyTimeZone)),
-    now,
-  );
+  send(ctx.db, userId, notices.reserved(title, localLabel(dueAt, ctx.config.academyTimeZone)), now);
   return invoice;
 }
 

@@ -3,7 +3,12 @@ import type { Db } from '../db/database';
 import { inTransaction } from '../db/database';
 import { conflict, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
-import { enrollmentView, registrationView, type EnrollmentRow, type RegistrationRow } from './enrollments';
+import {
+  enrollmentView,
+  registrationView,
+  type EnrollmentRow,
+  type RegistrationRow,
+} from './enrollments';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
 import { endSeat, KINDS, offerFreeSeats, sweepDue, type OfferMade, type SeatKind } from './seats';
@@ -177,7 +182,9 @@ export function setAccountStatus(ctx: AppContext, userId: string, status: Accoun
           endSeat(ctx, kind, row, now);
           const title = (
             ctx.db
-              .prepare(`SELECT title FROM ${kind === 'class' ? 'classes' : 'workshops'} WHERE id = ?`)
+              .prepare(
+                `SELECT title FROM ${kind === 'class' ? 'classes' : 'workshops'} WHERE id = ?`,
+              )
               .get(row.parent_id) as { title: string }
           ).title;
           send(ctx.db, user.id, notices.releasedAccount(title), now);

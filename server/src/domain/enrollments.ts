@@ -32,7 +32,9 @@ export interface RegistrationRow {
 export function findEnrollment(db: Db, userId: string, classId: string): EnrollmentRow | null {
   return (
     (db
-      .prepare("SELECT * FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'")
+      .prepare(
+        "SELECT * FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+      )
       .get(userId, classId) as EnrollmentRow | undefined) ?? null
   );
 }

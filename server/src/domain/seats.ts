@@ -294,14 +294,19 @@ export function sweepDue(ctx: AppContext, full = false): SweepResult {
         send(
           db,
           offer.user_id,
-          notices.offerEndingSoon(titleOf(ctx, kind, row.parent_id), duration(offer.expires_at - now)),
+          notices.offerEndingSoon(
+            titleOf(ctx, kind, row.parent_id),
+            duration(offer.expires_at - now),
+          ),
           now,
         );
         result.reminders++;
       }
     }
     result.intentsExpired = db
-      .prepare("UPDATE payments SET status = 'CANCELLED' WHERE status = 'PENDING' AND expires_at <= ?")
+      .prepare(
+        "UPDATE payments SET status = 'CANCELLED' WHERE status = 'PENDING' AND expires_at <= ?",
+      )
       .run(now).changes;
 
     if (!full) return;

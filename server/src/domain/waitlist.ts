@@ -64,7 +64,9 @@ export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: strin
     const offer = made[0];
     return {
       freedSeatId,
-      offer: offer ? { token: offer.token, userId: offer.userId, expiresAt: iso(offer.expiresAt) } : null,
+      offer: offer
+        ? { token: offer.token, userId: offer.userId, expiresAt: iso(offer.expiresAt) }
+        : null,
     };
   });
 }
@@ -151,7 +153,14 @@ export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
     const workshop = findWorkshop(ctx.db, row.workshop_id)!;
     const invoice =
       workshop.price_cents > 0
-        ? reserveInvoice(ctx, user.id, 'workshop', workshop.id, workshop.title, workshop.price_cents)
+        ? reserveInvoice(
+            ctx,
+            user.id,
+            'workshop',
+            workshop.id,
+            workshop.title,
+            workshop.price_cents,
+          )
         : null;
     const status = invoice ? 'RESERVED' : 'CONFIRMED';
     ctx.db
