@@ -122,8 +122,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Holds and offers end on time: due changes apply before each request and on a timer.
     const stopSweeper = startSweeper(ctx);
     app.addHook('onClose', async () => stopSweeper());
-    app.addHook('onRequest', async () => {
-      sweepDue(ctx);
+    app.addHook('onRequest', async (request) => {
+      try {
+        sweepDue(ctx);
+      } catch (error) {
+        // A busy database must not fail the request; the timer tries again.
+        request.log.error({ err: error }, 'seat sweep failed');
+      }
     });
 
     installErrorHandling(app);

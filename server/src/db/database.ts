@@ -94,6 +94,7 @@ function upgradeFrom1(db: Db): void {
       `);
       // Open invoices from before pay-by times: due a day after they were made.
       db.prepare("UPDATE invoices SET due_at = created_at + ? WHERE status = 'OPEN'").run(DAY_MS);
+      db.prepare("UPDATE payments SET expires_at = created_at + ? WHERE status = 'PENDING'").run(DAY_MS);
       db.exec(SCHEMA_SQL);
       const receipts = db
         .prepare('SELECT COUNT(*) AS n FROM payments WHERE receipt_number IS NOT NULL')
