@@ -1,3 +1,10 @@
+import { loadConfig } from '../src/config';
+import type { AppContext } from '../src/context';
+import { openDatabase } from '../src/db/database';
+import { seedDatabase } from '../src/db/seed';
+import { registerForClass } from '../src/domain/booking';
+import { startSweeper } from '../src/domain/seats';
+import type { UserRow } from '../src/domain/users';
 import { ADMIN, APPROVED, INSTRUCTOR, startServer, type TestServer } from './helpers';
 
 /** Seats over time, on a controllable clock: holds end, offers lapse, cancellations leave a trail. */
@@ -265,3 +272,42 @@ test('a suspended account loses its unpaid seat; approval is announced', async (
   await status('APPROVED');
   expect((await titles(student.token))[0]).toBe('Account approved');
 });
+
+test('the sweeper ends a hold on its own, with no request arriving', async () => {
+  const db = openDatabase(':memory:');
+  const clock = { now: Date.now() };
+  const config = {
+    ...loadConfig({ MEVU_SCRYPT_COST: '1024' }),
+    now: () => new Date(clock.now),
+  };
+  await seedDatabase(db, config);
+  const ctx = { db, config, now: () => clock.now } as AppContext;
+  const student = db.prepare("SELECT * FROM users WHERE id = 'usr_demo_student'").get() as UserRow;
+  const booked = registerForClass(ctx, student, 'cls_dabke_1', false);
+  const status = () =>
+    (
+      db.prepare('SELECT status FROM invoices WHERE id = ?').get(booked.enrollment.invoice!.id) as {
+        status: string;
+      }
+    ).status;
+  clock.now += 25 * HOUR;
+  const stop = startSweeper(ctx, 10);
+  try {
+    await waitFor(() => status() === 'VOID');
+    expect(
+      (db.prepare('SELECT status FROM enrollments WHERE id = ?').get(booked.enrollment.id) as any)
+        .status,
+    ).toBe('CANCELLED');
+  } finally {
+    stop();
+    db.close();
+  }
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 2000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
