@@ -8,7 +8,7 @@ import { seedDatabase } from '../src/db/seed';
 import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
 /** The README's journeys, checked through the API as the app would walk them. */
-async function walkJourneys(server: TestServer) {
+async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimedSeat: boolean }) {
   const now = server.clock.now;
   const get = async (path: string, token?: string) =>
     (await server.request('GET', path, { token })).body;
@@ -25,6 +25,17 @@ async function walkJourneys(server: TestServer) {
     token: approved,
   });
   expect(claimed.status).toBe(200);
+  if (payClaimedSeat) {
+    // Keeping the offered seat for good: later starts must find another full class to offer.
+    const wish = await server.request('POST', '/payments/intents', {
+      token: approved,
+      body: { invoiceId: claimed.body.invoiceId, provider: 'WISH_MONEY' },
+    });
+    const settled = await server.request('POST', `/dev/payments/${wish.body.payment.id}/settle`, {
+      token: admin,
+    });
+    expect(settled.body.outcome).toBe('paid');
+  }
 
   // An open invoice inside its hold, paid by card on the academy page.
   const account = await get('/auth/me', approved);
@@ -135,7 +146,7 @@ describe('the demo works any day', () => {
       });
       try {
         expect(Math.abs(server.clock.now - (Date.now() + days * 86400_000))).toBeLessThan(60_000);
-        await walkJourneys(server);
+        await walkJourneys(server, { payClaimedSeat: days === 0 });
       } finally {
         await server.close();
       }

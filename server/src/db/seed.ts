@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import type { ServerConfig } from '../config';
 import type { AppContext } from '../context';
 import { addLocalDays, localDayAt, localParts, startOfLocalDay } from '../domain/academy-time';
+import { cancelSeat } from '../domain/cancellation';
 import { heldSeats, sweepDue } from '../domain/seats';
+import { findUserById } from '../domain/users';
 import { DAY, HOUR, MINUTE } from '../domain/time';
 import { hashPassword } from '../security/passwords';
 import { randomToken } from '../security/tokens';
@@ -40,8 +42,8 @@ const APPROVED = 'usr_demo_approved';
 const PENDING = 'usr_demo_student';
 const INSTRUCTOR = 'usr_demo_instructor';
 const ADMIN = 'usr_demo_admin';
-/** The full class whose freed seat the approved student is offered. */
-const OFFER_CLASS = 'cls_tango_1';
+/** Full classes whose freed seat the approved student is offered, in order of preference. */
+const OFFER_CLASSES = ['cls_tango_1', 'cls_contemporary_1'];
 /** The full class with members waiting in line. */
 const LINE_CLASS = 'cls_contemporary_1';
 /** Classes the approved student's demo reservation may be in, in order of preference. */
@@ -597,21 +599,50 @@ function approvedOffer(s: Seeder): void {
     s.now + Math.min(2 * HOUR, ttl / 2),
   );
   if (open) return;
-  const cls = CLASSES.find((c) => c.id === OFFER_CLASS)!;
+  for (const classId of OFFER_CLASSES) {
+    if (
+      offerSeatTo(
+        s,
+        CLASSES.find((c) => c.id === classId)!,
+        ttl,
+      )
+    )
+      return;
+  }
+}
+
+/**
+ * Offers the approved student a seat of a full class. Members cannot sign in
+ * to claim, so their open offers there are withdrawn; when the class is still
+ * full the newest member seat is cancelled as the academy would (with its
+ * credit note). False when the student already sits in the class.
+ */
+function offerSeatTo(s: Seeder, cls: (typeof CLASSES)[number], ttl: number): boolean {
   const live = s.one<{ id: string; status: string }>(
     "SELECT id, status FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
     APPROVED,
     cls.id,
   );
-  if (live && live.status !== 'WAITLISTED') return; // they took the seat in an earlier run
-  // Members cannot sign in to claim: their offers on this class are withdrawn for the demo.
-  s.db
-    .prepare(
-      `UPDATE waitlist_offers SET lapsed_at = ? WHERE claimed_at IS NULL AND lapsed_at IS NULL AND user_id LIKE 'usr_member_%'
-       AND enrollment_id IN (SELECT id FROM enrollments WHERE class_id = ?)`,
-    )
-    .run(s.now, cls.id);
-  if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) return;
+  if (live && live.status !== 'WAITLISTED') return false; // they took the seat in an earlier run
+  const withdrawMemberOffers = () =>
+    s.db
+      .prepare(
+        `UPDATE waitlist_offers SET lapsed_at = ? WHERE claimed_at IS NULL AND lapsed_at IS NULL AND user_id LIKE 'usr_member_%'
+         AND enrollment_id IN (SELECT id FROM enrollments WHERE class_id = ?)`,
+      )
+      .run(s.now, cls.id);
+  withdrawMemberOffers();
+  if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) {
+    const seat = s.one<{ id: string }>(
+      `SELECT id FROM enrollments WHERE class_id = ? AND status = 'CONFIRMED' AND user_id LIKE 'usr_member_%'
+       ORDER BY created_at DESC LIMIT 1`,
+      cls.id,
+    );
+    if (!seat) return false;
+    cancelSeat(s.ctx, findUserById(s.db, ADMIN)!, 'class', seat.id);
+    withdrawMemberOffers();
+    if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) return false;
+  }
   let enrollmentId = live?.id;
   if (!enrollmentId) {
     const first = s.one<{ p: number | null }>(
@@ -645,6 +676,7 @@ function approvedOffer(s: Seeder): void {
     offeredAt,
     false,
   );
+  return true;
 }
 
 /** The approved student has a reserved seat whose invoice is open and well inside its hold. */
