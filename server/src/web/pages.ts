@@ -46,6 +46,7 @@ input:focus-visible { outline: 3px solid #7ee7f2; outline-offset: 2px; }
 .seat form { margin: 0; }
 button.danger { width: auto; min-height: 44px; min-width: 44px; padding: 0 16px; font-size: 16px;
   background: #f2b8b5; color: #3a0b0b; }
+.staff li a, .nav a { display: inline-block; min-height: 44px; line-height: 44px; }
 .nav { display: flex; gap: 16px; flex-wrap: wrap; align-items: center; }
 .nav form { margin: 0; }
 button.link { width: auto; min-height: 44px; background: none; color: #d8b978; text-decoration: underline;

@@ -60,10 +60,10 @@ export function staffHomePage(input: {
     'Bookings',
     `<div class="nav"><span class="muted">Signed in as ${escapeHtml(input.name)}</span>${signOut(input.csrf)}</div>
 <h1>Bookings</h1>
-<section class="card"><h2>Classes</h2><ul>
+<section class="card staff"><h2>Classes</h2><ul>
 ${list(input.classes)}
 </ul></section>
-<section class="card"><h2>Workshops</h2><ul>
+<section class="card staff"><h2>Workshops</h2><ul>
 ${list(input.workshops)}
 </ul></section>`,
   );
