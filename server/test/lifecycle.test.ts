@@ -52,9 +52,26 @@ test('a hold that ends frees the seat, voids the invoice and its intent, and the
     body: { invoiceId: claimed.body.invoiceId, provider: 'CARD' },
   });
 
+  const [reserved] = (await server.request('GET', '/notifications', { token: approved })).body;
+  const payBy = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Beirut',
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(dueAt);
+  expect(reserved).toMatchObject({
+    title: 'Seat reserved',
+    body: `Your seat in Argentine Tango Embrace is reserved. Pay the invoice by ${payBy} to keep it.`,
+  });
+
   const first = await server.newStudent('first');
   const second = await server.newStudent('second');
   expect((await book(first.token, 'cls_tango_1')).body.waitlistPosition).toBe(1);
+  expect((await server.request('GET', '/notifications', { token: first.token })).body[0].body).toBe(
+    'You are number 1 on the waitlist for Argentine Tango Embrace. We will offer you a seat when one frees up.',
+  );
   expect((await book(second.token, 'cls_tango_1')).body.waitlistPosition).toBe(2);
 
   server.clock.advance(dueAt - server.clock.now + 1000);
@@ -141,6 +158,16 @@ describe('admin cancellation', () => {
     expect((await cancel(unpaid.body.enrollment.id)).body.creditNote).toBeNull();
     const invoice = (await me(token)).invoices.find((i: any) => i.id === unpaid.body.invoice.id);
     expect(invoice.status).toBe('VOID');
+  });
+
+  test('a paid workshop seat is cancelled the same way', async () => {
+    const token = await server.token(APPROVED);
+    const seat = (await me(token)).workshopRegistrations[0];
+    const answer = await server.request('POST', `/admin/workshop-registrations/${seat.id}/cancel`, {
+      token: admin,
+    });
+    expect(answer.body.registration).toMatchObject({ id: seat.id, status: 'CANCELLED' });
+    expect(answer.body.creditNote).toMatchObject({ kind: 'REFUND_DUE', amountCents: 3500 });
   });
 
   test('cancelling a seat in a full class offers it to the first in line', async () => {
