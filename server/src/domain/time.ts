@@ -6,3 +6,12 @@ export const isoOrNull = (ms: number | null | undefined): string | null =>
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
+
+/** Start and end (exclusive) of the academy's day that holds the instant `ms`. */
+export function dayRange(ms: number): { start: number; end: number } {
+  const start = new Date(ms);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return { start: start.getTime(), end: end.getTime() };
+}

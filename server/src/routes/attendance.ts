@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { confirmCheckIn, issueQr, resolveCode } from '../domain/attendance';
-import { scannerSessions } from '../domain/sessions';
+import { confirmCheckIn, issueQr, resolveCode, scannerSessions } from '../domain/attendance';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
 import { body, ID_PATTERN, text } from './schemas';
@@ -28,7 +27,13 @@ export function attendanceRoutes(app: FastifyInstance, { ctx, guards }: RouteDep
   );
 
   app.post<{
-    Body: { sessionId: string; studentId: string; method: 'QR' | 'MANUAL'; notes?: string };
+    Body: {
+      sessionId: string;
+      studentId: string;
+      method: 'QR' | 'MANUAL';
+      notes?: string;
+      qrPayload?: string;
+    };
   }>(
     '/attendance/scanner/confirm',
     {
@@ -40,6 +45,7 @@ export function attendanceRoutes(app: FastifyInstance, { ctx, guards }: RouteDep
             studentId: text(64),
             method: { type: 'string', enum: ['QR', 'MANUAL'] },
             notes: text(500),
+            qrPayload: text(2048),
           },
           ['sessionId', 'studentId', 'method'],
         ),

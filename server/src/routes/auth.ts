@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
-  login,
-  LoginThrottle,
-  register,
-  rotateRefreshToken,
-  type RegistrationInput,
-} from '../domain/auth';
+import { login, register, rotateRefreshToken, type RegistrationInput } from '../domain/auth';
 import { accountOf } from '../domain/account';
 import { calendarFeed } from '../domain/calendar';
 import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
@@ -19,8 +13,6 @@ const email = text(254);
 const password = text(1024);
 
 export function authRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  const throttle = new LoginThrottle(ctx.config.loginMaxFailures);
-
   app.post<{ Body: { email: string; password: string; portal: 'student' | 'instructor' } }>(
     '/auth/login',
     {
@@ -31,7 +23,7 @@ export function authRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): vo
         ),
       },
     },
-    async (request) => login(ctx, throttle, request.body),
+    async (request) => login(ctx, request.body, request.ip),
   );
 
   app.post<{ Body: RegistrationInput }>(
