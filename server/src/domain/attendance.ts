@@ -37,12 +37,9 @@ export function issueQr(ctx: AppContext, user: UserRow) {
 
 const endOf = (session: { starts_at: number; duration_minutes: number }) =>
   session.starts_at + session.duration_minutes * MINUTE;
+/** Check-in is open from MEVU_CHECKIN_OPENS_MINUTES before the start until the end. */
 const opensAt = (ctx: AppContext, session: { starts_at: number }) =>
   session.starts_at - ctx.config.checkInOpensMinutes * MINUTE;
-
-/** Check-in is open from MEVU_CHECKIN_OPENS_MINUTES before the start until the end. */
-const isOpen = (ctx: AppContext, session: SessionDetailRow, nowMs: number) =>
-  opensAt(ctx, session) <= nowMs && nowMs < endOf(session);
 
 /**
  * The sessions the staff member may scan today and that have not ended: the
