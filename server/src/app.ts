@@ -7,6 +7,7 @@ import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { ReadCache } from './db/read-cache';
 import { prepareAttendanceTables } from './domain/attendance';
 import { isEmpty, seedDatabase } from './db/seed';
 import { HttpError, installErrorHandling } from './http/errors';
@@ -136,6 +137,7 @@ export async function buildServer(
         new HashQueue(config.hashConcurrency, config.hashQueueLimit),
       ),
       loginThrottle: new LoginThrottle(db, config.loginMaxFailures),
+      reads: new ReadCache(db),
       now: () => config.now().getTime(),
       publicBaseUrl: () => baseUrlOf(app, config),
     };

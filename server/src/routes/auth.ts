@@ -7,7 +7,7 @@ import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, text } from './schemas';
+import { body, JSON_TYPE, text } from './schemas';
 
 const email = text(254);
 const password = text(1024);
@@ -68,9 +68,14 @@ export function authRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): vo
       }),
   );
 
-  app.get('/auth/me', { onRequest: guards.authenticate }, async (request) =>
-    accountOf(ctx, currentUser(request)),
-  );
+  app.get('/auth/me', { onRequest: guards.authenticate }, async (request, reply) => {
+    const user = currentUser(request);
+    const json = ctx.reads.json(`me:${user.id}`, ctx.now(), () => ({
+      value: accountOf(ctx, user),
+      validUntil: null,
+    }));
+    return reply.type(JSON_TYPE).send(json);
+  });
 
   app.get('/auth/me/schedule', { onRequest: guards.authenticate }, async (request) =>
     upcomingSessionsOf(ctx, currentUser(request)).map(scheduleView),

@@ -10,7 +10,7 @@ import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, idParams } from './schemas';
+import { body, idParams, JSON_TYPE } from './schemas';
 
 /** Public settings, classes, workshops and packages. */
 export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
@@ -21,7 +21,16 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     minimumPasswordLength: MIN_PASSWORD_LENGTH,
   }));
 
-  app.get('/classes', async () => listClasses(ctx.db, ctx.now()));
+  app.get('/classes', async (_request, reply) => {
+    const now = ctx.now();
+    const json = ctx.reads.json('classes', now, () => {
+      const value = listClasses(ctx.db, now);
+      // The list changes by itself when one of its sessions ends.
+      const ends = value.flatMap((row) => row.sessions.map((s) => Date.parse(s.endsAt)));
+      return { value, validUntil: ends.length ? Math.min(...ends) : null };
+    });
+    return reply.type(JSON_TYPE).send(json);
+  });
 
   app.get<{ Params: { slug: string } }>(
     '/classes/:slug',
@@ -52,7 +61,14 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
         ),
   );
 
-  app.get('/workshops', async () => listWorkshops(ctx.db, ctx.now()));
+  app.get('/workshops', async (_request, reply) => {
+    const now = ctx.now();
+    const json = ctx.reads.json('workshops', now, () => ({
+      value: listWorkshops(ctx.db, now),
+      validUntil: null,
+    }));
+    return reply.type(JSON_TYPE).send(json);
+  });
 
   app.post<{ Params: { id: string } }>(
     '/workshops/:id/register',

@@ -1,5 +1,8 @@
 /** JSON schema pieces shared by the routes. */
 
+/** Content type of answers sent as ready-made JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 
 export const idParams = (name = 'id') => ({

@@ -79,8 +79,22 @@ export class TokenService {
     return `${body}.${this.sign(this.accessKey, body)}`;
   }
 
+  /** Recently verified access tokens, so a client's every request is not checked anew. */
+  private readonly verified = new Map<string, AccessClaims>();
+
   /** The claims of a genuine, unexpired access token; null for anything else. */
   verifyAccessToken(token: string, nowMs: number): AccessClaims | null {
+    const known = this.verified.get(token);
+    if (known) return known.exp * 1000 > nowMs ? known : null;
+    const claims = this.checkAccessToken(token, nowMs);
+    if (claims) {
+      if (this.verified.size >= 10_000) this.verified.clear();
+      this.verified.set(token, claims);
+    }
+    return claims;
+  }
+
+  private checkAccessToken(token: string, nowMs: number): AccessClaims | null {
     if (token.length > 2048) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return null;
