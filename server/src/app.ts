@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
@@ -182,9 +183,9 @@ export async function buildServer(
           notificationRoutes,
           analyticsRoutes,
         ]) {
-          routes(api, deps);
+          routes(api.withTypeProvider<TypeBoxTypeProvider>(), deps);
         }
-        if (config.enableDevRoutes) devRoutes(api, deps);
+        if (config.enableDevRoutes) devRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), deps);
       },
       { prefix: API_PREFIX },
     );

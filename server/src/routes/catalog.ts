@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { registerForClass, registerForWorkshop } from '../domain/booking';
 import { classDetail, listClasses } from '../domain/classes';
 import { MIN_PASSWORD_LENGTH } from '../config';
@@ -10,11 +8,18 @@ import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, idParams, JSON_TYPE } from './schemas';
+import { body, idParams, JSON_TYPE, optional, type Api } from './schemas';
+import { Type } from '@fastify/type-provider-typebox';
 
 /** Public settings, classes, workshops and packages. */
-export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  app.get('/content/public-settings', async () => ({
+export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  const settings = Type.Object({
+    academyName: Type.String(),
+    logoUrl: Type.String(),
+    passwordHint: Type.String(),
+    minimumPasswordLength: Type.Integer(),
+  });
+  app.get('/content/public-settings', { schema: { response: { 200: settings } } }, async () => ({
     academyName: ACADEMY_NAME,
     logoUrl: '',
     passwordHint: `Use at least ${MIN_PASSWORD_LENGTH} characters with letters and numbers.`,
@@ -32,21 +37,17 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     return reply.type(JSON_TYPE).send(json);
   });
 
-  app.get<{ Params: { slug: string } }>(
-    '/classes/:slug',
-    { schema: { params: idParams('slug') } },
-    async (request) => {
-      const found = classDetail(ctx.db, request.params.slug, ctx.now());
-      if (!found) throw notFound('Class not found');
-      return found;
-    },
-  );
+  app.get('/classes/:slug', { schema: { params: idParams('slug') } }, async (request) => {
+    const found = classDetail(ctx.db, request.params.slug, ctx.now());
+    if (!found) throw notFound('Class not found');
+    return found;
+  });
 
-  app.post<{ Params: { id: string }; Body: { usePackageCredit?: boolean } }>(
+  app.post(
     '/classes/:id/register',
     {
       onRequest: guards.authenticate,
-      schema: { params: idParams(), body: body({ usePackageCredit: { type: 'boolean' } }) },
+      schema: { params: idParams(), body: body({ usePackageCredit: optional(Type.Boolean()) }) },
     },
     async (request, reply) =>
       reply
@@ -70,7 +71,7 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     return reply.type(JSON_TYPE).send(json);
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/workshops/:id/register',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request, reply) =>
@@ -83,7 +84,7 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     myCredits(ctx, currentUser(request)),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/packages/:id/purchase',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request, reply) =>
