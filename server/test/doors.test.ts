@@ -140,6 +140,7 @@ describe('what reaches the API', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.test' },
     });
     expect(answer.status).toBe(415);
+    expect(answer.body.message).toBe('Request bodies must be JSON (application/json)');
     const login = await server.request('POST', '/auth/login', {
       body: { email, password: STUDENT_PASSWORD, portal: 'student' },
     });

@@ -39,6 +39,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError && status === 503) {
       return reply.status(503).headers(error.headers).send({ message: error.message });
     }
+    if ((error as FastifyError).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(415).send({ message: 'Request bodies must be JSON (application/json)' });
+    }
     if (status >= 400 && status < 500 && exposable) {
       if (error instanceof HttpError) reply.headers(error.headers);
       if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
