@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,9 +7,30 @@ import { Writable } from 'node:stream';
 
 import { APPROVED, PASSWORD, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
 
+/** The API started in another process on the given database file. */
+async function otherProcess(env: Record<string, string>) {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, 'child-server.ts')],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
+    child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+  });
+  return {
+    api: `http://127.0.0.1:${port}/api/v1`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
 /** A POST from a chosen loopback address, so tests can play two different clients. */
 function postFrom(
-  server: TestServer,
+  server: { api: string },
   localAddress: string,
   path: string,
   body: object,
@@ -30,7 +52,7 @@ function postFrom(
   });
 }
 
-const signIn = (server: TestServer, from: string, password: string, email = APPROVED) =>
+const signIn = (server: { api: string }, from: string, password: string, email = APPROVED) =>
   postFrom(server, from, '/auth/login', { email, password, portal: 'student' });
 
 describe('limits on sign-in', () => {
@@ -50,7 +72,7 @@ describe('limits on sign-in', () => {
     }
   });
 
-  test('failed sign-ins make that e-mail and address wait, across a restart and beside another process', async () => {
+  test('failed sign-ins make that e-mail and address wait, across a restart and in another process', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mevu-lockout-'));
     const env = { MEVU_DB_PATH: join(dir, 'academy.sqlite'), MEVU_LOGIN_MAX_FAILURES: '3' };
     try {
@@ -59,7 +81,8 @@ describe('limits on sign-in', () => {
         expect((await signIn(first, '127.0.0.3', 'wrong')).status).toBe(401);
       await first.close();
 
-      const [again, beside] = [await startServer(env), await startServer(env)];
+      const again = await startServer(env);
+      const beside = await otherProcess(env);
       try {
         for (const server of [again, beside]) {
           const waiting = await signIn(server, '127.0.0.3', PASSWORD);
@@ -77,7 +100,7 @@ describe('limits on sign-in', () => {
         expect((await signIn(again, '127.0.0.3', 'wrong')).status).toBe(401);
       } finally {
         await again.close();
-        await beside.close();
+        await beside.stop();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -86,7 +109,7 @@ describe('limits on sign-in', () => {
 
   test('a flood beyond the hashing queue is turned away quickly with 503', async () => {
     const server = await startServer({
-      MEVU_SCRYPT_COST: '16384',
+      MEVU_SCRYPT_COST: '65536',
       MEVU_HASH_CONCURRENCY: '1',
       MEVU_HASH_QUEUE_LIMIT: '2',
     });
