@@ -27,8 +27,24 @@ function send(reply: FastifyReply, page: Page) {
     .send(page.html);
 }
 
-/** The academy web site: home, account and the card checkout pages. */
-export function webRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
+/**
+ * The academy web site: home, account and the card checkout pages. Its forms
+ * are the one place form bodies are parsed (the API answers them with 415).
+ */
+export function webRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  void app.register(async (site) => {
+    site.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+    sitePages(site, deps);
+  });
+}
+
+function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
   app.get('/', async (_request, reply) =>
     send(
       reply,
@@ -83,50 +99,37 @@ export function webRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     },
   );
 
-  // The card page's own form is the one place form bodies are parsed.
-  void app.register(async (page) => {
-    page.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
-    page.post<{ Params: { id: string }; Body: { t?: unknown } | undefined }>(
-      '/pay/:id',
-      async (request, reply) => {
-        const found = lookUp(request.params.id, request.body?.t);
-        if (!found) return send(reply, notFoundPage());
-        try {
-          const result = settlePayment(ctx, found.payment.id);
-          if (result.outcome === 'invoice-closed') {
-            return send(
-              reply,
-              messagePage(
-                409,
-                'Invoice closed',
-                'This invoice is already paid or no longer payable.',
-              ),
-            );
-          }
+  app.post<{ Params: { id: string }; Body: { t?: unknown } | undefined }>(
+    '/pay/:id',
+    async (request, reply) => {
+      const found = lookUp(request.params.id, request.body?.t);
+      if (!found) return send(reply, notFoundPage());
+      try {
+        const result = settlePayment(ctx, found.payment.id);
+        if (result.outcome === 'invoice-closed') {
           return send(
             reply,
-            paymentCompletePage({
-              title: result.invoice.title,
-              amountCents: result.payment.amount_cents,
-              receiptNumber: result.payment.receipt_number,
-            }),
+            messagePage(
+              409,
+              'Invoice closed',
+              'This invoice is already paid or no longer payable.',
+            ),
           );
-        } catch (error) {
-          if (error instanceof HttpError && error.statusCode < 500) {
-            return send(
-              reply,
-              messagePage(error.statusCode, 'Payment not possible', error.message),
-            );
-          }
-          throw error;
         }
-      },
-    );
-  });
+        return send(
+          reply,
+          paymentCompletePage({
+            title: result.invoice.title,
+            amountCents: result.payment.amount_cents,
+            receiptNumber: result.payment.receipt_number,
+          }),
+        );
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode < 500) {
+          return send(reply, messagePage(error.statusCode, 'Payment not possible', error.message));
+        }
+        throw error;
+      }
+    },
+  );
 }
