@@ -72,6 +72,32 @@ describe('limits on sign-in', () => {
     }
   });
 
+  test.each([
+    [
+      '/auth/register',
+      (i: number) => ({
+        firstName: 'A',
+        lastName: 'B',
+        email: `burst${i}@example.com`,
+        password: STUDENT_PASSWORD,
+      }),
+      201,
+    ],
+    ['/auth/refresh', () => ({ refreshToken: 'not-a-refresh-token' }), 401],
+    ['/auth/forgot-password', (i: number) => ({ email: `burst${i}@example.com` }), 202],
+  ])('a burst to %s from one address is limited too', async (path, body, status) => {
+    const server = await startServer({ MEVU_AUTH_RATE_LIMIT: '3' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await postFrom(server, '127.0.0.6', path, body(i))).status);
+      expect(statuses).toEqual([status, status, status, 429]);
+      expect((await postFrom(server, '127.0.0.7', path, body(9))).status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('failed sign-ins make that e-mail and address wait, across a restart and in another process', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mevu-lockout-'));
     const env = { MEVU_DB_PATH: join(dir, 'academy.sqlite'), MEVU_LOGIN_MAX_FAILURES: '3' };
