@@ -40,7 +40,7 @@ export function loggablePath(url: string): string {
   return url
     .split('?')[0]
     .replace(/(\/waitlist\/offers\/)[^/]+/, '$1[token]')
-    .replace(/\/[A-Za-z0-9_-]{24,}(?=\/|$)/g, '/[token]');
+    .replace(/\/[A-Za-z0-9_-]{24,}(?=[/.]|$)/g, '/[token]');
 }
 
 /** Request log lines carry the method, the redacted path and the status. */

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { loggablePath } from '../src/app';
 import { APPROVED, PASSWORD, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
 
 /** The API started in another process on the given database file. */
@@ -206,6 +207,17 @@ describe('what reaches the API', () => {
     const log = lines.join('');
     expect(log).toContain('/api/v1/waitlist/offers/[token]/claim');
     expect(log).not.toContain(offer.token);
+  });
+
+  const token = 'Zk3d9Qa1bC2xZk3d9Qa1bC2xZk3d9Qa1bC2xZk3d9Qa';
+  test.each([
+    [`/api/v1/waitlist/offers/${token}/claim`, '/api/v1/waitlist/offers/[token]/claim'],
+    [`/api/v1/waitlist/offers/short/claim`, '/api/v1/waitlist/offers/[token]/claim'],
+    [`/pay/pay_Zk3d9Qa1bC2x?t=${token}`, '/pay/pay_Zk3d9Qa1bC2x'],
+    [`/api/v1/calendar/${token}.ics`, '/api/v1/calendar/[token].ics'],
+    ['/api/v1/classes/salsa-foundations', '/api/v1/classes/salsa-foundations'],
+  ])('the log writes %s as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged);
   });
 
   test.each([
