@@ -17,10 +17,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       // babel-preset-expo keeps ES modules unless the caller says otherwise.
       transform: {
-        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+        '^.+\\.m?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
       },
-      // The preset routes EXPO_PUBLIC_* reads through this ES module.
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // The preset routes EXPO_PUBLIC_* reads through this ES module; typebox ships only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual/|typebox/))'],
     },
     {
       ...shared,

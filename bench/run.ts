@@ -10,6 +10,7 @@ import type { AppContext } from '../server/src/context';
 import { openDatabase } from '../server/src/db/database';
 import { seedDatabase } from '../server/src/db/seed';
 import { sweepDue } from '../server/src/domain/seats';
+import { apiLoad } from './api-load';
 
 interface Result {
   name: string;
@@ -93,6 +94,16 @@ async function main() {
   console.log('benchmark'.padEnd(62), 'median'.padStart(10), 'p95'.padStart(10));
   for (const r of results) {
     console.log(r.name.padEnd(62), `${r.median.toFixed(2)} ${r.unit}`.padStart(10), `${r.p95.toFixed(2)} ${r.unit}`.padStart(10));
+  }
+
+  const seconds = Number(process.env.BENCH_API_SECONDS ?? 10);
+  console.log(`\nAPI throughput, 10 connections, ${seconds} s each (ratio to the bare route)`);
+  for (const r of await apiLoad(seconds)) {
+    console.log(
+      r.name.padEnd(62),
+      `${Math.round(r.requestsPerSecond)} req/s`.padStart(12),
+      `${(r.ratio * 100).toFixed(1)} %`.padStart(8),
+    );
   }
 }
 

@@ -1,14 +1,23 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { ReadCache } from './db/read-cache';
+import { prepareAttendanceTables } from './domain/attendance';
 import { prepareDemo } from './db/seed';
-import { installErrorHandling } from './http/errors';
+import { HttpError, installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
+import { HashQueue } from './security/hash-queue';
+import { LoginThrottle } from './security/login-throttle';
 import { PasswordVerifier } from './security/passwords';
+import { resolveTokenSecret } from './security/secret-store';
+import { refuseUnsafeText } from './security/text';
 import { TokenService } from './security/tokens';
 import { startSweeper, sweepDue } from './domain/seats';
 import { adminRoutes } from './routes/admin';
@@ -25,18 +34,30 @@ import { webRoutes } from './routes/web';
 
 export const API_PREFIX = '/api/v1';
 
-/** Request log lines carry the method, the path without its query (checkout tokens live there) and the status. */
-const logger: FastifyServerOptions['logger'] = {
+/**
+ * The path as it may be logged: no query (checkout tokens live there) and no
+ * token segment (waitlist claims carry theirs in the path).
+ */
+export function loggablePath(url: string): string {
+  return url
+    .split('?')[0]
+    .replace(/(\/waitlist\/offers\/)[^/]+/, '$1[token]')
+    .replace(/\/[A-Za-z0-9_-]{24,}(?=[/.]|$)/g, '/[token]');
+}
+
+/** Request log lines carry the method, the redacted path and the status. */
+const loggerOptions = (stream?: Writable): FastifyServerOptions['logger'] => ({
   level: 'info',
+  ...(stream ? { stream } : {}),
   serializers: {
     req: (request: { method: string; url: string; ip?: string }) => ({
       method: request.method,
-      path: request.url.split('?')[0],
+      path: loggablePath(request.url),
       remoteAddress: request.ip,
     }),
     res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
   },
-};
+});
 
 function baseUrlOf(app: FastifyInstance, config: ServerConfig): string {
   if (config.webBaseUrl) return config.webBaseUrl;
@@ -56,19 +77,14 @@ function installPlumbing(app: FastifyInstance): void {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     json(request, body as string, done);
   });
-  // Only JSON (and the checkout page's form) is accepted.
+  // Only JSON is accepted (415 for anything else), so a cross-site form
+  // cannot reach the API; the card payment page registers its own form parser.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
 
   app.addHook('preValidation', async (request) => {
     if ((request.method === 'POST' || request.method === 'PATCH') && request.body == null)
       request.body = {};
+    refuseUnsafeText(request.body);
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -87,13 +103,19 @@ function installPlumbing(app: FastifyInstance): void {
  * Builds the academy API: opens the database (creating the schema, seeding an
  * empty one) and registers every route. Closing the instance closes the database.
  */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   try {
-    await prepareDemo(db, config);
+    // Seeds a new database, or brings an existing demo up to today.
+    if (config.seedDemo) await prepareDemo(db, config);
+    const tokenSecret = resolveTokenSecret(config.tokenSecret, config.dbPath);
+    prepareAttendanceTables(db);
 
     const app = Fastify({
-      logger: config.logRequests ? logger : false,
+      logger: config.logRequests ? loggerOptions(options.logStream) : false,
       bodyLimit: 64 * 1024,
       trustProxy: false,
       ajv: {
@@ -113,8 +135,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const ctx: AppContext = {
       db,
       config,
-      tokens: new TokenService(config.tokenSecret),
-      passwords: new PasswordVerifier(config.scryptCost),
+      tokens: new TokenService(tokenSecret),
+      passwords: new PasswordVerifier(
+        config.scryptCost,
+        new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+      ),
+      loginThrottle: new LoginThrottle(db, config.loginMaxFailures),
+      reads: new ReadCache(db),
       now: () => config.now().getTime(),
       publicBaseUrl: () => baseUrlOf(app, config),
     };
@@ -133,6 +160,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
     installErrorHandling(app);
     installPlumbing(app);
+    // Every POST under /auth is limited per client address.
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (route.url.startsWith(`${API_PREFIX}/auth/`) && methods.includes('POST')) {
+        route.config = {
+          ...route.config,
+          rateLimit: { max: config.authRateLimit, timeWindow: 60_000 },
+        };
+      }
+    });
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(
+          429,
+          `Too many requests from this address. Try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+        ),
+    });
     await app.register(cors, {
       origin: (origin, callback) => callback(null, !!origin && config.appOrigins.includes(origin)),
       methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
@@ -153,9 +198,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           analyticsRoutes,
           adminRoutes,
         ]) {
-          routes(api, deps);
+          routes(api.withTypeProvider<TypeBoxTypeProvider>(), deps);
         }
-        if (config.enableDevRoutes) devRoutes(api, deps);
+        if (config.enableDevRoutes) devRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), deps);
       },
       { prefix: API_PREFIX },
     );

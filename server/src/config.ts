@@ -1,17 +1,19 @@
 /**
  * Settings of the local academy API, read from the environment.
  *
- * Every setting has a development default so that `npm run api` works on a
- * fresh checkout; the README lists them. A deployment must at least set
- * MEVU_TOKEN_SECRET (start-up refuses the development secret when
- * NODE_ENV is "production").
+ * Every setting has a sound default so that `npm run api` works on a fresh
+ * checkout; the README lists them. There is no built-in token secret: without
+ * MEVU_TOKEN_SECRET the server generates one and keeps it beside the database.
  */
 
 import { isValidTimeZone } from './domain/academy-time';
 
-export const DEV_TOKEN_SECRET = 'dev-only-insecure-token-secret-change-me-0123456789';
 export const DEV_DEMO_PASSWORD = 'MevuDemo2026!x';
 export const MIN_PASSWORD_LENGTH = 14;
+export const MIN_SECRET_BYTES = 32;
+
+/** Secrets that have been published (in this repository's history) and so never sign anything. */
+const PUBLISHED_SECRETS = ['dev-only-insecure-token-secret-change-me-0123456789'];
 
 export interface ServerConfig {
   /** Port to listen on (0 picks a free one). */
@@ -20,10 +22,11 @@ export interface ServerConfig {
   host: string;
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbPath: string;
-  /** Key material for access tokens, check-in QR codes and checkout tokens. */
-  tokenSecret: string;
-  /** True when tokenSecret is the built-in development value. */
-  usingDevTokenSecret: boolean;
+  /**
+   * Key material for access tokens, check-in QR codes and checkout tokens;
+   * null when unset, and the server then uses its generated secret.
+   */
+  tokenSecret: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   qrTtlSeconds: number;
@@ -35,6 +38,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** True when demoPassword is the built-in development value. */
   usingDevDemoPassword: boolean;
+  /** Seed the demo academy into a new database. */
+  seedDemo: boolean;
   /**
    * Public root address of this server, used in checkout URLs. When null the
    * address is derived from the address the server actually listens on
@@ -45,8 +50,15 @@ export interface ServerConfig {
   enableDevRoutes: boolean;
   /** scrypt cost parameter N (a power of two); lower it in tests only. */
   scryptCost: number;
-  /** Failed sign-ins per e-mail within 15 minutes before sign-in answers 429. */
+  /** Failed sign-ins for one e-mail from one address before that pair has to wait. */
   loginMaxFailures: number;
+  /** Requests per minute and client address to each POST /auth/* route. */
+  authRateLimit: number;
+  /** Password hashes computed at once, and how many more may wait for their turn. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  /** Minutes before a session's start from which its check-in is open. */
+  checkInOpensMinutes: number;
   /** Request logging (method, path without query, status, time). */
   logRequests: boolean;
   /** IANA zone of the academy: the timetable's local hours and the scanner's "today". */
@@ -108,17 +120,24 @@ export function passwordProblem(password: string): string | null {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'MEVU_API_PORT', 4000, 0, 65535);
   const host = text(env, 'MEVU_API_HOST', '127.0.0.1');
-  const tokenSecret = text(env, 'MEVU_TOKEN_SECRET', DEV_TOKEN_SECRET);
-  const usingDevTokenSecret = tokenSecret === DEV_TOKEN_SECRET;
-  if (tokenSecret.length < 32)
-    throw new Error('MEVU_TOKEN_SECRET must be at least 32 characters long');
-  if (usingDevTokenSecret && env.NODE_ENV === 'production') {
-    throw new Error('MEVU_TOKEN_SECRET must be set when NODE_ENV is production');
-  }
+  const production = env.NODE_ENV === 'production';
+  const rawSecret = text(env, 'MEVU_TOKEN_SECRET', '');
+  const tokenSecret = rawSecret === '' ? null : rawSecret;
+  if (tokenSecret !== null && Buffer.byteLength(tokenSecret, 'utf8') < MIN_SECRET_BYTES)
+    throw new Error(
+      `MEVU_TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes long (leave it unset to have one generated)`,
+    );
+  if (tokenSecret !== null && PUBLISHED_SECRETS.includes(tokenSecret))
+    throw new Error('MEVU_TOKEN_SECRET is a published value; choose your own secret');
 
+  const seedDemo = flag(env, 'MEVU_SEED_DEMO', !production);
   const demoPassword = text(env, 'MEVU_DEMO_PASSWORD', DEV_DEMO_PASSWORD);
   const demoProblem = passwordProblem(demoPassword);
   if (demoProblem) throw new Error(`MEVU_DEMO_PASSWORD: ${demoProblem}`);
+  if (production && seedDemo && demoPassword === DEV_DEMO_PASSWORD)
+    throw new Error(
+      'MEVU_DEMO_PASSWORD must be set to your own password to seed demo data when NODE_ENV is production',
+    );
 
   const appOrigins = text(env, 'MEVU_APP_ORIGIN', 'http://127.0.0.1:8081,http://localhost:8081')
     .split(',')
@@ -150,7 +169,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host,
     dbPath: text(env, 'MEVU_DB_PATH', '.data/academy.sqlite'),
     tokenSecret,
-    usingDevTokenSecret,
     accessTtlSeconds: integer(env, 'MEVU_ACCESS_TTL_SECONDS', 900, 10, 86400),
     refreshTtlSeconds: integer(env, 'MEVU_REFRESH_TTL_SECONDS', 30 * 86400, 60, 365 * 86400),
     qrTtlSeconds: integer(env, 'MEVU_QR_TTL_SECONDS', 60, 10, 3600),
@@ -158,10 +176,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appOrigins,
     demoPassword,
     usingDevDemoPassword: demoPassword === DEV_DEMO_PASSWORD,
+    seedDemo,
     webBaseUrl,
     enableDevRoutes: flag(env, 'MEVU_ENABLE_DEV_ROUTES', false),
     scryptCost,
     loginMaxFailures: integer(env, 'MEVU_LOGIN_MAX_FAILURES', 10, 1, 10000),
+    authRateLimit: integer(env, 'MEVU_AUTH_RATE_LIMIT', 20, 1, 100000),
+    hashConcurrency: integer(env, 'MEVU_HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueLimit: integer(env, 'MEVU_HASH_QUEUE_LIMIT', 16, 0, 10000),
+    checkInOpensMinutes: integer(env, 'MEVU_CHECKIN_OPENS_MINUTES', 60, 0, 24 * 60),
     logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
     academyTimeZone,
     holdHours: integer(env, 'MEVU_HOLD_HOURS', 24, 1, 24 * 30),

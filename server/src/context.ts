@@ -1,5 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import type { ReadCache } from './db/read-cache';
+import type { LoginThrottle } from './security/login-throttle';
 import type { PasswordVerifier } from './security/passwords';
 import type { TokenService } from './security/tokens';
 
@@ -9,6 +11,10 @@ export interface AppContext {
   config: ServerConfig;
   tokens: TokenService;
   passwords: PasswordVerifier;
+  /** Failed sign-ins per e-mail and address, kept in the database. */
+  loginThrottle: LoginThrottle;
+  /** Serialised answers of the hot reads, kept until the data changes. */
+  reads: ReadCache;
   /** Current time in milliseconds, from the configured clock. */
   now(): number;
   /** Public root address of the web site (checkout links), without trailing slash. */

@@ -7,6 +7,7 @@ import { buildServer } from './app';
 import { loadConfig } from './config';
 import { deleteDatabaseFiles } from './db/database';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { secretPathFor } from './security/secret-store';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -33,17 +34,22 @@ async function main(): Promise<void> {
     `Academy web site (web base URL): ${root}`,
     `Database: ${config.dbPath}   CORS origins: ${config.appOrigins.join(', ')}`,
     `Staff pages (cancel bookings, admins): ${root}/staff   Academy time zone: ${config.academyTimeZone}`,
-    '',
-    'Demo sign-ins:',
-    ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(30)} ${account.note}`),
-    config.usingDevDemoPassword
-      ? `  password: ${config.demoPassword}  (development default; set MEVU_DEMO_PASSWORD to change it)`
-      : '  password: the value of MEVU_DEMO_PASSWORD',
   ];
-  if (config.usingDevTokenSecret)
+  if (config.seedDemo)
     lines.push(
       '',
-      'Warning: using the development MEVU_TOKEN_SECRET; set your own outside development.',
+      'Demo sign-ins:',
+      ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(30)} ${account.note}`),
+      config.usingDevDemoPassword
+        ? `  password: ${config.demoPassword}  (development default; set MEVU_DEMO_PASSWORD to change it)`
+        : '  password: the value of MEVU_DEMO_PASSWORD',
+    );
+  if (config.tokenSecret === null)
+    lines.push(
+      '',
+      config.dbPath === ':memory:'
+        ? 'Token secret: generated for this run (set MEVU_TOKEN_SECRET to keep sign-ins across runs).'
+        : `Token secret: generated and kept in ${secretPathFor(config.dbPath)} (or set MEVU_TOKEN_SECRET).`,
     );
   if (config.clockOffsetSeconds !== 0)
     lines.push(

@@ -1,193 +1,301 @@
-import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-let server: TestServer;
-let instructor: string;
-let admin: string;
+import { openDatabase } from '../src/db/database';
+import {
+  ADMIN,
+  APPROVED,
+  INSTRUCTOR,
+  STUDENT,
+  startServer,
+  todayAt,
+  type TestServer,
+} from './helpers';
+
+/**
+ * The demo academy at noon, with today's timetable arranged so that: the demo
+ * instructor's Salsa session runs 11:45-12:45 (open for check-in), their
+ * Bachata session 13:30-14:45 (opens at 12:30), another instructor's Hip-Hop
+ * 15:00. The approved student holds seats in Salsa and Bachata, not in Hip-Hop.
+ */
+const NOON = todayAt(12);
+const MINUTE = 60_000;
+
+interface Scanner {
+  server: TestServer;
+  instructor: string;
+  admin: string;
+  student: string;
+  /** Today's sessions by class title, as the admin's scanner lists them. */
+  sessions: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** Leaves the session open now (the demo's own) and puts two known ones after it. */
+function arrangeToday(dbPath: string): void {
+  const db = openDatabase(dbPath);
+  try {
+    db.prepare(
+      `DELETE FROM class_sessions WHERE starts_at < @until AND starts_at + duration_minutes * 60000 > @now
+         AND NOT (starts_at <= @now AND class_id = 'cls_salsa_1')`,
+    ).run({ now: NOON, until: NOON + 12 * 60 * MINUTE });
+    const add = db.prepare(
+      'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
+    );
+    add.run('ses_test_bachata', 'cls_bachata_1', 'room_b', NOON + 90 * MINUTE, 75);
+    add.run('ses_test_hiphop', 'cls_hiphop_1', 'room_c', NOON + 180 * MINUTE, 60);
+  } finally {
+    db.close();
+  }
+}
+
+async function academy(): Promise<Scanner> {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-scanner-'));
+  const dbPath = join(dir, 'academy.sqlite');
+  const server = await startServer({ MEVU_DB_PATH: dbPath }, { startAt: NOON });
+  arrangeToday(dbPath);
+  const [instructor, admin, student] = await Promise.all([
+    server.token(INSTRUCTOR),
+    server.token(ADMIN),
+    server.token(APPROVED),
+  ]);
+  const listed = (await server.request('GET', '/attendance/scanner/sessions', { token: admin }))
+    .body as { id: string; class: { title: string } }[];
+  const sessions = Object.fromEntries(listed.map((s) => [s.class.title, s.id]));
+  const close = async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { server, instructor, admin, student, sessions, close };
+}
+
+let shared: Scanner;
 beforeAll(async () => {
-  server = await startServer();
-  instructor = await server.token(INSTRUCTOR);
-  admin = await server.token(ADMIN);
+  shared = await academy();
 });
-afterAll(() => server.close());
+afterAll(() => shared.close());
 
-const sessions = (token: string) =>
-  server.request('GET', '/attendance/scanner/sessions', { token });
-const resolve = (token: string, sessionId: string, qrPayload?: string) =>
+async function withAcademy(work: (scanner: Scanner) => Promise<void>) {
+  const scanner = await academy();
+  try {
+    await work(scanner);
+  } finally {
+    await scanner.close();
+  }
+}
+
+const myQr = async ({ server, student }: Scanner) =>
+  (await server.request('GET', '/attendance/my-qr', { token: student })).body;
+const resolve = ({ server }: Scanner, token: string, sessionId: string, qrPayload?: string) =>
   server.request('POST', '/attendance/scanner/resolve', {
     token,
     body: qrPayload === undefined ? { sessionId } : { sessionId, qrPayload },
   });
-const confirm = (token: string, body: object) =>
+const confirm = ({ server }: Scanner, token: string, body: object) =>
   server.request('POST', '/attendance/scanner/confirm', { token, body });
-const myQr = async (email = APPROVED) =>
-  (await server.request('GET', '/attendance/my-qr', { token: await server.token(email) })).body;
-
-/** A session of today or later that the demo instructor teaches, and one taught by someone else. */
-async function pickSessions() {
-  const own = (await sessions(instructor)).body as any[];
-  const all = (await sessions(admin)).body as any[];
-  const ownIds = new Set(own.map((s) => s.id));
-  return {
-    own: own[0].id as string,
-    other: all.find((s) => !ownIds.has(s.id)).id as string,
-    own2: own[1].id as string,
-  };
-}
-
-test('an approved student gets a signed rotating code; others are refused', async () => {
-  const qr = await myQr();
-  expect(qr).toEqual({
-    payload: expect.stringMatching(/^MQ1\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/),
-    refreshInSeconds: 60,
-    expiresAt: expect.any(String),
+const qrConfirm = (scanner: Scanner, token: string, sessionId: string, extra: object = {}) =>
+  confirm(scanner, token, {
+    sessionId,
+    studentId: 'usr_demo_approved',
+    method: 'QR',
+    notes: 'mobile-scanner',
+    ...extra,
   });
-  expect(Date.parse(qr.expiresAt) - server.clock.now).toBeGreaterThan(55_000);
-  expect((await myQr()).payload).not.toBe(qr.payload);
+
+test('an approved student gets an opaque rotating code that names nobody; others are refused', async () => {
+  const qr = await myQr(shared);
+  expect(Object.keys(qr).sort()).toEqual(['expiresAt', 'payload', 'refreshInSeconds']);
+  expect(qr.refreshInSeconds).toBe(60);
+  expect(Date.parse(qr.expiresAt)).toBe(NOON + 60_000);
+  expect(qr.payload).toMatch(/^MQ2\.[A-Za-z0-9_-]+$/);
+  const inside = Buffer.from(qr.payload.slice(4), 'base64url').toString('latin1');
+  expect(inside).not.toContain('usr_');
+  expect(inside).not.toContain('"u"');
+  expect((await myQr(shared)).payload).not.toBe(qr.payload);
   for (const email of [STUDENT, INSTRUCTOR]) {
-    const refused = await server.request('GET', '/attendance/my-qr', {
-      token: await server.token(email),
+    const refused = await shared.server.request('GET', '/attendance/my-qr', {
+      token: await shared.server.token(email),
     });
     expect(refused.status).toBe(403);
   }
 });
 
-test('scanner sessions: the instructor sees the sessions they teach from today on; the admin sees all', async () => {
-  const own = (await sessions(instructor)).body as any[];
-  const all = (await sessions(admin)).body as any[];
-  expect(own.length).toBeGreaterThan(0);
-  expect(all.length).toBeGreaterThan(own.length);
-  expect(own[0]).toEqual({
-    id: expect.any(String),
-    startsAt: expect.any(String),
-    endsAt: expect.any(String),
-    room: expect.any(String),
-    class: { id: expect.any(String), title: expect.any(String) },
+test("scanner sessions: today's sessions the staff member may scan, open ones first", async () => {
+  const titles = (list: any[]) => list.map((s) => [s.class.title, s.checkInOpen]);
+  const own = (
+    await shared.server.request('GET', '/attendance/scanner/sessions', {
+      token: shared.instructor,
+    })
+  ).body;
+  expect(titles(own)).toEqual([
+    ['Salsa Foundations', true],
+    ['Bachata Sensual Flow', false],
+  ]);
+  expect(own[1].checkInOpensAt).toBe(new Date(todayAt(12) + 30 * 60_000).toISOString());
+  const all = (
+    await shared.server.request('GET', '/attendance/scanner/sessions', { token: shared.admin })
+  ).body;
+  expect(titles(all)).toEqual([
+    ['Salsa Foundations', true],
+    ['Bachata Sensual Flow', false],
+    ['Hip-Hop Grooves for Teens', false],
+  ]);
+
+  // At 13:45 the ended session is gone and the next one is open.
+  await withAcademy(async (late) => {
+    late.server.clock.advance(105 * MINUTE);
+    const later = (
+      await late.server.request('GET', '/attendance/scanner/sessions', {
+        token: await late.server.token(ADMIN),
+      })
+    ).body;
+    expect(titles(later)).toEqual([
+      ['Bachata Sensual Flow', true],
+      ['Hip-Hop Grooves for Teens', false],
+    ]);
   });
-  const taught = ['cls_salsa_1', 'cls_bachata_1', 'cls_tango_1', 'cls_kizomba_1', 'cls_latin_pass'];
-  expect(own.every((s) => taught.includes(s.class.id))).toBe(true);
-  const startOfToday = new Date(server.clock.now).setHours(0, 0, 0, 0);
-  expect(all.every((s) => Date.parse(s.startsAt) >= startOfToday)).toBe(true);
 });
 
-test('a rotating code resolves to the student, and the check-in is recorded once', async () => {
-  const { own } = await pickSessions();
-  const qr = await myQr();
-  const resolved = await resolve(instructor, own, qr.payload);
-  expect(resolved.status).toBe(200);
-  expect(resolved.body).toEqual({
-    student: { id: 'usr_demo_approved', name: 'Omar Saleh', email: APPROVED, status: 'APPROVED' },
-    alreadyCheckedIn: false,
+test('a rotating code resolves as verified and its check-in is recorded as QR, once', async () => {
+  await withAcademy(async (scanner) => {
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const { payload } = await myQr(scanner);
+    const resolved = await resolve(scanner, scanner.instructor, salsa, payload);
+    expect(resolved.body).toEqual({
+      student: { id: 'usr_demo_approved', name: 'Omar Saleh', email: APPROVED, status: 'APPROVED' },
+      alreadyCheckedIn: false,
+      verified: true,
+    });
+    const confirmed = await qrConfirm(scanner, scanner.instructor, salsa);
+    expect(confirmed.status).toBe(201);
+    expect(confirmed.body.attendance).toMatchObject({ method: 'QR', sessionId: salsa });
+    expect((await resolve(scanner, scanner.instructor, salsa, payload)).body.alreadyCheckedIn).toBe(
+      true,
+    );
+    const twice = await qrConfirm(scanner, scanner.instructor, salsa);
+    expect(twice.status).toBe(409);
+    expect(twice.body.message).toBe('Already checked in');
   });
-
-  const confirmed = await confirm(instructor, {
-    sessionId: own,
-    studentId: 'usr_demo_approved',
-    method: 'QR',
-    notes: 'mobile-scanner',
-  });
-  expect(confirmed.status).toBe(201);
-  expect((await resolve(instructor, own, qr.payload)).body.alreadyCheckedIn).toBe(true);
-  const twice = await confirm(instructor, {
-    sessionId: own,
-    studentId: 'usr_demo_approved',
-    method: 'QR',
-  });
-  expect(twice.status).toBe(409);
-  expect(twice.body.message).toBe('Already checked in');
-
-  const me = (await server.request('GET', '/auth/me', { token: await server.token(APPROVED) }))
-    .body;
-  expect(me.attendance.some((a: any) => a.session.id === own && a.method === 'QR')).toBe(true);
-});
-
-test('the "MEVU:" fallback resolves by user id; manual check-in works without a code', async () => {
-  const { own2 } = await pickSessions();
-  expect((await resolve(instructor, own2, 'MEVU:usr_demo_approved')).body.student.id).toBe(
-    'usr_demo_approved',
-  );
-  expect((await resolve(instructor, own2)).body).toEqual({
-    student: null,
-    alreadyCheckedIn: false,
-  });
-  expect(
-    (await confirm(admin, { sessionId: own2, studentId: 'usr_demo_approved', method: 'MANUAL' }))
-      .status,
-  ).toBe(201);
 });
 
 test.each([
-  ['a tampered signature', (p: string) => p.slice(0, -3) + (p.endsWith('AAA') ? 'BBB' : 'AAA')],
   [
-    'a tampered body',
-    (p: string) => {
-      const [a, b, c] = p.split('.');
-      return [
-        a,
-        Buffer.from(
-          Buffer.from(b, 'base64url').toString().replace('usr_demo_approved', 'usr_demo_student'),
-        ).toString('base64url'),
-        c,
-      ].join('.');
+    'the "MEVU:" fallback was scanned',
+    async (s: Scanner, id: string) => {
+      const resolved = await resolve(s, s.instructor, id, 'MEVU:usr_demo_approved');
+      expect(resolved.body).toMatchObject({
+        student: { id: 'usr_demo_approved' },
+        verified: false,
+      });
+      return {};
     },
   ],
+  ['nothing was scanned', async () => ({})],
+  [
+    'another staff member scanned the code',
+    async (s: Scanner, id: string) => {
+      await resolve(s, s.admin, id, (await myQr(s)).payload);
+      return {};
+    },
+  ],
+  [
+    'the code sent along has expired',
+    async (s: Scanner) => {
+      const { payload } = await myQr(s);
+      s.server.clock.advance(61_000);
+      return { qrPayload: payload };
+    },
+  ],
+])('"method" "QR" is recorded as manual when %s', async (_case, before) => {
+  await withAcademy(async (scanner) => {
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const extra = await before(scanner, salsa);
+    const confirmed = await qrConfirm(scanner, scanner.instructor, salsa, extra);
+    expect(confirmed.status).toBe(201);
+    expect(confirmed.body.attendance.method).toBe('MANUAL');
+  });
+});
+
+test('a current code sent with the confirm itself is recorded as QR', async () => {
+  await withAcademy(async (scanner) => {
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const { payload } = await myQr(scanner);
+    const confirmed = await qrConfirm(scanner, scanner.admin, salsa, { qrPayload: payload });
+    expect(confirmed.body.attendance.method).toBe('QR');
+  });
+});
+
+test('a photographed code yields nothing once expired', async () => {
+  await withAcademy(async (scanner) => {
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const { payload } = await myQr(scanner);
+    scanner.server.clock.advance(61_000);
+    const answer = await resolve(scanner, scanner.instructor, salsa, payload);
+    expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false, verified: false });
+  });
+});
+
+test.each([
+  ['a tampered code', (p: string) => p.slice(0, 10) + (p[10] === 'A' ? 'B' : 'A') + p.slice(11)],
+  ['a code of the old readable form', () => 'MQ1.eyJ1IjoidXNyX2RlbW9fYXBwcm92ZWQifQ.c2ln'],
   ['random text', () => 'hello there'],
   ['an unknown fallback id', () => 'MEVU:usr_nobody'],
 ])('%s resolves to nobody', async (_case, tamper) => {
-  const { own } = await pickSessions();
-  const answer = await resolve(instructor, own, tamper((await myQr()).payload));
+  const answer = await resolve(
+    shared,
+    shared.instructor,
+    shared.sessions['Salsa Foundations'],
+    tamper((await myQr(shared)).payload),
+  );
   expect(answer.status).toBe(200);
-  expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false });
+  expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false, verified: false });
 });
 
-test('an expired code resolves to nobody', async () => {
-  const scanner = await startServer();
-  try {
-    const token = await scanner.token(APPROVED);
-    const staff = await scanner.token(ADMIN);
-    const sessionId = (
-      await scanner.request('GET', '/attendance/scanner/sessions', { token: staff })
-    ).body[0].id;
-    const { payload } = (await scanner.request('GET', '/attendance/my-qr', { token })).body;
-    scanner.clock.advance((scanner.config.qrTtlSeconds + 1) * 1000);
-    const answer = await scanner.request('POST', '/attendance/scanner/resolve', {
-      token: staff,
-      body: { sessionId, qrPayload: payload },
-    });
-    expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false });
-  } finally {
-    await scanner.close();
-  }
+test('check-in is accepted only while the session is open for it', async () => {
+  await withAcademy(async (scanner) => {
+    const bachata = scanner.sessions['Bachata Sensual Flow'];
+    const manual = { sessionId: bachata, studentId: 'usr_demo_approved', method: 'MANUAL' };
+    const early = await confirm(scanner, scanner.admin, manual);
+    expect(early.status).toBe(409);
+    expect(early.body.message).toBe('Check-in for this session opens 60 minutes before it starts');
+
+    scanner.server.clock.advance(50 * MINUTE); // 12:50: Bachata opened at 12:30, Salsa ended at 12:45
+    const admin = await scanner.server.token(ADMIN);
+    expect((await confirm(scanner, admin, manual)).status).toBe(201);
+
+    const salsa = { ...manual, sessionId: scanner.sessions['Salsa Foundations'] };
+    const ended = await confirm(scanner, admin, salsa);
+    expect(ended.status).toBe(409);
+    expect(ended.body.message).toBe('This session has ended; check-in is closed');
+  });
 });
 
 test('an instructor may only scan for sessions they teach', async () => {
-  const { other } = await pickSessions();
-  expect((await resolve(instructor, other, 'MEVU:usr_demo_approved')).status).toBe(403);
-  expect(
-    (
-      await confirm(instructor, {
-        sessionId: other,
-        studentId: 'usr_demo_approved',
-        method: 'MANUAL',
-      })
-    ).status,
-  ).toBe(403);
-  expect((await resolve(admin, other, 'MEVU:usr_demo_approved')).status).toBe(200);
+  const hipHop = shared.sessions['Hip-Hop Grooves for Teens'];
+  expect((await resolve(shared, shared.instructor, hipHop, 'MEVU:usr_demo_approved')).status).toBe(
+    403,
+  );
+  const refused = await confirm(shared, shared.instructor, {
+    sessionId: hipHop,
+    studentId: 'usr_demo_approved',
+    method: 'MANUAL',
+  });
+  expect(refused.status).toBe(403);
+  expect((await resolve(shared, shared.admin, hipHop, 'MEVU:usr_demo_approved')).status).toBe(200);
 });
 
 test.each([
-  [
-    'an unknown session',
-    { sessionId: 'ses_none', studentId: 'usr_demo_approved', method: 'MANUAL' },
-    404,
-  ],
-  ['an unknown student', { studentId: 'usr_nobody', method: 'MANUAL' }, 404],
-  ['an empty student id', { studentId: '', method: 'MANUAL' }, 404],
-  ['a student pending approval', { studentId: 'usr_demo_student', method: 'MANUAL' }, 403],
+  ['an unknown session', { sessionId: 'ses_none', studentId: 'usr_demo_approved' }, 404],
+  ['an unknown student', { studentId: 'usr_nobody' }, 404],
+  ['an empty student id', { studentId: '' }, 404],
+  ['a student pending approval', { studentId: 'usr_demo_student' }, 403],
+  ['a student without a seat in the class', { studentId: 'usr_demo_approved', hipHop: true }, 409],
   ['an unknown method', { studentId: 'usr_demo_approved', method: 'FACE' }, 400],
-  ['a missing student id', { method: 'MANUAL' }, 400],
-])('confirming with %s is refused', async (_case, body, status) => {
-  const { own } = await pickSessions();
-  const answer = await confirm(admin, { sessionId: own, ...body });
+  ['a missing student id', {}, 400],
+])('confirming with %s is refused', async (_case, { hipHop, ...body }: any, status) => {
+  const sessionId = shared.sessions[hipHop ? 'Hip-Hop Grooves for Teens' : 'Salsa Foundations'];
+  const answer = await confirm(shared, shared.admin, { sessionId, method: 'MANUAL', ...body });
   expect(answer.status).toBe(status);
   expect(answer.body).toEqual({ message: expect.any(String) });
 });

@@ -1,4 +1,4 @@
-import { DEV_DEMO_PASSWORD, DEV_TOKEN_SECRET, loadConfig } from '../src/config';
+import { DEV_DEMO_PASSWORD, loadConfig } from '../src/config';
 
 test('the development defaults', () => {
   const config = loadConfig({});
@@ -6,8 +6,8 @@ test('the development defaults', () => {
     port: 4000,
     host: '127.0.0.1',
     dbPath: '.data/academy.sqlite',
-    tokenSecret: DEV_TOKEN_SECRET,
-    usingDevTokenSecret: true,
+    tokenSecret: null,
+    seedDemo: true,
     accessTtlSeconds: 900,
     qrTtlSeconds: 60,
     appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
@@ -15,6 +15,11 @@ test('the development defaults', () => {
     webBaseUrl: null,
     enableDevRoutes: false,
     logRequests: false,
+    loginMaxFailures: 10,
+    authRateLimit: 20,
+    hashConcurrency: 2,
+    hashQueueLimit: 16,
+    checkInOpensMinutes: 60,
   });
   expect(config.now()).toBeInstanceOf(Date);
 });
@@ -31,12 +36,18 @@ test('settings are read from the environment', () => {
     MEVU_DEMO_PASSWORD: 'AnotherDemo2027pw',
     MEVU_WEB_BASE_URL: 'https://mevu.academy/',
     MEVU_ENABLE_DEV_ROUTES: 'on',
+    MEVU_SEED_DEMO: '0',
+    MEVU_AUTH_RATE_LIMIT: '5',
+    MEVU_CHECKIN_OPENS_MINUTES: '15',
   });
   expect(config).toMatchObject({
+    tokenSecret: 'x'.repeat(40),
+    seedDemo: false,
+    authRateLimit: 5,
+    checkInOpensMinutes: 15,
     port: 5000,
     host: '0.0.0.0',
     dbPath: ':memory:',
-    usingDevTokenSecret: false,
     accessTtlSeconds: 60,
     qrTtlSeconds: 30,
     appOrigins: ['https://app.mevu.academy', 'https://admin.mevu.academy'],
@@ -48,8 +59,17 @@ test('settings are read from the environment', () => {
 test.each([
   [{ MEVU_API_PORT: 'eighty' }, /MEVU_API_PORT/],
   [{ MEVU_API_PORT: '70000' }, /MEVU_API_PORT/],
-  [{ MEVU_TOKEN_SECRET: 'short' }, /MEVU_TOKEN_SECRET/],
-  [{ NODE_ENV: 'production' }, /MEVU_TOKEN_SECRET must be set/],
+  [{ MEVU_TOKEN_SECRET: 'short' }, /MEVU_TOKEN_SECRET must be at least 32 bytes/],
+  [{ MEVU_TOKEN_SECRET: 'x'.repeat(31) }, /at least 32 bytes/],
+  [
+    { MEVU_TOKEN_SECRET: 'dev-only-insecure-token-secret-change-me-0123456789' },
+    /published value/,
+  ],
+  [{ NODE_ENV: 'production', MEVU_SEED_DEMO: '1' }, /MEVU_DEMO_PASSWORD must be set/],
+  [
+    { NODE_ENV: 'production', MEVU_SEED_DEMO: '1', MEVU_DEMO_PASSWORD: DEV_DEMO_PASSWORD },
+    /MEVU_DEMO_PASSWORD must be set/,
+  ],
   [{ MEVU_DEMO_PASSWORD: 'short1' }, /MEVU_DEMO_PASSWORD/],
   [{ MEVU_DEMO_PASSWORD: 'onlylettersandmore' }, /MEVU_DEMO_PASSWORD/],
   [{ MEVU_APP_ORIGIN: 'not a url' }, /MEVU_APP_ORIGIN/],
@@ -91,4 +111,16 @@ describe('the academy clock', () => {
   ])('%j is refused at start-up', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
+});
+
+test('production seeds no demo data unless asked, and then needs its own demo password', () => {
+  expect(loadConfig({ NODE_ENV: 'production' })).toMatchObject({ seedDemo: false });
+  expect(
+    loadConfig({
+      NODE_ENV: 'production',
+      MEVU_SEED_DEMO: '1',
+      MEVU_DEMO_PASSWORD: 'OurOwnDemoPassword2027',
+    }),
+  ).toMatchObject({ seedDemo: true, usingDevDemoPassword: false });
+  expect(loadConfig({ MEVU_TOKEN_SECRET: 'é'.repeat(16) }).tokenSecret).toBe('é'.repeat(16));
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
 import { DEV_DEMO_PASSWORD, loadConfig, type ServerConfig } from '../src/config';
@@ -40,23 +41,32 @@ export interface TestServer {
 
 let counter = 0;
 
-/** An API on port 0 with an in-memory database (unless overridden), dev routes on and a controllable clock. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * An API on port 0 with an in-memory database (unless overridden), dev routes
+ * on, limits out of the way (tests of the limits set their own) and a
+ * controllable clock, started at `startAt` when given, else at the configured
+ * clock (with any MEVU_CLOCK_OFFSET_SECONDS).
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { startAt?: number; logStream?: Writable } = {},
+): Promise<TestServer> {
   const loaded = loadConfig({
     MEVU_DB_PATH: ':memory:',
     MEVU_SCRYPT_COST: '1024',
     MEVU_ENABLE_DEV_ROUTES: 'true',
+    MEVU_AUTH_RATE_LIMIT: '100000',
+    MEVU_HASH_QUEUE_LIMIT: '10000',
     ...env,
   });
-  // The controllable clock starts at the configured one (with any MEVU_CLOCK_OFFSET_SECONDS).
   const clock = {
-    now: loaded.now().getTime(),
+    now: options.startAt ?? loaded.now().getTime(),
     advance(ms: number) {
       this.now += ms;
     },
   };
   const config: ServerConfig = { ...loaded, now: () => new Date(clock.now) };
-  const app = await buildServer(config);
+  const app = await buildServer(config, { logStream: options.logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -114,4 +124,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   };
 
   return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
+}
+
+/** Today at the given local hour: a fixed time of day, so seeded sessions fall the same way in every run. */
+export function todayAt(hour: number): number {
+  const at = new Date();
+  at.setHours(hour, 0, 0, 0);
+  return at.getTime();
 }

@@ -18,11 +18,34 @@ export function openDatabase(path: string): Db {
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
     migrate(db);
+    preparedOnce(db);
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+const MAX_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` keep each statement it compiles, so code can write its SQL
+ * where it is used and still compile it only once. Statements are only ever run
+ * synchronously to completion here, so sharing one between callers is safe;
+ * nothing may change a shared statement's mode (pluck, raw, expand).
+ */
+function preparedOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= MAX_STATEMENTS) statements.clear();
+      statement = compile(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

@@ -2,12 +2,15 @@ import type { AppContext } from '../context';
 import {
   enrollmentView,
   registrationView,
+  type Known,
   type EnrollmentRow,
   type RegistrationRow,
 } from './enrollments';
 import { invoiceView, type InvoiceRow } from './invoices';
 import { iso } from './time';
 import { approvalOf, publicUser, type UserRow } from './users';
+
+const byId = <T extends { id: string }>(rows: T[]) => new Map(rows.map((row) => [row.id, row]));
 
 function attendanceOf(ctx: AppContext, userId: string) {
   const rows = ctx.db
@@ -60,15 +63,33 @@ export function accountOf(ctx: AppContext, user: UserRow) {
   const invoices = db
     .prepare('SELECT * FROM invoices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(user.id) as InvoiceRow[];
+  // One query per kind of row, whatever the number of seats.
+  const known: Known = {
+    invoices: new Map(invoices.map((row) => [row.id, row])),
+    classes: byId(
+      db
+        .prepare(
+          'SELECT id, slug, title FROM classes WHERE id IN (SELECT class_id FROM enrollments WHERE user_id = ?)',
+        )
+        .all(user.id) as { id: string; slug: string; title: string }[],
+    ),
+    workshops: byId(
+      db
+        .prepare(
+          'SELECT id, title, starts_at FROM workshops WHERE id IN (SELECT workshop_id FROM workshop_registrations WHERE user_id = ?)',
+        )
+        .all(user.id) as { id: string; title: string; starts_at: number }[],
+    ),
+  };
   return {
     ...publicUser(user),
     guardianName: user.guardian_name,
     guardianPhone: user.guardian_phone,
     createdAt: iso(user.created_at),
     approval: approvalOf(user),
-    enrollments: enrollments.map((row) => enrollmentView(db, row)),
+    enrollments: enrollments.map((row) => enrollmentView(db, row, known)),
     invoices: invoices.map(invoiceView),
-    workshopRegistrations: registrations.map((row) => registrationView(db, row)),
+    workshopRegistrations: registrations.map((row) => registrationView(db, row, known)),
     attendance: attendanceOf(ctx, user.id),
   };
 }

@@ -1,8 +1,9 @@
 import { passwordProblem } from '../config';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
-import { badRequest, conflict, forbidden, HttpError, unauthorized } from '../http/errors';
-import { hashPassword, MAX_PASSWORD_LENGTH } from '../security/passwords';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
+import { MAX_PASSWORD_LENGTH } from '../security/passwords';
+import { cleanText } from '../security/text';
 import { newId, randomToken, sha256 } from '../security/tokens';
 import { notify } from './notifications';
 import { findUserByEmail, findUserById, isStaff, publicUser, type UserRow } from './users';
@@ -82,51 +83,24 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): TokenPai
   return result.tokens;
 }
 
-/** Counts failed sign-ins per e-mail so that password guessing is slowed down. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-  private static readonly WINDOW_MS = 15 * 60_000;
-
-  constructor(private readonly maxFailures: number) {}
-
-  check(email: string, nowMs: number): void {
-    const entry = this.failures.get(email);
-    if (entry && nowMs - entry.since > LoginThrottle.WINDOW_MS) this.failures.delete(email);
-    else if (entry && entry.count >= this.maxFailures) {
-      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
-    }
-  }
-
-  fail(email: string, nowMs: number): void {
-    const entry = this.failures.get(email);
-    if (!entry || nowMs - entry.since > LoginThrottle.WINDOW_MS)
-      this.failures.set(email, { count: 1, since: nowMs });
-    else entry.count += 1;
-    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!);
-  }
-
-  succeed(email: string): void {
-    this.failures.delete(email);
-  }
-}
-
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function login(
   ctx: AppContext,
-  throttle: LoginThrottle,
   input: { email: string; password: string; portal: 'student' | 'instructor' },
+  address: string,
 ) {
   const email = normaliseEmail(input.email);
-  throttle.check(email, ctx.now());
+  const throttle = ctx.loginThrottle;
+  throttle.check(email, address, ctx.now());
   const user = findUserByEmail(ctx.db, email);
   const valid = await ctx.passwords.verify(input.password, user?.password_hash);
   if (!user || !valid) {
-    throttle.fail(email, ctx.now());
+    throttle.fail(email, address, ctx.now());
     throw unauthorized('Invalid email or password');
   }
-  throttle.succeed(email);
+  throttle.succeed(email, address);
   if (input.portal === 'instructor' && !isStaff(user.role))
     throw forbidden('This email is not set up as an instructor');
   if (input.portal === 'student' && isStaff(user.role))
@@ -145,15 +119,17 @@ export interface RegistrationInput {
   guardianPhone?: string;
 }
 
-const optional = (value: string | undefined) =>
-  value && value.trim() !== '' ? value.trim() : null;
+const optional = (value: string | undefined) => {
+  const cleaned = value === undefined ? '' : cleanText(value).trim();
+  return cleaned === '' ? null : cleaned;
+};
 
 /** Creates a student account, pending the academy's approval, and signs it in. */
 export async function register(ctx: AppContext, input: RegistrationInput) {
   const email = normaliseEmail(input.email);
   if (!EMAIL.test(email)) throw badRequest('Enter a valid email address');
-  const firstName = input.firstName.trim();
-  const lastName = input.lastName.trim();
+  const firstName = cleanText(input.firstName).trim();
+  const lastName = cleanText(input.lastName).trim();
   if (!firstName || !lastName) throw badRequest('First name and last name are required');
   if (input.password.length > MAX_PASSWORD_LENGTH)
     throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
@@ -161,7 +137,7 @@ export async function register(ctx: AppContext, input: RegistrationInput) {
   if (problem) throw badRequest(problem);
   if (findUserByEmail(ctx.db, email)) throw conflict('This email is already registered');
 
-  const passwordHash = await hashPassword(input.password, ctx.config.scryptCost);
+  const passwordHash = await ctx.passwords.hash(input.password);
   const user: UserRow = {
     id: newId('usr'),
     email,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { findInvoice, invoiceView } from './invoices';
+import { findInvoice, invoiceView, type InvoiceRow } from './invoices';
 import { iso } from './time';
 
 export type SeatStatus = 'RESERVED' | 'CONFIRMED' | 'WAITLISTED' | 'CANCELLED';
@@ -85,13 +85,25 @@ export function nextWaitlistPosition(
   return row.next;
 }
 
-export function enrollmentView(db: Db, row: EnrollmentRow) {
-  const cls = db.prepare('SELECT id, slug, title FROM classes WHERE id = ?').get(row.class_id) as {
-    id: string;
-    slug: string;
-    title: string;
-  };
-  const invoice = findInvoice(db, row.invoice_id);
+/** Rows a caller already holds, so that views of many seats need no query per seat. */
+export interface Known {
+  invoices?: Map<string, InvoiceRow>;
+  classes?: Map<string, { id: string; slug: string; title: string }>;
+  workshops?: Map<string, { id: string; title: string; starts_at: number }>;
+}
+
+const knownInvoice = (db: Db, id: string | null, known: Known) =>
+  (id && known.invoices?.get(id)) || findInvoice(db, id);
+
+export function enrollmentView(db: Db, row: EnrollmentRow, known: Known = {}) {
+  const cls =
+    known.classes?.get(row.class_id) ??
+    (db.prepare('SELECT id, slug, title FROM classes WHERE id = ?').get(row.class_id) as {
+      id: string;
+      slug: string;
+      title: string;
+    });
+  const invoice = knownInvoice(db, row.invoice_id, known);
   return {
     id: row.id,
     status: row.status,
@@ -104,15 +116,15 @@ export function enrollmentView(db: Db, row: EnrollmentRow) {
   };
 }
 
-export function registrationView(db: Db, row: RegistrationRow) {
-  const workshop = db
-    .prepare('SELECT id, title, starts_at FROM workshops WHERE id = ?')
-    .get(row.workshop_id) as {
-    id: string;
-    title: string;
-    starts_at: number;
-  };
-  const invoice = findInvoice(db, row.invoice_id);
+export function registrationView(db: Db, row: RegistrationRow, known: Known = {}) {
+  const workshop =
+    known.workshops?.get(row.workshop_id) ??
+    (db.prepare('SELECT id, title, starts_at FROM workshops WHERE id = ?').get(row.workshop_id) as {
+      id: string;
+      title: string;
+      starts_at: number;
+    });
+  const invoice = knownInvoice(db, row.invoice_id, known);
   return {
     id: row.id,
     status: row.status,

@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { addLocalDays, startOfLocalDay } from './academy-time';
 import { iso, MINUTE } from './time';
 import { isAdmin, type UserRow } from './users';
 
@@ -59,30 +58,3 @@ export const scheduleView = (row: SessionDetailRow) => ({
 /** May this staff member record attendance for the session? Admins: any; instructors: their own classes. */
 export const canScan = (user: UserRow, session: SessionDetailRow): boolean =>
   isAdmin(user.role) || (user.role === 'INSTRUCTOR' && session.instructor_user_id === user.id);
-
-/** Sessions from the start of the academy's today through the next seven days that the staff member may scan. */
-export function scannerSessions(ctx: AppContext, user: UserRow) {
-  const zone = ctx.config.academyTimeZone;
-  const from = startOfLocalDay(ctx.now(), zone);
-  const to = addLocalDays(from, 8, zone);
-  const rows = (
-    isAdmin(user.role)
-      ? ctx.db
-          .prepare(
-            `${SESSION_SELECT} WHERE s.starts_at >= ? AND s.starts_at < ? ORDER BY s.starts_at`,
-          )
-          .all(from, to)
-      : ctx.db
-          .prepare(
-            `${SESSION_SELECT} WHERE s.starts_at >= ? AND s.starts_at < ? AND i.user_id = ? ORDER BY s.starts_at`,
-          )
-          .all(from, to, user.id)
-  ) as SessionDetailRow[];
-  return rows.map((row) => ({
-    id: row.id,
-    startsAt: iso(row.starts_at),
-    endsAt: iso(row.starts_at + row.duration_minutes * MINUTE),
-    room: row.room,
-    class: { id: row.class_id, title: row.class_title },
-  }));
-}

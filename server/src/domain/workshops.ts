@@ -41,8 +41,12 @@ export function findWorkshop(db: Db, id: string): WorkshopRow | null {
   );
 }
 
-export function workshopView(db: Db, row: WorkshopRow, nowMs: number) {
-  const registered = heldWorkshopSeats(db, row.id, nowMs);
+export function workshopView(
+  db: Db,
+  row: WorkshopRow,
+  nowMs: number,
+  registered = heldWorkshopSeats(db, row.id, nowMs),
+) {
   return {
     id: row.id,
     title: row.title,
@@ -59,10 +63,23 @@ export function workshopView(db: Db, row: WorkshopRow, nowMs: number) {
   };
 }
 
+/** Held seats of every workshop in one query. */
+const ALL_HELD_SQL = `
+  SELECT w.id AS workshop_id,
+    (SELECT COUNT(*) FROM workshop_registrations g WHERE g.workshop_id = w.id AND g.status IN ('RESERVED','CONFIRMED'))
+    + (SELECT COUNT(*) FROM waitlist_offers o JOIN workshop_registrations g ON g.id = o.workshop_registration_id
+       WHERE g.workshop_id = w.id AND g.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held
+  FROM workshops w`;
+
 /** Workshops still to come (past ones are left out). */
 export function listWorkshops(db: Db, nowMs: number) {
   const rows = db
     .prepare(`${WORKSHOP_SELECT} WHERE w.starts_at > ? ORDER BY w.starts_at`)
     .all(nowMs) as WorkshopRow[];
-  return rows.map((row) => workshopView(db, row, nowMs));
+  const held = new Map(
+    (db.prepare(ALL_HELD_SQL).all({ now: nowMs }) as { workshop_id: string; held: number }[]).map(
+      (r) => [r.workshop_id, r.held],
+    ),
+  );
+  return rows.map((row) => workshopView(db, row, nowMs, held.get(row.id) ?? 0));
 }

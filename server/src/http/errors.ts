@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers to send with the error answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -34,7 +36,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       error instanceof HttpError ||
       (typeof (error as FastifyError).code === 'string' &&
         (error as FastifyError).code.startsWith('FST_'));
+    if (error instanceof HttpError && status === 503) {
+      return reply.status(503).headers(error.headers).send({ message: error.message });
+    }
+    if ((error as FastifyError).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(415).send({ message: 'Request bodies must be JSON (application/json)' });
+    }
     if (status >= 400 && status < 500 && exposable) {
+      if (error instanceof HttpError) reply.headers(error.headers);
       if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply.status(status).send({ message: error.message });
     }

@@ -21,7 +21,10 @@ export function makeGuards(ctx: AppContext) {
     if (!match) throw unauthorized('Authentication required');
     const claims = ctx.tokens.verifyAccessToken(match[1], ctx.now());
     if (!claims) throw unauthorized('Invalid or expired access token');
-    const user = findUserById(ctx.db, claims.sub);
+    const user = ctx.reads.get(`user:${claims.sub}`, ctx.now(), () => ({
+      value: findUserById(ctx.db, claims.sub),
+      validUntil: null,
+    }));
     if (!user) throw unauthorized('Invalid or expired access token');
     request.user = user;
   };

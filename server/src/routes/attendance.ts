@@ -1,48 +1,54 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 
-import { confirmCheckIn, issueQr, resolveCode } from '../domain/attendance';
-import { scannerSessions } from '../domain/sessions';
+import { confirmCheckIn, issueQr, resolveCode, scannerSessions } from '../domain/attendance';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
-import { body, ID_PATTERN, text } from './schemas';
+import { body, id, oneOf, optional, text, type Api } from './schemas';
 
-const sessionId = { type: 'string', pattern: ID_PATTERN };
-
-export function attendanceRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  app.get('/attendance/my-qr', { onRequest: guards.authenticate }, async (request) =>
-    issueQr(ctx, currentUser(request)),
+export function attendanceRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  app.get(
+    '/attendance/my-qr',
+    {
+      onRequest: guards.authenticate,
+      schema: {
+        response: {
+          200: Type.Object({
+            payload: Type.String(),
+            refreshInSeconds: Type.Integer(),
+            expiresAt: Type.String(),
+          }),
+        },
+      },
+    },
+    async (request) => issueQr(ctx, currentUser(request)),
   );
 
   app.get('/attendance/scanner/sessions', { onRequest: guards.staff }, async (request) =>
     scannerSessions(ctx, currentUser(request)),
   );
 
-  app.post<{ Body: { sessionId: string; qrPayload?: string } }>(
+  app.post(
     '/attendance/scanner/resolve',
     {
       onRequest: guards.staff,
-      schema: { body: body({ sessionId, qrPayload: text(2048) }, ['sessionId']) },
+      schema: { body: body({ sessionId: id(), qrPayload: optional(text(2048)) }) },
     },
     async (request) =>
       resolveCode(ctx, currentUser(request), request.body.sessionId, request.body.qrPayload),
   );
 
-  app.post<{
-    Body: { sessionId: string; studentId: string; method: 'QR' | 'MANUAL'; notes?: string };
-  }>(
+  app.post(
     '/attendance/scanner/confirm',
     {
       onRequest: guards.staff,
       schema: {
-        body: body(
-          {
-            sessionId,
-            studentId: text(64),
-            method: { type: 'string', enum: ['QR', 'MANUAL'] },
-            notes: text(500),
-          },
-          ['sessionId', 'studentId', 'method'],
-        ),
+        body: body({
+          sessionId: id(),
+          studentId: text(64),
+          method: oneOf('QR', 'MANUAL'),
+          notes: optional(text(500)),
+          qrPayload: optional(text(2048)),
+        }),
       },
     },
     async (request, reply) =>

@@ -1,84 +1,70 @@
-import type { FastifyInstance } from 'fastify';
-
-import {
-  login,
-  LoginThrottle,
-  register,
-  rotateRefreshToken,
-  type RegistrationInput,
-} from '../domain/auth';
+import { login, register, rotateRefreshToken } from '../domain/auth';
 import { accountOf } from '../domain/account';
 import { calendarFeed } from '../domain/calendar';
 import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
+import { Type } from '@fastify/type-provider-typebox';
+
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, text } from './schemas';
+import { body, JSON_TYPE, oneOf, optional, text, type Api } from './schemas';
 
 const email = text(254);
 const password = text(1024);
 
-export function authRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  const throttle = new LoginThrottle(ctx.config.loginMaxFailures);
-
-  app.post<{ Body: { email: string; password: string; portal: 'student' | 'instructor' } }>(
+export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  app.post(
     '/auth/login',
-    {
-      schema: {
-        body: body(
-          { email, password, portal: { type: 'string', enum: ['student', 'instructor'] } },
-          ['email', 'password', 'portal'],
-        ),
-      },
-    },
-    async (request) => login(ctx, throttle, request.body),
+    { schema: { body: body({ email, password, portal: oneOf('student', 'instructor') }) } },
+    async (request) => login(ctx, request.body, request.ip),
   );
 
-  app.post<{ Body: RegistrationInput }>(
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: body(
-          {
-            firstName: text(80),
-            lastName: text(80),
-            email,
-            phone: text(40),
-            password,
-            preferredLanguage: {
-              type: 'string',
-              pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$',
-            },
-            guardianName: text(120),
-            guardianPhone: text(40),
-          },
-          ['firstName', 'lastName', 'email', 'password'],
-        ),
+        body: body({
+          firstName: text(80),
+          lastName: text(80),
+          email,
+          phone: optional(text(40)),
+          password,
+          preferredLanguage: optional(
+            Type.String({ pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$' }),
+          ),
+          guardianName: optional(text(120)),
+          guardianPhone: optional(text(40)),
+        }),
       },
     },
     async (request, reply) => reply.status(201).send(await register(ctx, request.body)),
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post(
     '/auth/refresh',
-    { schema: { body: body({ refreshToken: text(512, 1) }, ['refreshToken']) } },
+    { schema: { body: body({ refreshToken: text(512, 1) }) } },
     async (request) => ({ tokens: rotateRefreshToken(ctx, request.body.refreshToken) }),
   );
 
   // Same answer whether or not the address has an account. No mail service
   // is configured on this server, so nothing is sent (and nothing is logged).
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/forgot-password',
-    { schema: { body: body({ email }, ['email']) } },
+    { schema: { body: body({ email }) } },
     async (_request, reply) =>
       reply.status(202).send({
         message: 'If an account exists for this email, we have sent a password reset link.',
       }),
   );
 
-  app.get('/auth/me', { onRequest: guards.authenticate }, async (request) =>
-    accountOf(ctx, currentUser(request)),
-  );
+  app.get('/auth/me', { onRequest: guards.authenticate }, async (request, reply) => {
+    const user = currentUser(request);
+    const json = ctx.reads.json(`me:${user.id}`, ctx.now(), () => ({
+      value: accountOf(ctx, user),
+      validUntil: null,
+    }));
+    return reply.type(JSON_TYPE).send(json);
+  });
 
   app.get('/auth/me/schedule', { onRequest: guards.authenticate }, async (request) =>
     upcomingSessionsOf(ctx, currentUser(request)).map(scheduleView),

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { registerForClass, registerForWorkshop } from '../domain/booking';
 import { classDetail, listClasses } from '../domain/classes';
 import { MIN_PASSWORD_LENGTH } from '../config';
@@ -10,34 +8,46 @@ import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, idParams } from './schemas';
+import { body, idParams, JSON_TYPE, optional, type Api } from './schemas';
+import { Type } from '@fastify/type-provider-typebox';
 
 /** Public settings, classes, workshops and packages. */
-export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  app.get('/content/public-settings', async () => ({
+export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  const settings = Type.Object({
+    academyName: Type.String(),
+    logoUrl: Type.String(),
+    passwordHint: Type.String(),
+    minimumPasswordLength: Type.Integer(),
+  });
+  app.get('/content/public-settings', { schema: { response: { 200: settings } } }, async () => ({
     academyName: ACADEMY_NAME,
     logoUrl: '',
     passwordHint: `Use at least ${MIN_PASSWORD_LENGTH} characters with letters and numbers.`,
     minimumPasswordLength: MIN_PASSWORD_LENGTH,
   }));
 
-  app.get('/classes', async () => listClasses(ctx.db, ctx.now()));
+  app.get('/classes', async (_request, reply) => {
+    const now = ctx.now();
+    const json = ctx.reads.json('classes', now, () => {
+      const value = listClasses(ctx.db, now);
+      // The list changes by itself when one of its sessions ends.
+      const ends = value.flatMap((row) => row.sessions.map((s) => Date.parse(s.endsAt)));
+      return { value, validUntil: ends.length ? Math.min(...ends) : null };
+    });
+    return reply.type(JSON_TYPE).send(json);
+  });
 
-  app.get<{ Params: { slug: string } }>(
-    '/classes/:slug',
-    { schema: { params: idParams('slug') } },
-    async (request) => {
-      const found = classDetail(ctx.db, request.params.slug, ctx.now());
-      if (!found) throw notFound('Class not found');
-      return found;
-    },
-  );
+  app.get('/classes/:slug', { schema: { params: idParams('slug') } }, async (request) => {
+    const found = classDetail(ctx.db, request.params.slug, ctx.now());
+    if (!found) throw notFound('Class not found');
+    return found;
+  });
 
-  app.post<{ Params: { id: string }; Body: { usePackageCredit?: boolean } }>(
+  app.post(
     '/classes/:id/register',
     {
       onRequest: guards.authenticate,
-      schema: { params: idParams(), body: body({ usePackageCredit: { type: 'boolean' } }) },
+      schema: { params: idParams(), body: body({ usePackageCredit: optional(Type.Boolean()) }) },
     },
     async (request, reply) =>
       reply
@@ -52,9 +62,16 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
         ),
   );
 
-  app.get('/workshops', async () => listWorkshops(ctx.db, ctx.now()));
+  app.get('/workshops', async (_request, reply) => {
+    const now = ctx.now();
+    const json = ctx.reads.json('workshops', now, () => ({
+      value: listWorkshops(ctx.db, now),
+      validUntil: null,
+    }));
+    return reply.type(JSON_TYPE).send(json);
+  });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/workshops/:id/register',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request, reply) =>
@@ -67,7 +84,7 @@ export function catalogRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     myCredits(ctx, currentUser(request)),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/packages/:id/purchase',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request, reply) =>

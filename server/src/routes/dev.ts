@@ -1,30 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-
 import { settlePayment } from '../domain/payments';
 import { freeSeat } from '../domain/waitlist';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
-import { idParams } from './schemas';
+import { idParams, type Api } from './schemas';
 
 /**
  * Development helpers, registered only when MEVU_ENABLE_DEV_ROUTES is on and
  * open to admins only. Tests use them to drive the waitlist and Wish Money.
  */
-export function devRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  app.post<{ Params: { id: string } }>(
+export function devRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  app.post(
     '/dev/classes/:id/free-seat',
     { onRequest: guards.admin, schema: { params: idParams() } },
     async (request) => freeSeat(ctx, currentUser(request), 'class', request.params.id),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/dev/workshops/:id/free-seat',
     { onRequest: guards.admin, schema: { params: idParams() } },
     async (request) => freeSeat(ctx, currentUser(request), 'workshop', request.params.id),
   );
 
   /** Marks a payment paid as if its provider had confirmed it (e.g. a Wish Money transfer). */
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/dev/payments/:id/settle',
     { onRequest: guards.admin, schema: { params: idParams() } },
     async (request) => {

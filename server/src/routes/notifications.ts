@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
 import { iso, isoOrNull } from '../domain/time';
 import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
-import { body, idParams, text } from './schemas';
+import { body, idParams, oneOf, text, type Api } from './schemas';
 
 interface NotificationRow {
   id: string;
@@ -23,7 +21,7 @@ const view = (row: NotificationRow) => ({
 });
 
 /** In-app notifications and device tokens for push. */
-export function notificationRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
+export function notificationRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.get('/notifications', { onRequest: guards.authenticate }, async (request) =>
     (
       ctx.db
@@ -34,7 +32,7 @@ export function notificationRoutes(app: FastifyInstance, { ctx, guards }: RouteD
     ).map(view),
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/notifications/:id/read',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request) => {
@@ -52,16 +50,11 @@ export function notificationRoutes(app: FastifyInstance, { ctx, guards }: RouteD
     },
   );
 
-  app.post<{ Body: { token: string; platform: string } }>(
+  app.post(
     '/notifications/device-token',
     {
       onRequest: guards.authenticate,
-      schema: {
-        body: body(
-          { token: text(4096, 1), platform: { type: 'string', enum: ['android', 'ios', 'web'] } },
-          ['token', 'platform'],
-        ),
-      },
+      schema: { body: body({ token: text(4096, 1), platform: oneOf('android', 'ios', 'web') }) },
     },
     async (request) => {
       const userId = currentUser(request).id;

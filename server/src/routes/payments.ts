@@ -1,32 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-
 import { findInvoice } from '../domain/invoices';
-import {
-  createIntent,
-  findPayment,
-  listPayments,
-  paymentView,
-  type Provider,
-} from '../domain/payments';
+import { createIntent, findPayment, listPayments, paymentView } from '../domain/payments';
 import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
-import { body, ID_PATTERN, idParams } from './schemas';
+import { body, id, idParams, oneOf, type Api } from './schemas';
 
-export function paymentRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  app.post<{ Body: { invoiceId: string; provider: Provider } }>(
+export function paymentRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  app.post(
     '/payments/intents',
     {
       onRequest: guards.authenticate,
-      schema: {
-        body: body(
-          {
-            invoiceId: { type: 'string', pattern: ID_PATTERN },
-            provider: { type: 'string', enum: ['CARD', 'WISH_MONEY'] },
-          },
-          ['invoiceId', 'provider'],
-        ),
-      },
+      schema: { body: body({ invoiceId: id(), provider: oneOf('CARD', 'WISH_MONEY') }) },
     },
     async (request, reply) =>
       reply
@@ -40,7 +24,7 @@ export function paymentRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps):
     listPayments(ctx, currentUser(request)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/payments/:id',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
     async (request) => {

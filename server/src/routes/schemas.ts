@@ -1,22 +1,49 @@
-/** JSON schema pieces shared by the routes. */
+/**
+ * Request shapes shared by the routes, as TypeBox schemas: Fastify validates
+ * with them and, through the type provider, types `request.body`/`params`
+ * from the same object, so a route's types cannot drift from its validation.
+ */
+import {
+  Type,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+
+/** The API instance the route modules register on: typed by its schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Content type of answers sent as ready-made JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 
-export const idParams = (name = 'id') => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'string', pattern: ID_PATTERN } },
-});
+export const id = () => Type.String({ pattern: ID_PATTERN });
 
-export const text = (maxLength: number, minLength = 0) => ({
-  type: 'string',
-  minLength,
-  maxLength,
-});
+export const idParams = <K extends string = 'id'>(name: K = 'id' as K) =>
+  Type.Object({ [name]: id() } as Record<K, TString>);
 
-export const body = (properties: Record<string, object>, required: string[] = []) => ({
-  type: 'object',
-  required,
-  additionalProperties: false,
-  properties,
-});
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+
+/** One of the given words. */
+export const oneOf = <const W extends string[]>(...words: W) => Type.Enum<W>(words);
+
+export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
+
+/** A JSON body object of exactly these members (unknown ones are dropped). */
+export const body = <P extends TProperties>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });

@@ -1,7 +1,6 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { LoginThrottle, normaliseEmail } from '../domain/auth';
+import { normaliseEmail } from '../domain/auth';
 import { localLabel } from '../domain/academy-time';
 import { cancelBooking } from '../domain/cancellation';
 import { KINDS, type SeatKind } from '../domain/seats';
@@ -50,11 +49,8 @@ const field = (body: unknown, name: string): string | null => {
  * HttpOnly, SameSite=Strict cookie; forms carry an HMAC of it against forgery.
  */
 export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
-  const throttle = new LoginThrottle(ctx.config.loginMaxFailures);
-  const csrfOf = (token: string) =>
-    createHmac('sha256', ctx.config.tokenSecret)
-      .update(`staff-form/v1:${token}`)
-      .digest('base64url');
+  const throttle = ctx.loginThrottle;
+  const csrfOf = (token: string) => ctx.tokens.formCheck(token);
   const secure = () => (ctx.publicBaseUrl().startsWith('https:') ? '; Secure' : '');
 
   const session = (request: FastifyRequest): { user: UserRow; csrf: string } | null => {
@@ -112,17 +108,17 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     const email = normaliseEmail(field(request.body, 'email') ?? '');
     const password = field(request.body, 'password') ?? '';
     try {
-      throttle.check(email, ctx.now());
+      throttle.check(email, request.ip, ctx.now());
     } catch (error) {
       if (error instanceof HttpError) return send(reply, staffSignInPage(429, error.message));
       throw error;
     }
     const user = email && password.length <= 1024 ? findUserByEmail(ctx.db, email) : null;
     if (!user || !(await ctx.passwords.verify(password, user.password_hash))) {
-      throttle.fail(email, ctx.now());
+      throttle.fail(email, request.ip, ctx.now());
       return send(reply, staffSignInPage(401, 'Invalid email or password'));
     }
-    throttle.succeed(email);
+    throttle.succeed(email, request.ip);
     if (!isAdmin(user.role))
       return send(reply, staffSignInPage(403, 'Only academy admins can manage bookings here'));
     const ttl = ctx.config.accessTtlSeconds;

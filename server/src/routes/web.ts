@@ -28,10 +28,25 @@ function send(reply: FastifyReply, page: Page) {
     .send(page.html);
 }
 
-/** The academy web site: home, account and the card checkout pages. */
+/**
+ * The academy web site: home, account and the card checkout pages. Its forms
+ * are the one place form bodies are parsed (the API answers them with 415).
+ */
 export function webRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const { ctx } = deps;
-  staffWebRoutes(app, deps);
+  void app.register(async (site) => {
+    site.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+    staffWebRoutes(site, deps);
+    sitePages(site, deps);
+  });
+}
+
+function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
   app.get('/', async (_request, reply) =>
     send(
       reply,

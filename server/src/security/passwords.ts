@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import type { HashQueue } from './hash-queue';
+
 /**
  * Password hashing with scrypt and a per-user random salt. A stored hash
  * reads "scrypt$N$r$p$salt$hash" (base64url), so the cost can be raised
@@ -61,14 +63,27 @@ export async function hashPassword(password: string, cost: number): Promise<stri
 export class PasswordVerifier {
   private dummy: Promise<string> | null = null;
 
-  constructor(private readonly cost: number) {}
+  constructor(
+    private readonly cost: number,
+    private readonly queue: HashQueue,
+  ) {}
+
+  /** A new hash of the password, computed in its turn on the hashing queue. */
+  hash(password: string): Promise<string> {
+    return this.queue.run(() => hashPassword(password, this.cost));
+  }
+
+  /** Checks the password in its turn on the hashing queue (503 when the queue is full). */
+  verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    return this.queue.run(() => this.compare(password, stored));
+  }
 
   /**
    * Compares in constant time. An account without a usable hash (unknown
    * e-mail, no password set) is checked against a dummy hash of the same
    * cost, so the answer takes as long as for a real account.
    */
-  async verify(password: string, stored: string | null | undefined): Promise<boolean> {
+  private async compare(password: string, stored: string | null | undefined): Promise<boolean> {
     const decoded = stored ? decode(stored) : null;
     if (!decoded) {
       this.dummy ??= hashPassword('dummy-password-for-timing-only-1', this.cost);

@@ -1,9 +1,17 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /**
  * Signed and random tokens:
  * - access tokens: JWT-style "header.payload.signature", HMAC-SHA256;
- * - check-in QR payloads: "MQ1.body.signature", HMAC-SHA256 over user id, expiry and nonce;
+ * - check-in QR payloads: "MQ2." and an AES-256-GCM sealed box of user id and expiry, so the
+ *   code names nobody to whoever photographs it and cannot be altered or forged;
  * - opaque random tokens (refresh, checkout, waitlist offers), stored hashed where they grant access.
  * Each use gets its own key derived from the one configured secret.
  */
@@ -11,7 +19,9 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 const ACCESS_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString(
   'base64url',
 );
-const QR_PREFIX = 'MQ1';
+const QR_PREFIX = 'MQ2';
+const QR_IV_BYTES = 12;
+const QR_TAG_BYTES = 16;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export interface AccessClaims {
@@ -46,10 +56,17 @@ function parseJson(part: string): unknown {
 export class TokenService {
   private readonly accessKey: Buffer;
   private readonly qrKey: Buffer;
+  private readonly formKey: Buffer;
 
   constructor(secret: string) {
     this.accessKey = createHmac('sha256', secret).update('mevu/access-token/v1').digest();
     this.qrKey = createHmac('sha256', secret).update('mevu/check-in-qr/v1').digest();
+    this.formKey = createHmac('sha256', secret).update('mevu/staff-form/v1').digest();
+  }
+
+  /** The anti-forgery value that binds a staff page's forms to its session token. */
+  formCheck(sessionToken: string): string {
+    return this.sign(this.formKey, sessionToken);
   }
 
   private sign(key: Buffer, data: string): string {
@@ -69,8 +86,22 @@ export class TokenService {
     return `${body}.${this.sign(this.accessKey, body)}`;
   }
 
+  /** Recently verified access tokens, so a client's every request is not checked anew. */
+  private readonly verified = new Map<string, AccessClaims>();
+
   /** The claims of a genuine, unexpired access token; null for anything else. */
   verifyAccessToken(token: string, nowMs: number): AccessClaims | null {
+    const known = this.verified.get(token);
+    if (known) return known.exp * 1000 > nowMs ? known : null;
+    const claims = this.checkAccessToken(token, nowMs);
+    if (claims) {
+      if (this.verified.size >= 10_000) this.verified.clear();
+      this.verified.set(token, claims);
+    }
+    return claims;
+  }
+
+  private checkAccessToken(token: string, nowMs: number): AccessClaims | null {
     if (token.length > 2048) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return null;
@@ -89,32 +120,47 @@ export class TokenService {
     return { sub: claims.sub, role: String(claims.role), iat: Number(claims.iat), exp: claims.exp };
   }
 
+  /** A sealed check-in code for the user, valid for ttlSeconds. */
   signQr(userId: string, nowMs: number, ttlSeconds: number): { payload: string; expiresAt: Date } {
     const expiresAtMs = nowMs + ttlSeconds * 1000;
-    const body = Buffer.from(
-      JSON.stringify({ u: userId, e: expiresAtMs, n: randomToken(12) }),
-    ).toString('base64url');
-    const signed = `${QR_PREFIX}.${body}`;
-    return {
-      payload: `${signed}.${this.sign(this.qrKey, signed)}`,
-      expiresAt: new Date(expiresAtMs),
-    };
+    const iv = randomBytes(QR_IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', this.qrKey, iv);
+    cipher.setAAD(Buffer.from(QR_PREFIX));
+    const sealed = Buffer.concat([
+      cipher.update(JSON.stringify({ u: userId, e: expiresAtMs }), 'utf8'),
+      cipher.final(),
+    ]);
+    const box = Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64url');
+    return { payload: `${QR_PREFIX}.${box}`, expiresAt: new Date(expiresAtMs) };
   }
 
-  /** The user id of a genuine, unexpired QR payload; null for anything else. */
+  /** The user id of a genuine, unexpired check-in code; null for anything else. */
   verifyQr(payload: string, nowMs: number): string | null {
     if (payload.length > 1024) return null;
-    const parts = payload.split('.');
-    if (
-      parts.length !== 3 ||
-      parts[0] !== QR_PREFIX ||
-      !BASE64URL.test(parts[1]) ||
-      !BASE64URL.test(parts[2])
-    ) {
+    const [prefix, box, extra] = payload.split('.');
+    if (prefix !== QR_PREFIX || extra !== undefined || !box || !BASE64URL.test(box)) return null;
+    const bytes = Buffer.from(box, 'base64url');
+    if (bytes.length <= QR_IV_BYTES + QR_TAG_BYTES) return null;
+    let plain: string;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.qrKey, bytes.subarray(0, QR_IV_BYTES), {
+        authTagLength: QR_TAG_BYTES,
+      });
+      decipher.setAAD(Buffer.from(QR_PREFIX));
+      decipher.setAuthTag(bytes.subarray(bytes.length - QR_TAG_BYTES));
+      plain = Buffer.concat([
+        decipher.update(bytes.subarray(QR_IV_BYTES, bytes.length - QR_TAG_BYTES)),
+        decipher.final(),
+      ]).toString('utf8');
+    } catch {
       return null;
     }
-    if (!safeEqual(parts[2], this.sign(this.qrKey, `${parts[0]}.${parts[1]}`))) return null;
-    const body = parseJson(parts[1]) as { u?: unknown; e?: unknown } | null;
+    let body: { u?: unknown; e?: unknown } | null;
+    try {
+      body = JSON.parse(plain) as { u?: unknown; e?: unknown };
+    } catch {
+      return null;
+    }
     if (!body || typeof body.u !== 'string' || typeof body.e !== 'number' || body.e <= nowMs)
       return null;
     return body.u;

@@ -1,0 +1,247 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
+import { loggablePath } from '../src/app';
+import { APPROVED, PASSWORD, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
+
+/** The API started in another process on the given database file. */
+async function otherProcess(env: Record<string, string>) {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, 'child-server.ts')],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
+    child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+  });
+  return {
+    api: `http://127.0.0.1:${port}/api/v1`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A POST from a chosen loopback address, so tests can play two different clients. */
+function postFrom(
+  server: { api: string },
+  localAddress: string,
+  path: string,
+  body: object,
+): Promise<{ status: number; headers: Record<string, unknown>; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.api}${path}`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const signIn = (server: { api: string }, from: string, password: string, email = APPROVED) =>
+  postFrom(server, from, '/auth/login', { email, password, portal: 'student' });
+
+describe('limits on sign-in', () => {
+  test('an address that floods sign-in gets 429; the owner signing in from elsewhere does not', async () => {
+    const server = await startServer({ MEVU_AUTH_RATE_LIMIT: '10' });
+    try {
+      const answers = [];
+      for (let i = 0; i < 12; i++)
+        answers.push(await signIn(server, '127.0.0.2', 'wrong', `victim${i}@example.com`));
+      expect(answers.map((a) => a.status)).toEqual([...Array(10).fill(401), 429, 429]);
+      expect(answers[10].body.message).toMatch(/^Too many requests from this address/);
+      expect(Number(answers[10].headers['retry-after'])).toBeGreaterThan(0);
+
+      expect((await signIn(server, '127.0.0.1', PASSWORD)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    [
+      '/auth/register',
+      (i: number) => ({
+        firstName: 'A',
+        lastName: 'B',
+        email: `burst${i}@example.com`,
+        password: STUDENT_PASSWORD,
+      }),
+      201,
+    ],
+    ['/auth/refresh', () => ({ refreshToken: 'not-a-refresh-token' }), 401],
+    ['/auth/forgot-password', (i: number) => ({ email: `burst${i}@example.com` }), 202],
+  ])('a burst to %s from one address is limited too', async (path, body, status) => {
+    const server = await startServer({ MEVU_AUTH_RATE_LIMIT: '3' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await postFrom(server, '127.0.0.6', path, body(i))).status);
+      expect(statuses).toEqual([status, status, status, 429]);
+      expect((await postFrom(server, '127.0.0.7', path, body(9))).status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('failed sign-ins make that e-mail and address wait, across a restart and in another process', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mevu-lockout-'));
+    const env = { MEVU_DB_PATH: join(dir, 'academy.sqlite'), MEVU_LOGIN_MAX_FAILURES: '3' };
+    try {
+      const first = await startServer(env);
+      for (let i = 0; i < 3; i++)
+        expect((await signIn(first, '127.0.0.3', 'wrong')).status).toBe(401);
+      await first.close();
+
+      const again = await startServer(env);
+      const beside = await otherProcess(env);
+      try {
+        for (const server of [again, beside]) {
+          const waiting = await signIn(server, '127.0.0.3', PASSWORD);
+          expect(waiting.status).toBe(429);
+          expect(waiting.body.message).toMatch(
+            /^Too many failed sign-ins. Try again in \d+ seconds.$/,
+          );
+          expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+          // The owner, elsewhere, is not locked out.
+          expect((await signIn(server, '127.0.0.4', PASSWORD)).status).toBe(200);
+        }
+        // The wait is over after 30 seconds, and a right password clears the count.
+        again.clock.advance(31_000);
+        expect((await signIn(again, '127.0.0.3', PASSWORD)).status).toBe(200);
+        expect((await signIn(again, '127.0.0.3', 'wrong')).status).toBe(401);
+      } finally {
+        await again.close();
+        await beside.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a flood beyond the hashing queue is turned away quickly with 503', async () => {
+    const server = await startServer({
+      MEVU_SCRYPT_COST: '65536',
+      MEVU_HASH_CONCURRENCY: '1',
+      MEVU_HASH_QUEUE_LIMIT: '2',
+    });
+    try {
+      const started = Date.now();
+      const timed = async () => {
+        const answer = await signIn(server, '127.0.0.5', 'wrong');
+        return { status: answer.status, ms: Date.now() - started, answer };
+      };
+      const answers = await Promise.all(Array.from({ length: 12 }, timed));
+      const busy = answers.filter((a) => a.status === 503);
+      expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+      expect(busy).toHaveLength(9);
+      expect(busy[0].answer.headers['retry-after']).toBe('1');
+      expect(busy[0].answer.body.message).toBe(
+        'The server is busy signing people in. Try again in a moment.',
+      );
+      const slowestBusy = Math.max(...busy.map((a) => a.ms));
+      const slowestChecked = Math.max(...answers.filter((a) => a.status === 401).map((a) => a.ms));
+      expect(slowestBusy).toBeLessThan(slowestChecked);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('what reaches the API', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    server = await startServer({ MEVU_LOG_REQUESTS: 'true' }, { logStream });
+  });
+  afterAll(() => server.close());
+
+  test('a cross-site form POST to an API route gets 415 and creates nothing', async () => {
+    const email = 'form.victim@example.com';
+    const form = new URLSearchParams({
+      firstName: 'Form',
+      lastName: 'Post',
+      email,
+      password: STUDENT_PASSWORD,
+    });
+    const answer = await server.request('POST', '/auth/register', {
+      body: form.toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.test' },
+    });
+    expect(answer.status).toBe(415);
+    expect(answer.body.message).toBe('Request bodies must be JSON (application/json)');
+    const login = await server.request('POST', '/auth/login', {
+      body: { email, password: STUDENT_PASSWORD, portal: 'student' },
+    });
+    expect(login.status).toBe(401);
+  });
+
+  test('the log of a waitlist claim holds no token', async () => {
+    const token = await server.token(APPROVED);
+    const [offer] = (await server.request('GET', '/waitlist/offers', { token })).body;
+    const claimed = await server.request('POST', `/waitlist/offers/${offer.token}/claim`, {
+      token,
+    });
+    expect(claimed.status).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('/api/v1/waitlist/offers/[token]/claim');
+    expect(log).not.toContain(offer.token);
+  });
+
+  const token = 'Zk3d9Qa1bC2xZk3d9Qa1bC2xZk3d9Qa1bC2xZk3d9Qa';
+  test.each([
+    [`/api/v1/waitlist/offers/${token}/claim`, '/api/v1/waitlist/offers/[token]/claim'],
+    [`/api/v1/waitlist/offers/short/claim`, '/api/v1/waitlist/offers/[token]/claim'],
+    [`/pay/pay_Zk3d9Qa1bC2x?t=${token}`, '/pay/pay_Zk3d9Qa1bC2x'],
+    [`/api/v1/calendar/${token}.ics`, '/api/v1/calendar/[token].ics'],
+    ['/api/v1/classes/salsa-foundations', '/api/v1/classes/salsa-foundations'],
+  ])('the log writes %s as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged);
+  });
+
+  test.each([
+    ['a right-to-left override', 'Ma\u202Eya', 'Maya'],
+    ['NUL and other controls', '\u0000Ma\u0007ya\u0085', 'Maya'],
+    ['an isolate and an embedding', '\u2067Ma\u202Bya\u2069', 'Maya'],
+    ['Arabic letters', 'مايا', 'مايا'],
+  ])('a name with %s is stored cleaned', async (_case, firstName, stored) => {
+    const email = `clean.${Math.random().toString(36).slice(2)}@example.com`;
+    const answer = await server.request('POST', '/auth/register', {
+      body: { firstName, lastName: 'Khoury\u202E', email, password: STUDENT_PASSWORD },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toMatchObject({ firstName: stored, lastName: 'Khoury' });
+  });
+
+  test.each([
+    ['a lone high surrogate', '"Ma\\ud800ya"'],
+    ['a lone low surrogate', '"\\udc00"'],
+  ])('a name with %s is refused', async (_case, firstName) => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: `{"firstName":${firstName},"lastName":"K","email":"s@example.com","password":"${STUDENT_PASSWORD}"}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('Text must not contain unpaired surrogate characters');
+  });
+});
