@@ -8,11 +8,13 @@ import { openDatabase } from './db/database';
 import { isEmpty, seedDatabase } from './db/seed';
 import { installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
+import { redactFeedPath } from './domain/calendar-feed';
 import { PasswordVerifier } from './security/passwords';
 import { TokenService } from './security/tokens';
 import { analyticsRoutes } from './routes/analytics';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
+import { calendarFeedRoutes } from './routes/calendar-feed';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteDeps } from './routes/deps';
 import { devRoutes } from './routes/dev';
@@ -23,13 +25,13 @@ import { webRoutes } from './routes/web';
 
 export const API_PREFIX = '/api/v1';
 
-/** Request log lines carry the method, the path without its query (checkout tokens live there) and the status. */
+/** Request log lines carry the method, the path without its query (checkout tokens live there) or feed secret, and the status. */
 const logger: FastifyServerOptions['logger'] = {
   level: 'info',
   serializers: {
     req: (request: { method: string; url: string; ip?: string }) => ({
       method: request.method,
-      path: request.url.split('?')[0],
+      path: redactFeedPath(request.url.split('?')[0]),
       remoteAddress: request.ip,
     }),
     res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -138,6 +140,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           attendanceRoutes,
           notificationRoutes,
           analyticsRoutes,
+          calendarFeedRoutes,
         ]) {
           routes(api, deps);
         }
