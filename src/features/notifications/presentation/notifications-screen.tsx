@@ -40,12 +40,12 @@ export function NotificationsScreen() {
             data={list}
             keyExtractor={(item, index) => (item.id === '' ? `#${index}` : item.id)}
             contentContainerStyle={styles.list}
-            ItemSeparatorComponent={_Gap}
+            ItemSeparatorComponent={Gap}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
             }
-            ListEmptyComponent={_Empty}
-            renderItem={({ item }) => <_NotificationCard notification={item} />}
+            ListEmptyComponent={EmptyNotifications}
+            renderItem={({ item }) => <NotificationCard notification={item} />}
           />
         ),
       })}
@@ -53,7 +53,7 @@ export function NotificationsScreen() {
   );
 }
 
-function _NotificationCard({ notification }: { notification: AppNotification }) {
+function NotificationCard({ notification }: { notification: AppNotification }) {
   const theme = useTheme();
   const markRead = useMarkNotificationRead();
   const unread = notification.unread;
@@ -80,7 +80,7 @@ function _NotificationCard({ notification }: { notification: AppNotification }) 
   );
 }
 
-function _Empty() {
+function EmptyNotifications() {
   const theme = useTheme();
   return (
     <MevuGlassCard>
@@ -89,7 +89,7 @@ function _Empty() {
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 

@@ -44,7 +44,7 @@ export function ScheduleScreen() {
           <RefreshControl refreshing={false} onRefresh={_refresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
         }
       >
-        <_CalendarActions />
+        <CalendarActions />
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Enrollments
         </Text>
@@ -55,7 +55,7 @@ export function ScheduleScreen() {
             <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
           </MevuGlassCard>
         ) : (
-          account.enrollments.map((enrollment, index) => <_EnrollmentCard key={`${enrollment.classId}-${index}`} enrollment={enrollment} />)
+          account.enrollments.map((enrollment, index) => <EnrollmentCard key={`${enrollment.classId}-${index}`} enrollment={enrollment} />)
         )}
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Upcoming sessions
@@ -73,7 +73,7 @@ export function ScheduleScreen() {
                 <Text style={{ color: theme.colors.onSurface }}>No upcoming sessions on your calendar.</Text>
               </MevuGlassCard>
             ) : (
-              list.map((session, index) => <_SessionCard key={index} session={session} />)
+              list.map((session, index) => <SessionCard key={index} session={session} />)
             ),
         })}
       </ScrollView>
@@ -81,7 +81,7 @@ export function ScheduleScreen() {
   );
 }
 
-function _CalendarActions() {
+function CalendarActions() {
   const openFeed = useOpenCalendarFeed();
   const replaceFeed = useReplaceCalendarFeed();
   const showSnackbar = useSnackbar();
@@ -136,7 +136,7 @@ function _CalendarActions() {
   );
 }
 
-function _EnrollmentCard({ enrollment }: { enrollment: EnrollmentRow }) {
+function EnrollmentCard({ enrollment }: { enrollment: EnrollmentRow }) {
   const theme = useTheme();
   return (
     <MevuGlassCard>
@@ -153,7 +153,7 @@ function _EnrollmentCard({ enrollment }: { enrollment: EnrollmentRow }) {
   );
 }
 
-function _SessionCard({ session }: { session: ScheduleSession }) {
+function SessionCard({ session }: { session: ScheduleSession }) {
   const theme = useTheme();
   const line = sessionLine(session);
   return (
