@@ -45,6 +45,10 @@ export interface ServerConfig {
   scryptCost: number;
   /** Failed sign-ins per e-mail within 15 minutes before sign-in answers 429. */
   loginMaxFailures: number;
+  /** Estimated instructor pay per session taught, in whole dollars. */
+  sessionRateUsd: number;
+  /** Instructor share of their paid workshop seats, in percent. */
+  workshopSharePercent: number;
   /** Request logging (method, path without query, status, time). */
   logRequests: boolean;
   /** The clock; tests replace it. */
@@ -146,6 +150,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     enableDevRoutes: flag(env, 'MEVU_ENABLE_DEV_ROUTES', false),
     scryptCost,
     loginMaxFailures: integer(env, 'MEVU_LOGIN_MAX_FAILURES', 10, 1, 10000),
+    sessionRateUsd: integer(env, 'MEVU_SESSION_RATE_USD', 40, 0, 100000),
+    workshopSharePercent: integer(env, 'MEVU_WORKSHOP_SHARE_PERCENT', 30, 0, 100),
     logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
     now: () => new Date(),
   };

@@ -18,7 +18,11 @@ async function feedAddress(token: string): Promise<string> {
 /** Fetches a feed the way a calendar application does: no header at all. */
 async function subscribe(url: string) {
   const response = await fetch(url);
-  return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: await response.text(),
+  };
 }
 
 function events(text: string) {
@@ -74,9 +78,15 @@ describe('private calendar feed', () => {
     const [session] = (await server.request('GET', '/auth/me/schedule', { token })).body;
     const [event] = events((await subscribe(await feedAddress(token))).text);
     const inZone = (date: Date, timeZone: string) =>
-      new Intl.DateTimeFormat('en-US', { timeZone, dateStyle: 'medium', timeStyle: 'short' }).format(date);
+      new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        dateStyle: 'medium',
+        timeStyle: 'short',
+      }).format(date);
     for (const zone of ['America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Chatham']) {
-      expect(inZone(event.startDate.toJSDate(), zone)).toBe(inZone(new Date(session.startsAt), zone));
+      expect(inZone(event.startDate.toJSDate(), zone)).toBe(
+        inZone(new Date(session.startsAt), zone),
+      );
     }
     expect(event.startDate.zone?.tzid).toBe('UTC');
   });
@@ -88,7 +98,9 @@ describe('private calendar feed', () => {
     const freshUrl = await feedAddress(fresh.token);
     expect(new Set([approved, pending, freshUrl]).size).toBe(3);
     expect(events((await subscribe(freshUrl)).text)).toHaveLength(0);
-    const own = (await server.request('GET', '/auth/me/schedule', { token: await server.token(STUDENT) })).body;
+    const own = (
+      await server.request('GET', '/auth/me/schedule', { token: await server.token(STUDENT) })
+    ).body;
     expect(events((await subscribe(pending)).text).map((event) => event.uid)).toEqual(
       own.map((session: { id: string }) => `${session.id}@127.0.0.1`),
     );
@@ -98,7 +110,9 @@ describe('private calendar feed', () => {
   test('replacing the secret retires the old address', async () => {
     const student = await server.newStudent('replace');
     const old = await feedAddress(student.token);
-    const replaced = await server.request('POST', '/auth/me/calendar-feed/replace', { token: student.token });
+    const replaced = await server.request('POST', '/auth/me/calendar-feed/replace', {
+      token: student.token,
+    });
     expect(replaced.status).toBe(200);
     expect(replaced.body.url).not.toBe(old);
     expect(await feedAddress(student.token)).toBe(replaced.body.url);
@@ -128,7 +142,10 @@ describe('private calendar feed', () => {
   });
 
   test.each([
-    ['/api/v1/calendar-feeds/abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG.ics', '/api/v1/calendar-feeds/[redacted]'],
+    [
+      '/api/v1/calendar-feeds/abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG.ics',
+      '/api/v1/calendar-feeds/[redacted]',
+    ],
     ['/api/v1/auth/me/calendar-feed', '/api/v1/auth/me/calendar-feed'],
     ['/api/v1/classes', '/api/v1/classes'],
   ])('the request log shows %s as %s', (path, logged) => {

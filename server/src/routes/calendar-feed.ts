@@ -18,7 +18,12 @@ import type { RouteDeps } from './deps';
 
 function sendFeed(ctx: AppContext, user: UserRow, reply: FastifyReply) {
   const host = new URL(ctx.publicBaseUrl()).hostname;
-  const feed = calendarFeed(`${ACADEMY_NAME} classes`, upcomingSessionsOf(ctx, user), ctx.now(), host);
+  const feed = calendarFeed(
+    `${ACADEMY_NAME} classes`,
+    upcomingSessionsOf(ctx, user),
+    ctx.now(),
+    host,
+  );
   return reply
     .type('text/calendar; charset=utf-8')
     .header('Content-Disposition', 'inline; filename="mevu-schedule.ics"')
@@ -33,9 +38,13 @@ export function calendarFeedRoutes(app: FastifyInstance, { ctx, guards }: RouteD
     url: feedAddressOf(ctx, currentUser(request)),
   }));
 
-  app.post('/auth/me/calendar-feed/replace', { onRequest: guards.authenticate }, async (request) => ({
-    url: replaceFeedAddress(ctx, currentUser(request)),
-  }));
+  app.post(
+    '/auth/me/calendar-feed/replace',
+    { onRequest: guards.authenticate },
+    async (request) => ({
+      url: replaceFeedAddress(ctx, currentUser(request)),
+    }),
+  );
 
   // Calendar applications send no header: the secret in the path is the credential.
   app.get<{ Params: { file: string } }>(`${FEED_PATH_PREFIX}:file`, async (request, reply) => {

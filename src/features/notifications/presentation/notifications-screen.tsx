@@ -1,9 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useScope } from '@/core/state/scope-context';
+import { useContainer } from '@/core/state/scope-context';
+import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -17,7 +17,7 @@ export function NotificationsScreen() {
   const theme = useTheme();
   const { invalidate, refresh } = useContainer();
   // Today's bell may already hold the list; this screen still loads it afresh when it opens.
-  const notifications = useQuery({ ...notificationsProvider.options(useScope()), refetchOnMount: 'always' });
+  const notifications = useWatchFresh(notificationsProvider);
   const { refreshing, onRefresh } = useAwaitedRefresh(() => refresh(notificationsProvider));
 
   return (

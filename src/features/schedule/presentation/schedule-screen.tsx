@@ -2,7 +2,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { chooseState, latestValue } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useContainer } from '@/core/state/scope-context';
+import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { inter } from '@/core/theme/typography';
 import { useConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -19,8 +20,9 @@ import { sessionLine } from './schedule-labels';
 export function ScheduleScreen() {
   const theme = useTheme();
   const { invalidate } = useContainer();
-  const sessions = useWatch(scheduleSessionsProvider);
-  const account = latestValue(useWatch(studentAccountProvider));
+  // A payment or booking made elsewhere changes both; opening the screen loads them afresh.
+  const sessions = useWatchFresh(scheduleSessionsProvider);
+  const account = latestValue(useWatchFresh(studentAccountProvider));
 
   // Ends at once: each section redraws when its own data arrives.
   function _refresh() {
@@ -139,7 +141,7 @@ function CalendarActions() {
 function EnrollmentCard({ enrollment }: { enrollment: EnrollmentRow }) {
   const theme = useTheme();
   return (
-    <MevuGlassCard>
+    <MevuGlassCard testID="schedule-enrollment">
       <View style={styles.row}>
         <View style={styles.rowText}>
           <Text style={[styles.enrollmentTitle, { color: theme.colors.onSurface }]}>{enrollment.title}</Text>

@@ -44,6 +44,7 @@ describe('NotificationsScreen', () => {
     list.mockImplementation(async () => notes({ ...json, readAt: read }));
     fireEvent.press(screen.getByRole('button', { name: /New/ }));
     await waitFor(() => expect(icons()).toEqual(['bell-outline']));
+    await settle();
     expect(markRead.mock.calls).toEqual([['a']]);
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -69,7 +70,8 @@ describe('NotificationsScreen', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await act(async () => answer(notes({ id: 'n', title: 'Fresh' })));
-    expect(await screen.findByText('Fresh')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Fresh')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(list).toHaveBeenCalledTimes(2);
   });

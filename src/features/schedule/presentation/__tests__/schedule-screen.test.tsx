@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
@@ -23,7 +24,7 @@ interface Sources {
   feed?: Partial<Pick<ScheduleRepository, 'calendarFeedAddress' | 'replaceCalendarFeed'>>;
 }
 
-async function setup({ account = never, sessions = never, feed = {} }: Sources) {
+async function setup({ account = never, sessions = never, feed = {} }: Sources, queryClient = createQueryClient()) {
   const scope = createTestScope();
   const fetchAccount = jest.fn(account);
   const listSessions = jest.fn(sessions);
@@ -34,7 +35,7 @@ async function setup({ account = never, sessions = never, feed = {} }: Sources) 
     replaceCalendarFeed: never,
     ...feed,
   } as unknown as ScheduleRepository);
-  renderWithScope(<ScheduleScreen />, { scope });
+  renderWithScope(<ScheduleScreen />, { scope, queryClient });
   await settle();
   return { scope, fetchAccount, listSessions };
 }
@@ -80,6 +81,15 @@ describe('ScheduleScreen sections', () => {
     await setup({ account: accountWith([salsa]) });
     expect(screen.getByLabelText('Loading sessions')).toBeTruthy();
     expect(screen.getByText('Salsa Foundations')).toBeTruthy();
+  });
+
+  it('loads the account afresh on opening, even while another screen holds a copy from before a payment', async () => {
+    const queryClient = createQueryClient();
+    queryClient.setQueryData(['studentAccount'], StudentAccount.fromJson({ enrollments: [{ ...salsa, status: 'RESERVED' }] }));
+    const { fetchAccount } = await setup({ account: accountWith([salsa]), sessions: async () => [] }, queryClient);
+    expect(fetchAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Confirmed')).toBeTruthy();
+    expect(screen.queryByLabelText('Payment required')).toBeNull();
   });
 
   it('pull-to-refresh reloads both sections and ends at once', async () => {
