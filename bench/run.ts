@@ -5,7 +5,7 @@ import { OfflineCache } from '../src/core/cache/offline-cache';
 import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
 import { buildServer } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { DEV_DEMO_PASSWORD, loadConfig } from '../server/src/config';
 
 interface Result {
   name: string;
@@ -73,6 +73,23 @@ async function main() {
   results.push(
     await measure('GET /content/public-settings over loopback', 200, async () =>
       (await fetch(`${base}/content/public-settings`)).json(),
+    ),
+  );
+  const signIn = async (email: string, portal: string) =>
+    ((await (
+      await fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: DEV_DEMO_PASSWORD, portal }),
+      })
+    ).json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+  const student = { Authorization: `Bearer ${await signIn('approved@demo.mevu.academy', 'student')}` };
+  const feed = ((await (await fetch(`${base}/auth/me/calendar-feed`, { headers: student })).json()) as { url: string }).url;
+  results.push(await measure('GET private calendar feed over loopback', 200, async () => (await fetch(feed)).text()));
+  const staff = { Authorization: `Bearer ${await signIn('instructor@demo.mevu.academy', 'instructor')}` };
+  results.push(
+    await measure('GET /analytics/instructor/me over loopback', 200, async () =>
+      (await fetch(`${base}/analytics/instructor/me`, { headers: staff })).json(),
     ),
   );
   await app.close();

@@ -3,6 +3,7 @@ import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -57,14 +58,12 @@ export function InstructorScreen() {
             <View style={styles.grid}>
               {analyticsTiles(figures).map((tile) => (
                 <View key={tile.label} style={styles.cell}>
-                  <MevuGlassCard padding={16} style={styles.tileCard}>
-                    <View style={styles.tile} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} testID="analytics-tile">
-                      <Text style={[styles.tileLabel, { color: theme.colors.onSurfaceVariant }]}>{tile.label}</Text>
-                      <Text style={[styles.tileValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
-                        {tile.value}
-                      </Text>
-                    </View>
-                  </MevuGlassCard>
+                  <View style={styles.tile} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} testID="analytics-tile">
+                    <Text style={[styles.tileLabel, { color: theme.colors.onSurfaceVariant }]}>{tile.label}</Text>
+                    <Text style={[styles.tileValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+                      {tile.value}
+                    </Text>
+                  </View>
                 </View>
               ))}
             </View>
@@ -96,8 +95,16 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   cell: { width: '50%', paddingHorizontal: 6 },
-  tileCard: { aspectRatio: 1.35 },
-  tile: { flex: 1, justifyContent: 'center', gap: 6 },
+  tile: {
+    aspectRatio: 1.35,
+    padding: 16,
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: componentStyles.cardBackground,
+    borderRadius: componentStyles.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: componentStyles.hairline,
+  },
   tileLabel: { fontSize: 13 },
   tileValue: { ...inter(800), fontSize: 26 },
   signals: { gap: 12, marginTop: 12 },

@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   calendar: { gap: 4 },
   buttonContent: { minHeight: 44 },
   replace: { alignSelf: 'flex-start' },
-  heading: { marginTop: 12 },
+  // A start-aligned box puts the heading on the reading side in both directions.
+  heading: { marginTop: 12, alignSelf: 'flex-start' },
   center: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 4 },
