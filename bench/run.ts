@@ -5,12 +5,12 @@ import { OfflineCache } from '../src/core/cache/offline-cache';
 import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
 import { buildServer } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
 import type { AppContext } from '../server/src/context';
 import { openDatabase } from '../server/src/db/database';
 import { seedDatabase } from '../server/src/db/seed';
 import { sweepDue } from '../server/src/domain/seats';
 import { apiLoad } from './api-load';
+import { DEV_DEMO_PASSWORD, loadConfig } from '../server/src/config';
 
 interface Result {
   name: string;
@@ -19,7 +19,12 @@ interface Result {
   unit: string;
 }
 
-async function measure(name: string, runs: number, fn: () => unknown | Promise<unknown>, unit = 'ms'): Promise<Result> {
+async function measure(
+  name: string,
+  runs: number,
+  fn: () => unknown | Promise<unknown>,
+  unit = 'ms',
+): Promise<Result> {
   for (let i = 0; i < Math.min(5, runs); i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -28,7 +33,12 @@ async function measure(name: string, runs: number, fn: () => unknown | Promise<u
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { name, median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], unit };
+  return {
+    name,
+    median: times[Math.floor(times.length / 2)],
+    p95: times[Math.floor(times.length * 0.95)],
+    unit,
+  };
 }
 
 function classJson(i: number) {
@@ -56,28 +66,74 @@ async function main() {
   const results: Result[] = [];
   const list = Array.from({ length: 5000 }, (_, i) => classJson(i));
 
-  results.push(await measure('parse 5000 classes (fromJson)', 30, () => list.map((j) => AcademyClass.fromJson(j))));
+  results.push(
+    await measure('parse 5000 classes (fromJson)', 30, () =>
+      list.map((j) => AcademyClass.fromJson(j)),
+    ),
+  );
 
   const classes = list.map((j) => AcademyClass.fromJson(j));
   const cache = new OfflineCache(new MemoryKeyValueStore());
   results.push(
     await measure('offline copy of 5000 classes (encode, write, read, decode)', 20, async () => {
-      await cache.write('classes:list', classes.map((c) => c.toJson()));
+      await cache.write(
+        'classes:list',
+        classes.map((c) => c.toJson()),
+      );
       const back = (await cache.read('classes:list')) as Record<string, never>[];
       return back.map((j) => AcademyClass.fromJson(j));
     }),
   );
 
   const app = await buildServer(
-    loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_API_PORT: '0', MEVU_TOKEN_SECRET: 'bench-secret-bench-secret-32chars' }),
+    loadConfig({
+      MEVU_DB_PATH: ':memory:',
+      MEVU_API_PORT: '0',
+      MEVU_TOKEN_SECRET: 'bench-secret-bench-secret-32chars',
+    }),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1`;
-  results.push(await measure('GET /classes over loopback', 200, async () => (await fetch(`${base}/classes`)).json()));
+  results.push(
+    await measure('GET /classes over loopback', 200, async () =>
+      (await fetch(`${base}/classes`)).json(),
+    ),
+  );
   results.push(
     await measure('GET /content/public-settings over loopback', 200, async () =>
       (await fetch(`${base}/content/public-settings`)).json(),
+    ),
+  );
+  const signIn = async (email: string, portal: string) =>
+    (
+      (await (
+        await fetch(`${base}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password: DEV_DEMO_PASSWORD, portal }),
+        })
+      ).json()) as { tokens: { accessToken: string } }
+    ).tokens.accessToken;
+  const student = {
+    Authorization: `Bearer ${await signIn('approved@demo.mevu.academy', 'student')}`,
+  };
+  const feed = (
+    (await (await fetch(`${base}/auth/me/calendar-feed`, { headers: student })).json()) as {
+      url: string;
+    }
+  ).url;
+  results.push(
+    await measure('GET private calendar feed over loopback', 200, async () =>
+      (await fetch(feed)).text(),
+    ),
+  );
+  const staff = {
+    Authorization: `Bearer ${await signIn('instructor@demo.mevu.academy', 'instructor')}`,
+  };
+  results.push(
+    await measure('GET /analytics/instructor/me over loopback', 200, async () =>
+      (await fetch(`${base}/analytics/instructor/me`, { headers: staff })).json(),
     ),
   );
   await app.close();
@@ -87,13 +143,21 @@ async function main() {
   const db = openDatabase(':memory:');
   await seedDatabase(db, sweepConfig);
   const ctx = { db, config: sweepConfig, now: () => Date.now() } as AppContext;
-  results.push(await measure('seat sweep before a request (nothing due)', 2000, () => sweepDue(ctx)));
-  results.push(await measure('full seat sweep (timer, demo academy)', 200, () => sweepDue(ctx, true)));
+  results.push(
+    await measure('seat sweep before a request (nothing due)', 2000, () => sweepDue(ctx)),
+  );
+  results.push(
+    await measure('full seat sweep (timer, demo academy)', 200, () => sweepDue(ctx, true)),
+  );
   db.close();
 
   console.log('benchmark'.padEnd(62), 'median'.padStart(10), 'p95'.padStart(10));
   for (const r of results) {
-    console.log(r.name.padEnd(62), `${r.median.toFixed(2)} ${r.unit}`.padStart(10), `${r.p95.toFixed(2)} ${r.unit}`.padStart(10));
+    console.log(
+      r.name.padEnd(62),
+      `${r.median.toFixed(2)} ${r.unit}`.padStart(10),
+      `${r.p95.toFixed(2)} ${r.unit}`.padStart(10),
+    );
   }
 
   const seconds = Number(process.env.BENCH_API_SECONDS ?? 10);

@@ -13,6 +13,7 @@ import { prepareAttendanceTables } from './domain/attendance';
 import { prepareDemo } from './db/seed';
 import { HttpError, installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
+import { redactFeedPath } from './domain/calendar-feed';
 import { HashQueue } from './security/hash-queue';
 import { LoginThrottle } from './security/login-throttle';
 import { PasswordVerifier } from './security/passwords';
@@ -24,6 +25,7 @@ import { adminRoutes } from './routes/admin';
 import { analyticsRoutes } from './routes/analytics';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
+import { calendarFeedRoutes } from './routes/calendar-feed';
 import { catalogRoutes } from './routes/catalog';
 import type { RouteDeps } from './routes/deps';
 import { devRoutes } from './routes/dev';
@@ -52,7 +54,7 @@ const loggerOptions = (stream?: Writable): FastifyServerOptions['logger'] => ({
   serializers: {
     req: (request: { method: string; url: string; ip?: string }) => ({
       method: request.method,
-      path: loggablePath(request.url),
+      path: redactFeedPath(loggablePath(request.url)),
       remoteAddress: request.ip,
     }),
     res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -197,6 +199,7 @@ export async function buildServer(
           notificationRoutes,
           analyticsRoutes,
           adminRoutes,
+          calendarFeedRoutes,
         ]) {
           routes(api.withTypeProvider<TypeBoxTypeProvider>(), deps);
         }

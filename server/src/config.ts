@@ -59,6 +59,10 @@ export interface ServerConfig {
   hashQueueLimit: number;
   /** Minutes before a session's start from which its check-in is open. */
   checkInOpensMinutes: number;
+  /** Estimated instructor pay per session taught, in whole dollars. */
+  sessionRateUsd: number;
+  /** Instructor share of their paid workshop seats, in percent. */
+  workshopSharePercent: number;
   /** Request logging (method, path without query, status, time). */
   logRequests: boolean;
   /** IANA zone of the academy: the timetable's local hours and the scanner's "today". */
@@ -185,6 +189,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     hashConcurrency: integer(env, 'MEVU_HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLimit: integer(env, 'MEVU_HASH_QUEUE_LIMIT', 16, 0, 10000),
     checkInOpensMinutes: integer(env, 'MEVU_CHECKIN_OPENS_MINUTES', 60, 0, 24 * 60),
+    sessionRateUsd: integer(env, 'MEVU_SESSION_RATE_USD', 40, 0, 100000),
+    workshopSharePercent: integer(env, 'MEVU_WORKSHOP_SHARE_PERCENT', 30, 0, 100),
     logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
     academyTimeZone,
     holdHours: integer(env, 'MEVU_HOLD_HOURS', 24, 1, 24 * 30),

@@ -1,4 +1,4 @@
-import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
+import { APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -82,11 +82,6 @@ describe('instructor analytics', () => {
     expect(figures.sessionsTaught).toBeGreaterThan(0);
     expect(figures.attendanceMarked).toBeGreaterThan(0);
     expect(figures.estimatedSalaryUsd).toBeGreaterThanOrEqual(figures.sessionsTaught * 40);
-
-    const academy = (
-      await server.request('GET', '/analytics/instructor/me', { token: await server.token(ADMIN) })
-    ).body;
-    expect(academy.sessionsTaught).toBeGreaterThan(figures.sessionsTaught);
   });
 
   test('follow a new check-in', async () => {

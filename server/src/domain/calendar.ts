@@ -51,6 +51,9 @@ export function calendarFeed(
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${escapeText(calendarName)}`,
+    // Subscribed calendars poll the address; hourly keeps bookings fresh without hammering it.
+    'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
+    'X-PUBLISHED-TTL:PT1H',
   ];
   for (const session of sessions) {
     lines.push(

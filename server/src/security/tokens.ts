@@ -57,11 +57,18 @@ export class TokenService {
   private readonly accessKey: Buffer;
   private readonly qrKey: Buffer;
   private readonly formKey: Buffer;
+  private readonly feedKey: Buffer;
 
   constructor(secret: string) {
     this.accessKey = createHmac('sha256', secret).update('mevu/access-token/v1').digest();
     this.qrKey = createHmac('sha256', secret).update('mevu/check-in-qr/v1').digest();
     this.formKey = createHmac('sha256', secret).update('mevu/staff-form/v1').digest();
+    this.feedKey = createHmac('sha256', secret).update('mevu/calendar-feed/v1').digest();
+  }
+
+  /** The secret of a user's calendar feed address, from the random value stored for it. */
+  calendarFeedSecret(userId: string, nonce: string): string {
+    return this.sign(this.feedKey, `${userId}:${nonce}`);
   }
 
   /** The anti-forgery value that binds a staff page's forms to its session token. */

@@ -14,6 +14,7 @@ import { classesProvider } from '@/features/classes/data/classes-providers';
 import { AccountStatus } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/auth-providers';
 import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
+import { NotificationsBell } from './notifications-bell';
 import { _date, academyTitle, workshopTeaserText } from './today-labels';
 
 const QUICK_LINKS: readonly { label: string; route: string; icon: string }[] = [
@@ -52,12 +53,7 @@ export function TodayScreen() {
     <View style={styles.page}>
       <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
-        <Appbar.Action
-          icon="bell-outline"
-          color={palette.cream}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('/notifications')}
-        />
+        <NotificationsBell onPress={() => navigation.push('/notifications')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <ApprovalBanner status={status} />

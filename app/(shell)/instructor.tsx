@@ -1,0 +1,1 @@
+export { InstructorScreen as default } from '@/features/instructor/presentation/instructor-screen';

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge, useTheme } from 'react-native-paper';
+import { latestValue } from '@/core/state/providers';
+import { useWatch } from '@/core/state/scope-context';
+import { unreadCount } from '@/features/notifications/data/app-notification';
+import { notificationsProvider } from '@/features/notifications/data/queries';
+
+/** Counts above this read "99+" so the badge keeps its size. */
+const MAX_SHOWN = 99;
+
+export function bellLabel(unread: number): string {
+  if (unread <= 0) return 'Notifications';
+  return `Notifications, ${unread} unread`;
+}
+
+/** The title bar's bell, with the number of unread notifications once they are known (none at zero). */
+export function NotificationsBell({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  const list = latestValue(useWatch(notificationsProvider));
+  const unread = list ? unreadCount(list) : 0;
+  return (
+    <View>
+      <Appbar.Action icon="bell-outline" color={theme.colors.onBackground} accessibilityLabel={bellLabel(unread)} onPress={onPress} />
+      {unread > 0 ? (
+        <Badge
+          size={18}
+          style={[styles.badge, { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="notifications-badge"
+        >
+          {unread > MAX_SHOWN ? `${MAX_SHOWN}+` : unread}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 6, end: 4, pointerEvents: 'none' },
+});

@@ -1,0 +1,114 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
+import { chooseState } from '@/core/state/providers';
+import { useContainer, useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
+import { inter } from '@/core/theme/typography';
+import { wholeDollars } from '@/core/utils/money';
+import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import type { InstructorAnalytics } from '../data/instructor-analytics';
+import { instructorAnalyticsProvider } from '../data/queries';
+
+/** The four figure tiles, in grid order. */
+export function analyticsTiles(figures: InstructorAnalytics): { label: string; value: string }[] {
+  return [
+    { label: 'Sessions', value: String(figures.sessionsTaught) },
+    { label: 'Attendance', value: String(figures.attendanceMarked) },
+    { label: 'Workshop seats', value: String(figures.workshopRegistrations) },
+    { label: 'Est. salary', value: wholeDollars(figures.estimatedSalaryUsd) },
+  ];
+}
+
+/** A staff member's own teaching figures. */
+export function InstructorScreen() {
+  const theme = useTheme();
+  const { invalidate, refresh } = useContainer();
+  const analytics = useWatch(instructorAnalyticsProvider);
+  const { refreshing, onRefresh } = useAwaitedRefresh(() => refresh(instructorAnalyticsProvider));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar
+        title="Instructor Portal"
+        actions={
+          <Tooltip title="Refresh">
+            <Appbar.Action icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
+          </Tooltip>
+        }
+      />
+      {chooseState(analytics, {
+        loading: () => <LoadingState />,
+        // A refused sign-in, a network failure and a bad answer all read the same here.
+        error: () => (
+          <ErrorState
+            message="Instructor analytics require an instructor or admin sign-in."
+            onRetry={() => void invalidate(instructorAnalyticsProvider)}
+          />
+        ),
+        data: (figures) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
+            }
+          >
+            <View style={styles.grid}>
+              {analyticsTiles(figures).map((tile) => (
+                <View key={tile.label} style={styles.cell}>
+                  <View style={styles.tile} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} testID="analytics-tile">
+                    <Text style={[styles.tileLabel, { color: theme.colors.onSurfaceVariant }]}>{tile.label}</Text>
+                    <Text style={[styles.tileValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+                      {tile.value}
+                    </Text>
+                  </View>
+                </View>
+              ))}
+            </View>
+            <MevuGlassCard>
+              <Text variant="titleMedium" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
+                Retention signals
+              </Text>
+              <View style={styles.signals}>
+                {figures.retentionSignals.map((signal, index) => (
+                  <View key={index} style={styles.signal} accessible accessibilityLabel={`${signal.label}: ${signal.count}`}>
+                    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                      <Icon source="chart-line" size={22} color={theme.colors.primary} />
+                    </View>
+                    <Text style={[styles.signalLabel, { color: theme.colors.onSurface }]}>{signal.label}</Text>
+                    <Text style={[styles.signalCount, { color: theme.colors.primary }]}>{String(signal.count)}</Text>
+                  </View>
+                ))}
+              </View>
+            </MevuGlassCard>
+          </ScrollView>
+        ),
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, gap: 16, paddingBottom: 32 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  cell: { width: '50%', paddingHorizontal: 6 },
+  tile: {
+    aspectRatio: 1.35,
+    padding: 16,
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: componentStyles.cardBackground,
+    borderRadius: componentStyles.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: componentStyles.hairline,
+  },
+  tileLabel: { fontSize: 13 },
+  tileValue: { ...inter(800), fontSize: 26 },
+  signals: { gap: 12, marginTop: 12 },
+  signal: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 32 },
+  signalLabel: { flex: 1 },
+  signalCount: { ...inter(800), fontSize: 16 },
+});

@@ -1,0 +1,103 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
+import { chooseState } from '@/core/state/providers';
+import { useContainer } from '@/core/state/scope-context';
+import { useWatchFresh } from '@/core/state/use-watch-fresh';
+import { withOpacity } from '@/core/theme/palette';
+import { inter } from '@/core/theme/typography';
+import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import type { AppNotification } from '../data/app-notification';
+import { notificationsProvider, useMarkNotificationRead } from '../data/queries';
+
+/** The signed-in user's notifications; a tap marks one read. */
+export function NotificationsScreen() {
+  const theme = useTheme();
+  const { invalidate, refresh } = useContainer();
+  // Today's bell may already hold the list; this screen still loads it afresh when it opens.
+  const notifications = useWatchFresh(notificationsProvider);
+  const { refreshing, onRefresh } = useAwaitedRefresh(() => refresh(notificationsProvider));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar
+        title="Notifications"
+        actions={
+          <Tooltip title="Refresh">
+            <Appbar.Action icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
+          </Tooltip>
+        }
+      />
+      {chooseState(notifications, {
+        loading: () => <LoadingState />,
+        error: () => (
+          <ErrorState message="Unable to load notifications." onRetry={() => void invalidate(notificationsProvider)} />
+        ),
+        data: (list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(item, index) => (item.id === '' ? `#${index}` : item.id)}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
+            }
+            ListEmptyComponent={EmptyNotifications}
+            renderItem={({ item }) => <NotificationCard notification={item} />}
+          />
+        ),
+      })}
+    </View>
+  );
+}
+
+function NotificationCard({ notification }: { notification: AppNotification }) {
+  const theme = useTheme();
+  const markRead = useMarkNotificationRead();
+  const unread = notification.unread;
+  return (
+    <MevuGlassCard
+      onPress={() => markRead.mutate(notification.id)}
+      accessibilityLabel={`${unread ? 'Unread' : 'Read'}: ${notification.title}. ${notification.body}`}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      <View style={styles.row}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID={unread ? 'bell-ring' : 'bell-outline'}>
+          <Icon
+            source={unread ? 'bell-ring' : 'bell-outline'}
+            size={26}
+            color={unread ? theme.colors.primary : withOpacity('#FFFFFF', 0.54)}
+          />
+        </View>
+        <View style={styles.text}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{notification.title}</Text>
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{notification.body}</Text>
+        </View>
+      </View>
+    </MevuGlassCard>
+  );
+}
+
+function EmptyNotifications() {
+  const theme = useTheme();
+  return (
+    <MevuGlassCard>
+      <Text style={{ color: theme.colors.onSurface }}>No notifications yet.</Text>
+    </MevuGlassCard>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 20, paddingBottom: 32, flexGrow: 1 },
+  gap: { height: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  text: { flex: 1, gap: 4 },
+  title: { ...inter(700), fontSize: 16 },
+});

@@ -1,0 +1,33 @@
+import { useMutation } from '@tanstack/react-query';
+import { Platform } from 'react-native';
+import { defineFuture } from '@/core/state/providers';
+import { readPlain } from '@/core/state/scope';
+import { useScope } from '@/core/state/scope-context';
+import { subscriptionAddress } from './calendar-feed-address';
+import { scheduleRepositoryProvider } from './schedule-repository';
+import type { ScheduleSession } from './schedule-session';
+
+/** Upcoming sessions; dropped when no screen shows them. */
+export const scheduleSessionsProvider = defineFuture<ScheduleSession[]>({
+  key: ['scheduleSessions'],
+  fetch: (scope) => readPlain(scope, scheduleRepositoryProvider).sessions(),
+});
+
+/** Asks for the private feed address and hands it to the calendar application (a new tab on the web). */
+export function useOpenCalendarFeed() {
+  const scope = useScope();
+  return useMutation({
+    mutationFn: async () => {
+      const address = await readPlain(scope, scheduleRepositoryProvider).calendarFeedAddress();
+      await scope.urlLauncher.openExternal(subscriptionAddress(address, Platform.OS));
+    },
+  });
+}
+
+/** Gives the feed a new secret, so whoever holds the old address stops seeing the timetable. */
+export function useReplaceCalendarFeed() {
+  const scope = useScope();
+  return useMutation({
+    mutationFn: () => readPlain(scope, scheduleRepositoryProvider).replaceCalendarFeed(),
+  });
+}
