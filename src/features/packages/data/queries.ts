@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
-import { defineFuture } from '@/core/state/providers';
+import { defineFuture, invalidate } from '@/core/state/providers';
 import { readPlain } from '@/core/state/scope';
 import { useScope } from '@/core/state/scope-context';
 import type { JsonObject } from '@/core/utils/json';
+import { studentAccountProvider } from '@/features/profile/data/auth-providers';
 import type { PackageCredit, PackageOffer } from './package-models';
 import { packagesRepositoryProvider } from './packages-repository';
 
@@ -19,12 +21,17 @@ export const myCreditsProvider = defineFuture<PackageCredit[]>({
 });
 
 /**
- * Buys a package by its id. Nothing is invalidated: credits are granted once the
- * invoice is paid, and the screen shows them after its next reload.
+ * Buys a package by its id. The account reloads so that the checkout which
+ * follows finds the new invoice; the credits are granted only once it is paid,
+ * and the screen shows them after its next reload.
  */
 export function usePurchasePackage() {
   const scope = useScope();
+  const client = useQueryClient();
   return useExclusiveMutation<JsonObject, string>({
     mutationFn: (packageId) => readPlain(scope, packagesRepositoryProvider).purchase(packageId),
+    onSuccess: () => {
+      void invalidate(client, studentAccountProvider);
+    },
   });
 }

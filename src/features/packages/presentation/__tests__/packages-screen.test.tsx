@@ -103,14 +103,19 @@ describe('PackagesScreen', () => {
     expect(buyButtons()[0]).toBeEnabled();
   });
 
-  it('opens the checkout of the bought package', async () => {
-    const { purchase, getPathname } = renderPackages({ purchase: async () => ({ invoice: { id: 'inv 7', status: 'OPEN' } }) });
+  it('opens the checkout of the bought package, with the account reloaded to list its invoice', async () => {
+    const { purchase, getPathname, fetchAccount, listCatalog, myCredits } = renderPackages({
+      purchase: async () => ({ invoice: { id: 'inv 7', status: 'OPEN' } }),
+    });
     await screen.findByText('Starter 5');
+    await waitFor(() => expect(fetchAccount).toHaveBeenCalledTimes(1));
     fireEvent.press(buyButtons()[1]);
     expect(await screen.findByText('checkout screen')).toBeTruthy();
     expect(purchase.mock.calls).toEqual([['pkg_10']]);
     // The id travels as one encoded segment; the router reports it decoded.
     expect(getPathname()).toBe('/payments/checkout/inv 7');
+    await waitFor(() => expect(fetchAccount).toHaveBeenCalledTimes(2));
+    expect([listCatalog.mock.calls.length, myCredits.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([

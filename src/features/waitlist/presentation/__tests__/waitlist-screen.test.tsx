@@ -3,8 +3,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { overridePlain } from '@/core/state/scope';
+import { useWatch } from '@/core/state/scope-context';
 import { palette } from '@/core/theme/palette';
 import type { JsonObject } from '@/core/utils/json';
+import { authRepositoryProvider, studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { WaitlistOffer } from '../../data/waitlist-offer';
@@ -43,12 +46,25 @@ async function tick(ms: number) {
   await settle();
 }
 
+/** A page below the waitlist that keeps the account loaded, as the class pages do. */
+function AccountBelow() {
+  useWatch(studentAccountProvider);
+  return null;
+}
+
 function renderWaitlist(repository: Partial<WaitlistRepository>) {
   const listOffers = jest.fn(repository.listOffers ?? (async () => []));
   const claim = jest.fn(repository.claim ?? (async (): Promise<JsonObject> => ({})));
+  const fetchAccount = jest.fn(async () => StudentAccount.fromJson({}));
   const scope = createTestScope();
   overridePlain(scope, waitlistRepositoryProvider, { listOffers, claim } as unknown as WaitlistRepository);
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders scope={scope}>{children}</TestProviders>;
+  overridePlain(scope, authRepositoryProvider, { fetchAccount } as never);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders scope={scope}>
+      <AccountBelow />
+      {children}
+    </TestProviders>
+  );
   const view = renderRouter(
     {
       waitlist: WaitlistScreen,
@@ -57,7 +73,7 @@ function renderWaitlist(repository: Partial<WaitlistRepository>) {
     },
     { initialUrl: '/waitlist', wrapper },
   );
-  return { ...view, listOffers, claim };
+  return { ...view, listOffers, claim, fetchAccount };
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -172,8 +188,8 @@ describe('WaitlistScreen countdown', () => {
 });
 
 describe('WaitlistScreen claim', () => {
-  it('goes to the checkout of a numeric invoice id and reloads the offers', async () => {
-    const { claim, listOffers, getPathname } = renderWaitlist({
+  it('goes to the checkout of a numeric invoice id and reloads the offers and the account', async () => {
+    const { claim, listOffers, fetchAccount, getPathname } = renderWaitlist({
       listOffers: async () => [offer('tok_a', 'Tango', 3 * H)],
       claim: async () => ({ invoiceId: 981 }),
     });
@@ -184,6 +200,7 @@ describe('WaitlistScreen claim', () => {
     expect(getPathname()).toBe('/payments/checkout/981');
     expect(screen.getByText('checkout screen')).toBeTruthy();
     expect(listOffers).toHaveBeenCalledTimes(2);
+    expect(fetchAccount).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -205,7 +222,7 @@ describe('WaitlistScreen claim', () => {
   });
 
   it('shows a failure and keeps the list, ready for another try', async () => {
-    const { claim, listOffers } = renderWaitlist({
+    const { claim, listOffers, fetchAccount } = renderWaitlist({
       listOffers: async () => [offer('tok_a', 'Tango', 3 * H)],
       claim: async () => Promise.reject(new Error('This offer has expired')),
     });
@@ -214,6 +231,7 @@ describe('WaitlistScreen claim', () => {
     await settle();
     expect(screen.getByText('Error: This offer has expired')).toBeTruthy();
     expect(listOffers).toHaveBeenCalledTimes(1);
+    expect(fetchAccount).toHaveBeenCalledTimes(1);
     expect(claimButtons()[0]).toBeEnabled();
     fireEvent.press(claimButtons()[0]);
     await settle();
