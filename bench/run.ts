@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 import { OfflineCache } from '../src/core/cache/offline-cache';
 import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
+import { WaitlistOffer } from '../src/features/waitlist/data/waitlist-offer';
+import { countdownState, countdownText } from '../src/features/waitlist/presentation/waitlist-labels';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 
@@ -61,6 +63,16 @@ async function main() {
       const back = (await cache.read('classes:list')) as Record<string, never>[];
       return back.map((j) => AcademyClass.fromJson(j));
     }),
+  );
+
+  // What each card recomputes on a countdown tick, for a long list of offers.
+  const offers = Array.from({ length: 200 }, (_, i) =>
+    WaitlistOffer.fromJson({ token: `t${i}`, expiresAt: new Date(Date.now() + i * 97_000).toISOString() }),
+  );
+  results.push(
+    await measure('waitlist tick: countdown of 200 offers', 200, () =>
+      offers.map((offer) => [countdownState(offer.remaining), countdownText(offer.remaining)]),
+    ),
   );
 
   const app = await buildServer(

@@ -42,10 +42,17 @@ test('the approved student claims the seat offer from Today and lands on its che
   await expect(offer).toHaveCount(1);
   await expect(offer.getByText('Argentine Tango Embrace')).toBeVisible();
   await expect(offer.getByLabel('Waitlisted')).toBeVisible();
+  // The ticks re-render only: no request reaches the API while the countdown runs.
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
   await expectCountingDown(page);
+  await expectCountingDown(page);
+  expect(requests.filter((url) => url.startsWith(academy.origin))).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/waitlist-en.png` });
 
-  await offer.getByRole('button', { name: 'Claim seat' }).click();
+  // Claimed from the keyboard.
+  await offer.getByRole('button', { name: 'Claim seat' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   await expect(page.getByText('$60 due')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay with card' })).toBeEnabled();

@@ -45,7 +45,7 @@ export function PackagesScreen() {
         title="Class packages"
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action icon="refresh" color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
+            <Appbar.Action icon="refresh" size={28} color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
           </Tooltip>
         }
       />
