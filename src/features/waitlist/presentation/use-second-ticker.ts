@@ -21,6 +21,8 @@ export function useSecondTicker(): number {
         if (timer !== null) clearInterval(timer);
         timer = null;
       };
+      // Back on the screen: redraw at once rather than on the next tick.
+      tick();
       start();
       const subscription = AppState.addEventListener('change', (state) => {
         if (state === 'active') {

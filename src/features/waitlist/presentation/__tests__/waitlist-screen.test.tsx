@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
@@ -67,6 +67,7 @@ function renderWaitlist(repository: Partial<WaitlistRepository>) {
   );
   const view = renderRouter(
     {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       waitlist: WaitlistScreen,
       elsewhere: () => <Text>elsewhere</Text>,
       'payments/checkout/[invoiceId]': () => <Text>checkout screen</Text>,
@@ -171,6 +172,22 @@ describe('WaitlistScreen countdown', () => {
     expect(screen.getByText('Claim within 2h 58m 30s')).toBeTruthy();
     await tick(S);
     expect(screen.getByText('Claim within 2h 58m 29s')).toBeTruthy();
+  });
+
+  it('pauses under another page and is right again at once on return', async () => {
+    renderWaitlist({ listOffers: async () => [offer('a', 'Tango', 3 * H)] });
+    await settle();
+    act(() => router.push('/elsewhere'));
+    await settle();
+    expect(screen.getByText('elsewhere')).toBeTruthy();
+    // Still mounted below the new page, but not ticking.
+    expect(screen.getByText('Claim within 3h 0m 0s', { includeHiddenElements: true })).toBeTruthy();
+    await tick(90 * S);
+    expect(screen.getByText('Claim within 3h 0m 0s', { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => router.back());
+    await settle();
+    expect(screen.getByText('Claim within 2h 58m 30s')).toBeTruthy();
   });
 
   it('leaves no timer running once the screen goes away', async () => {
