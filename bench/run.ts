@@ -1,11 +1,10 @@
 // Benchmarks of the hot paths: parsing and caching the class list, and the
 // local API's catalogue and booking answers over real loopback HTTP.
 import { performance } from 'node:perf_hooks';
+import { waitlistBenchmarks } from './waitlist-tick';
 import { OfflineCache } from '../src/core/cache/offline-cache';
 import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
-import { WaitlistOffer } from '../src/features/waitlist/data/waitlist-offer';
-import { countdownState, countdownText } from '../src/features/waitlist/presentation/waitlist-labels';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 
@@ -65,16 +64,6 @@ async function main() {
     }),
   );
 
-  // What each card recomputes on a countdown tick, for a long list of offers.
-  const offers = Array.from({ length: 200 }, (_, i) =>
-    WaitlistOffer.fromJson({ token: `t${i}`, expiresAt: new Date(Date.now() + i * 97_000).toISOString() }),
-  );
-  results.push(
-    await measure('waitlist tick: countdown of 200 offers', 200, () =>
-      offers.map((offer) => [countdownState(offer.remaining), countdownText(offer.remaining)]),
-    ),
-  );
-
   const app = await buildServer(
     loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_API_PORT: '0', MEVU_TOKEN_SECRET: 'bench-secret-bench-secret-32chars' }),
   );
@@ -88,6 +77,7 @@ async function main() {
     ),
   );
   await app.close();
+  results.push(...(await waitlistBenchmarks(measure)));
 
   console.log('benchmark'.padEnd(62), 'median'.padStart(10), 'p95'.padStart(10));
   for (const r of results) {
