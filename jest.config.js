@@ -2,6 +2,8 @@
 // Node's fetch), and jest-expo for screens and components.
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The mutation runner's sandbox copies of the project.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 module.exports = {

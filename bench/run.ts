@@ -7,6 +7,10 @@ import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import type { AppContext } from '../server/src/context';
+import { openDatabase } from '../server/src/db/database';
+import { seedDatabase } from '../server/src/db/seed';
+import { sweepDue } from '../server/src/domain/seats';
 
 interface Result {
   name: string;
@@ -78,6 +82,15 @@ async function main() {
   );
   await app.close();
   results.push(...(await waitlistBenchmarks(measure)));
+
+  // The seat sweep runs before every API request and on a timer: its cost when nothing is due matters.
+  const sweepConfig = loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_SCRYPT_COST: '1024' });
+  const db = openDatabase(':memory:');
+  await seedDatabase(db, sweepConfig);
+  const ctx = { db, config: sweepConfig, now: () => Date.now() } as AppContext;
+  results.push(await measure('seat sweep before a request (nothing due)', 2000, () => sweepDue(ctx)));
+  results.push(await measure('full seat sweep (timer, demo academy)', 200, () => sweepDue(ctx, true)));
+  db.close();
 
   console.log('benchmark'.padEnd(62), 'median'.padStart(10), 'p95'.padStart(10));
   for (const r of results) {

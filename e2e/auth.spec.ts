@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, demoPassword, expect, signIn, test } from './support/fixtures';
 
-const SHOTS = '/tmp/shots';
 const STUDENT_TABS = ['Today', 'Schedule', 'Pay', 'QR', 'Profile'];
 const INSTRUCTOR_TABS = ['Today', 'Instructor', 'Classes', 'Attendance', 'Profile'];
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 async function tabNames(page: Page): Promise<string[]> {
   const tabs = page.getByTestId('home-navigation').getByRole('tab');
@@ -16,8 +12,7 @@ async function tabNames(page: Page): Promise<string[]> {
 
 const submit = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('a cold start without a session shows the splash, then the sign-in screen with the academy name', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
+test('a cold start without a session shows the splash, then the sign-in screen with the academy name', async ({ page }) => {
   // Records whether the splash was ever in the page, however briefly.
   await page.addInitScript(() => {
     const w = window as unknown as { __splashSeen?: boolean };
@@ -34,16 +29,13 @@ test('a cold start without a session shows the splash, then the sign-in screen w
   await expect(page.getByText('Student portal: classes, payments, schedule, and QR check-in.')).toBeVisible();
   await page.getByRole('button', { name: 'Password hint' }).click();
   await expect(page.getByText('Use at least 14 characters with letters and numbers.')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/auth-sign-in.png`, fullPage: true });
 
   await page.getByRole('tab', { name: 'Register' }).click();
   await expect(page.getByLabel('Guardian name (kids)')).toBeVisible();
   await expect(submit(page, 'Create student account')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/auth-register.png`, fullPage: true });
 });
 
-test('a wrong password shows the friendly message and keeps the form usable', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
+test('a wrong password shows the friendly message and keeps the form usable', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('Email').fill(demo.approved);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
@@ -64,22 +56,19 @@ async function fillRegistration(page: Page, email: string) {
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
 }
 
-test('registering an e-mail already in use shows that it is registered', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
+test('registering an e-mail already in use shows that it is registered', async ({ page }) => {
   await fillRegistration(page, demo.pending);
   await submit(page, 'Create student account').click();
   await expect(page.getByText('This email is already registered.')).toBeVisible();
 });
 
-test('a new registration reaches the shell with the student destinations, and tabs replace the stack', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
+test('a new registration reaches the shell with the student destinations, and tabs replace the stack', async ({ page }) => {
   await fillRegistration(page, `lina.${Date.now()}@example.test`);
   await submit(page, 'Create student account').click();
   await expect(page.getByTestId('home-navigation')).toBeVisible();
   expect(await tabNames(page)).toEqual(STUDENT_TABS);
   await expect(page.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(() => localStorage.getItem('activePortal'))).toBe('student');
-  await page.screenshot({ path: `${SHOTS}/auth-shell-student.png` });
 
   // go replaces: tapping through the tabs adds no history entries.
   const before = await page.evaluate(() => history.length);
@@ -93,18 +82,15 @@ test('a new registration reaches the shell with the student destinations, and ta
   expect(await page.evaluate(() => history.length)).toBe(before);
 });
 
-test('signing in as the instructor shows the instructor destinations', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
+test('signing in as the instructor shows the instructor destinations', async ({ page }) => {
   await signIn(page, demo.instructor, 'Instructor');
   await expect(page.getByTestId('home-navigation')).toBeVisible();
   expect(await tabNames(page)).toEqual(INSTRUCTOR_TABS);
   await page.getByRole('tab', { name: 'Classes' }).click();
   await expect(page.getByRole('tab', { name: 'Classes' })).toHaveAttribute('aria-selected', 'true');
-  await page.screenshot({ path: `${SHOTS}/auth-shell-instructor.png` });
 });
 
 test('the forgot-password page reaches its sent state and closes back to sign-in', async ({ page, academy }) => {
-  expect(academy.origin).toBeTruthy();
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page).toHaveURL(/\/auth\/forgot-password$/);
@@ -115,7 +101,6 @@ test('the forgot-password page reaches its sent state and closes back to sign-in
     page.getByText('If an account exists for that email, we sent reset instructions. Check your inbox (and spam).'),
   ).toBeVisible();
   await expect(submit(page, 'Email sent')).toBeDisabled();
-  await page.screenshot({ path: `${SHOTS}/auth-forgot-sent.png` });
   await page.getByRole('button', { name: 'Back to sign in' }).click();
   await expect(submit(page, 'Sign in')).toBeVisible();
 });

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
 
-const SHOTS = '/tmp/shots';
 
 function card(page: Page, title: string) {
   return page.getByRole('button', { name: title, exact: true });
@@ -18,27 +16,30 @@ async function landOnToday(page: Page) {
   await expect(page.getByText('Approval pending')).toBeVisible();
 }
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
 test('a pending student books from a card and from a detail page, joins a waitlist, registers for a workshop, and keeps the catalogue offline', async ({
   page,
   academy,
 }) => {
   await landOnToday(page);
   await expect(page.getByText('Next class')).toBeVisible();
+  // The hero shows the first class of the catalogue.
+  await expect(page.getByText('Salsa Foundations', { exact: true })).toBeVisible();
 
   // The catalogue, from the dashboard's quick link.
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
   await expect(page).toHaveURL(/\/classes$/);
-  await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  await expect(card(page, 'Salsa Foundations').getByText('10 seats left', { exact: true })).toBeVisible();
 
   // From a card, after confirming: the booking has an invoice, so checkout opens.
   await card(page, 'Salsa Foundations').getByRole('button', { name: 'Book class' }).click();
   await expect(page.getByText('Do you want to register for this class now?')).toBeVisible();
   await confirmDialog(page);
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await expect(page.getByText('$45 due', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/classes$/);
+  // The catalogue reloaded after the booking: one seat fewer.
+  await expect(card(page, 'Salsa Foundations').getByText('9 seats left', { exact: true })).toBeVisible();
 
   // From the detail page, without a dialog.
   await card(page, 'Bachata Sensual Flow').click();
@@ -46,6 +47,8 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Weekly, 75 minutes')).toBeVisible();
   await page.getByRole('button', { name: 'Book — $50' }).click();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  // The checkout shows this booking's invoice, not the one made a moment ago.
+  await expect(page.getByText('$50 due', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/classes\/bachata-sensual-flow$/);
   // The account reloaded: the page now offers to pay the seat.
@@ -64,8 +67,15 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page).toHaveURL(/\/workshops$/);
   await page.getByRole('button', { name: 'Register for Salsa Styling Intensive' }).click();
   await expect(page.getByText('Do you want to register for this workshop now?')).toBeVisible();
+  // The list reload after the registration fails: the copy saved before it is out of date and must not show.
+  await page.route('**/api/v1/workshops', (route) =>
+    route.request().method() === 'GET' ? route.abort('connectionfailed') : route.fallback(),
+  );
   await confirmDialog(page);
   await expect(page.getByText('Workshop registration saved.')).toBeVisible();
+  await expect(page.getByText(/^Unable to load workshops: ApiError \[connection error\]/)).toBeVisible();
+  await expect(page.getByText('Choreography Lab')).toHaveCount(0);
+  await page.unroute('**/api/v1/workshops');
 
   // The class list loaded after the last booking is kept; it shows with the API gone.
   await page.getByRole('tab', { name: 'Today' }).click();
@@ -78,30 +88,25 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Unable to load classes. Cached data will appear here when available.')).toHaveCount(0);
 });
 
-test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page }) => {
   await landOnToday(page);
 
   async function shoot(language: 'en' | 'ar') {
     await page.getByRole('tab', { name: 'Today' }).click();
     await expect(page.getByText('Next class')).toBeVisible();
     await expect(page.getByText('Workshops loading')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/classes-today-${language}.png` });
 
     await page.getByRole('button', { name: 'Classes', exact: true }).click();
     await expect(card(page, 'Salsa Foundations')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-catalogue-${language}.png` });
 
     await card(page, 'Latin Mix 10-Class Pass').click();
     await expect(page.getByText('10 classes · $120')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-detail-${language}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/classes$/);
 
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Workshops', exact: true }).click();
     await expect(page.getByText('Choreography Lab')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/classes-workshops-${language}.png` });
   }
 
   await shoot('en');

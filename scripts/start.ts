@@ -22,7 +22,7 @@ async function main() {
   const web = await serveStatic(path.resolve('dist'), webPort, host);
 
   console.log(`\nMevu Academy API   ${apiOrigin}/api/v1`);
-  console.log(`Academy web site   ${apiOrigin}/`);
+  console.log(`Academy web site   ${apiOrigin}/   (staff pages: ${apiOrigin}/staff)`);
   console.log(`Mevu Academy app   ${appOrigin}/   <- open this`);
   console.log('\nDemo sign-ins (password: the MEVU_DEMO_PASSWORD setting, see README):');
   for (const email of [

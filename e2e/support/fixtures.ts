@@ -66,12 +66,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker', auto: true },
   ],
-  academy: async ({}, use) => {
-    const academy = new Academy();
-    await academy.start();
-    await use(academy);
-    await academy.stop();
-  },
+  // Every test gets a fresh API, whether or not it talks to it directly.
+  academy: [
+    async ({}, use) => {
+      const academy = new Academy();
+      await academy.start();
+      await use(academy);
+      await academy.stop();
+    },
+    { auto: true },
+  ],
   baseURL: webOrigin,
 });
 

@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
-import { isEmpty, seedDatabase } from './db/seed';
+import { prepareDemo } from './db/seed';
 import { installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
 import { PasswordVerifier } from './security/passwords';
 import { TokenService } from './security/tokens';
+import { startSweeper, sweepDue } from './domain/seats';
+import { adminRoutes } from './routes/admin';
 import { analyticsRoutes } from './routes/analytics';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -88,7 +90,7 @@ function installPlumbing(app: FastifyInstance): void {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   try {
-    if (isEmpty(db)) await seedDatabase(db, config);
+    await prepareDemo(db, config);
 
     const app = Fastify({
       logger: config.logRequests ? logger : false,
@@ -117,6 +119,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       publicBaseUrl: () => baseUrlOf(app, config),
     };
     const deps: RouteDeps = { ctx, guards: makeGuards(ctx) };
+    // Holds and offers end on time: due changes apply before each request and on a timer.
+    const stopSweeper = startSweeper(ctx);
+    app.addHook('onClose', async () => stopSweeper());
+    app.addHook('onRequest', async (request) => {
+      try {
+        sweepDue(ctx);
+      } catch (error) {
+        // A busy database must not fail the request; the timer tries again.
+        request.log.error({ err: error }, 'seat sweep failed');
+      }
+    });
 
     installErrorHandling(app);
     installPlumbing(app);
@@ -138,6 +151,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           attendanceRoutes,
           notificationRoutes,
           analyticsRoutes,
+          adminRoutes,
         ]) {
           routes(api, deps);
         }

@@ -7,6 +7,8 @@
  * NODE_ENV is "production").
  */
 
+import { isValidTimeZone } from './domain/academy-time';
+
 export const DEV_TOKEN_SECRET = 'dev-only-insecure-token-secret-change-me-0123456789';
 export const DEV_DEMO_PASSWORD = 'MevuDemo2026!x';
 export const MIN_PASSWORD_LENGTH = 14;
@@ -47,7 +49,13 @@ export interface ServerConfig {
   loginMaxFailures: number;
   /** Request logging (method, path without query, status, time). */
   logRequests: boolean;
-  /** The clock; tests replace it. */
+  /** IANA zone of the academy: the timetable's local hours and the scanner's "today". */
+  academyTimeZone: string;
+  /** Hours a reserved seat waits for payment (never past its first session's start). */
+  holdHours: number;
+  /** Development only: the clock runs this many seconds ahead, to watch holds and offers end. */
+  clockOffsetSeconds: number;
+  /** The clock (with the offset applied); tests replace it. */
   now: () => Date;
 }
 
@@ -129,6 +137,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if ((scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('MEVU_SCRYPT_COST must be a power of two');
 
+  const academyTimeZone = text(env, 'MEVU_ACADEMY_TIMEZONE', 'Asia/Beirut');
+  if (!isValidTimeZone(academyTimeZone))
+    throw new Error(`MEVU_ACADEMY_TIMEZONE must be an IANA time zone, got "${academyTimeZone}"`);
+  const clockOffsetSeconds = integer(env, 'MEVU_CLOCK_OFFSET_SECONDS', 0, 0, 10 * 365 * 86400);
+  if (clockOffsetSeconds !== 0 && env.NODE_ENV === 'production')
+    throw new Error('MEVU_CLOCK_OFFSET_SECONDS is for development and cannot be set in production');
+  const offsetMs = clockOffsetSeconds * 1000;
+
   return {
     port,
     host,
@@ -147,6 +163,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     scryptCost,
     loginMaxFailures: integer(env, 'MEVU_LOGIN_MAX_FAILURES', 10, 1, 10000),
     logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
-    now: () => new Date(),
+    academyTimeZone,
+    holdHours: integer(env, 'MEVU_HOLD_HOURS', 24, 1, 24 * 30),
+    clockOffsetSeconds,
+    now: () => new Date(Date.now() + offsetMs),
   };
 }

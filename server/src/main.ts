@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     `Mevu academy API listening on http://${config.host}:${port}/api/v1`,
     `Academy web site (web base URL): ${root}`,
     `Database: ${config.dbPath}   CORS origins: ${config.appOrigins.join(', ')}`,
+    `Staff pages (cancel bookings, admins): ${root}/staff   Academy time zone: ${config.academyTimeZone}`,
     '',
     'Demo sign-ins:',
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(30)} ${account.note}`),
@@ -43,6 +44,11 @@ async function main(): Promise<void> {
     lines.push(
       '',
       'Warning: using the development MEVU_TOKEN_SECRET; set your own outside development.',
+    );
+  if (config.clockOffsetSeconds !== 0)
+    lines.push(
+      '',
+      `Clock offset: running ${config.clockOffsetSeconds} s ahead (MEVU_CLOCK_OFFSET_SECONDS).`,
     );
   if (config.enableDevRoutes)
     lines.push('', 'Development routes are enabled under /api/v1/dev (admin only).');

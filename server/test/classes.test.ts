@@ -70,31 +70,33 @@ describe('booking', () => {
 
   test('a free seat gives a reserved enrollment with an open invoice for the price', async () => {
     const student = await server.newStudent();
-    const before = (await server.request('GET', '/classes/classical-ballet-technique')).body
+    const before = (await server.request('GET', '/classes/little-swans-ballet')).body
       .remainingSeats;
-    const answer = await book(student.token, 'cls_ballet_1');
+    const answer = await book(student.token, 'cls_ballet_kids');
     expect(answer.status).toBe(201);
     expect(answer.body.waitlisted).toBe(false);
     expect(answer.body.invoice).toEqual({
       id: expect.any(String),
       status: 'OPEN',
-      title: 'Classical Ballet Technique',
-      totalCents: 5500,
-      lineItems: [{ title: 'Classical Ballet Technique', amountCents: 5500 }],
+      title: 'Little Swans Ballet',
+      totalCents: 3500,
+      lineItems: [{ title: 'Little Swans Ballet', amountCents: 3500 }],
       kind: 'CLASS',
       createdAt: expect.any(String),
       paidAt: null,
+      // Held for the default 24 hours: the next session is further away.
+      dueAt: new Date(server.clock.now + 24 * 3600_000).toISOString(),
     });
     expect(answer.body.enrollment).toMatchObject({
       status: 'RESERVED',
-      classId: 'cls_ballet_1',
+      classId: 'cls_ballet_kids',
       invoice: { id: answer.body.invoice.id },
     });
-    expect(
-      (await server.request('GET', '/classes/classical-ballet-technique')).body.remainingSeats,
-    ).toBe(before - 1);
+    expect((await server.request('GET', '/classes/little-swans-ballet')).body.remainingSeats).toBe(
+      before - 1,
+    );
 
-    const again = await book(student.token, 'cls_ballet_1');
+    const again = await book(student.token, 'cls_ballet_kids');
     expect(again.status).toBe(409);
   });
 
@@ -141,9 +143,8 @@ describe('booking', () => {
   });
 
   test('twenty students booking the last five seats at once get five seats and fifteen distinct waitlist places', async () => {
-    const target = 'cls_contemporary_1';
-    const detail = async () =>
-      (await server.request('GET', '/classes/contemporary-expression')).body;
+    const target = 'cls_dabke_1';
+    const detail = async () => (await server.request('GET', '/classes/dabke-circle')).body;
     const fillers = (await detail()).remainingSeats - 5;
     for (let i = 0; i < fillers; i++)
       expect((await book((await server.newStudent('filler')).token, target)).status).toBe(201);

@@ -59,3 +59,36 @@ test.each([
 ])('%j is refused at start-up', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
 });
+
+describe('the academy clock', () => {
+  test('zone, hold and clock offset have defaults and are read from the environment', () => {
+    expect(loadConfig({})).toMatchObject({
+      academyTimeZone: 'Asia/Beirut',
+      holdHours: 24,
+      clockOffsetSeconds: 0,
+    });
+    const ahead = loadConfig({
+      MEVU_ACADEMY_TIMEZONE: 'Europe/Paris',
+      MEVU_HOLD_HOURS: '6',
+      MEVU_CLOCK_OFFSET_SECONDS: '259200',
+    });
+    expect(ahead).toMatchObject({ academyTimeZone: 'Europe/Paris', holdHours: 6 });
+    expect(Math.abs(ahead.now().getTime() - (Date.now() + 259_200_000))).toBeLessThan(1000);
+  });
+
+  test.each([
+    [{ MEVU_ACADEMY_TIMEZONE: 'Mars/Olympus' }, /MEVU_ACADEMY_TIMEZONE/],
+    [{ MEVU_HOLD_HOURS: '0' }, /MEVU_HOLD_HOURS/],
+    [{ MEVU_CLOCK_OFFSET_SECONDS: '-5' }, /MEVU_CLOCK_OFFSET_SECONDS/],
+    [
+      {
+        MEVU_CLOCK_OFFSET_SECONDS: '60',
+        NODE_ENV: 'production',
+        MEVU_TOKEN_SECRET: 'y'.repeat(40),
+      },
+      /MEVU_CLOCK_OFFSET_SECONDS is for development/,
+    ],
+  ])('%j is refused at start-up', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

@@ -42,21 +42,20 @@ let counter = 0;
 
 /** An API on port 0 with an in-memory database (unless overridden), dev routes on and a controllable clock. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const loaded = loadConfig({
+    MEVU_DB_PATH: ':memory:',
+    MEVU_SCRYPT_COST: '1024',
+    MEVU_ENABLE_DEV_ROUTES: 'true',
+    ...env,
+  });
+  // The controllable clock starts at the configured one (with any MEVU_CLOCK_OFFSET_SECONDS).
   const clock = {
-    now: Date.now(),
+    now: loaded.now().getTime(),
     advance(ms: number) {
       this.now += ms;
     },
   };
-  const config: ServerConfig = {
-    ...loadConfig({
-      MEVU_DB_PATH: ':memory:',
-      MEVU_SCRYPT_COST: '1024',
-      MEVU_ENABLE_DEV_ROUTES: 'true',
-      ...env,
-    }),
-    now: () => new Date(clock.now),
-  };
+  const config: ServerConfig = { ...loaded, now: () => new Date(clock.now) };
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

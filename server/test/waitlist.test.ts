@@ -1,10 +1,11 @@
 import { ADMIN, APPROVED, STUDENT_PASSWORD, startServer, type TestServer } from './helpers';
 
+// Each test gets its own academy, so none depends on what another claimed or freed.
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const offers = (token: string) => server.request('GET', '/waitlist/offers', { token });
 const claim = (token: string, offer: string) =>

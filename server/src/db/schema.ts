@@ -3,7 +3,68 @@
  * epoch (UTC), money as integer cents, identifiers as short text ids.
  */
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** Class and workshop seats: one live seat per person, a new row (at the end of the line) on rejoining. */
+export const SEAT_TABLES_SQL = `
+CREATE TABLE IF NOT EXISTS enrollments (
+  id                TEXT PRIMARY KEY,
+  user_id           TEXT NOT NULL REFERENCES users(id),
+  class_id          TEXT NOT NULL REFERENCES classes(id),
+  status            TEXT NOT NULL CHECK (status IN ('RESERVED','CONFIRMED','WAITLISTED','CANCELLED')),
+  waitlist_position INTEGER,
+  invoice_id        TEXT REFERENCES invoices(id),
+  paid_with_credit  INTEGER NOT NULL DEFAULT 0,
+  credit_id         TEXT REFERENCES package_credits(id),
+  created_at        INTEGER NOT NULL,
+  updated_at        INTEGER NOT NULL,
+  CHECK (status <> 'RESERVED' OR invoice_id IS NOT NULL),
+  CHECK ((status = 'WAITLISTED') = (waitlist_position IS NOT NULL))
+);
+CREATE UNIQUE INDEX IF NOT EXISTS enrollments_live ON enrollments(user_id, class_id) WHERE status <> 'CANCELLED';
+CREATE INDEX IF NOT EXISTS enrollments_class ON enrollments(class_id, status);
+CREATE INDEX IF NOT EXISTS enrollments_user ON enrollments(user_id, created_at);
+CREATE INDEX IF NOT EXISTS enrollments_invoice ON enrollments(invoice_id);
+
+CREATE TABLE IF NOT EXISTS workshop_registrations (
+  id                TEXT PRIMARY KEY,
+  user_id           TEXT NOT NULL REFERENCES users(id),
+  workshop_id       TEXT NOT NULL REFERENCES workshops(id),
+  status            TEXT NOT NULL CHECK (status IN ('RESERVED','CONFIRMED','WAITLISTED','CANCELLED')),
+  waitlist_position INTEGER,
+  invoice_id        TEXT REFERENCES invoices(id),
+  created_at        INTEGER NOT NULL,
+  updated_at        INTEGER NOT NULL,
+  CHECK (status <> 'RESERVED' OR invoice_id IS NOT NULL),
+  CHECK ((status = 'WAITLISTED') = (waitlist_position IS NOT NULL))
+);
+CREATE UNIQUE INDEX IF NOT EXISTS workshop_registrations_live ON workshop_registrations(user_id, workshop_id) WHERE status <> 'CANCELLED';
+CREATE INDEX IF NOT EXISTS workshop_registrations_workshop ON workshop_registrations(workshop_id, status);
+CREATE INDEX IF NOT EXISTS workshop_registrations_user ON workshop_registrations(user_id, created_at);
+CREATE INDEX IF NOT EXISTS workshop_registrations_invoice ON workshop_registrations(invoice_id);
+`;
+
+/** Payments: at most one paid per invoice; intents expire; a settlement after the invoice closed is a refund due. */
+export const PAYMENTS_SQL = `
+CREATE TABLE IF NOT EXISTS payments (
+  id                  TEXT PRIMARY KEY,
+  invoice_id          TEXT NOT NULL REFERENCES invoices(id),
+  user_id             TEXT NOT NULL REFERENCES users(id),
+  provider            TEXT NOT NULL CHECK (provider IN ('CARD','WISH_MONEY')),
+  status              TEXT NOT NULL CHECK (status IN ('PENDING','PAID','CANCELLED','REFUND_DUE')),
+  amount_cents        INTEGER NOT NULL,
+  checkout_token_hash TEXT,
+  provider_reference  TEXT,
+  receipt_number      TEXT UNIQUE,
+  created_at          INTEGER NOT NULL,
+  paid_at             INTEGER,
+  expires_at          INTEGER
+);
+CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id, created_at);
+CREATE INDEX IF NOT EXISTS payments_invoice ON payments(invoice_id, provider, status);
+CREATE UNIQUE INDEX IF NOT EXISTS payments_one_paid ON payments(invoice_id) WHERE status = 'PAID';
+CREATE INDEX IF NOT EXISTS payments_pending_expiry ON payments(expires_at) WHERE status = 'PENDING';
+`;
 
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS users (
@@ -62,7 +123,8 @@ CREATE TABLE IF NOT EXISTS classes (
   session_count         INTEGER NOT NULL,
   schedule_summary      TEXT,
   session_package_label TEXT,
-  sort_order            INTEGER NOT NULL DEFAULT 0
+  sort_order            INTEGER NOT NULL DEFAULT 0,
+  accepts_credits       INTEGER NOT NULL DEFAULT 1 CHECK (accepts_credits IN (0, 1))
 );
 
 CREATE TABLE IF NOT EXISTS class_sessions (
@@ -109,37 +171,13 @@ CREATE TABLE IF NOT EXISTS invoices (
   workshop_id              TEXT REFERENCES workshops(id),
   package_id               TEXT REFERENCES packages(id),
   created_at               INTEGER NOT NULL,
-  paid_at                  INTEGER
+  paid_at                  INTEGER,
+  due_at                   INTEGER
 );
 CREATE INDEX IF NOT EXISTS invoices_user ON invoices(user_id, created_at);
+CREATE INDEX IF NOT EXISTS invoices_open_due ON invoices(due_at) WHERE status = 'OPEN';
 
-CREATE TABLE IF NOT EXISTS enrollments (
-  id                TEXT PRIMARY KEY,
-  user_id           TEXT NOT NULL REFERENCES users(id),
-  class_id          TEXT NOT NULL REFERENCES classes(id),
-  status            TEXT NOT NULL CHECK (status IN ('RESERVED','CONFIRMED','WAITLISTED','CANCELLED')),
-  waitlist_position INTEGER,
-  invoice_id        TEXT REFERENCES invoices(id),
-  paid_with_credit  INTEGER NOT NULL DEFAULT 0,
-  created_at        INTEGER NOT NULL,
-  updated_at        INTEGER NOT NULL,
-  UNIQUE (user_id, class_id)
-);
-CREATE INDEX IF NOT EXISTS enrollments_class ON enrollments(class_id, status);
-
-CREATE TABLE IF NOT EXISTS workshop_registrations (
-  id                TEXT PRIMARY KEY,
-  user_id           TEXT NOT NULL REFERENCES users(id),
-  workshop_id       TEXT NOT NULL REFERENCES workshops(id),
-  status            TEXT NOT NULL CHECK (status IN ('RESERVED','CONFIRMED','WAITLISTED','CANCELLED')),
-  waitlist_position INTEGER,
-  invoice_id        TEXT REFERENCES invoices(id),
-  created_at        INTEGER NOT NULL,
-  updated_at        INTEGER NOT NULL,
-  UNIQUE (user_id, workshop_id)
-);
-CREATE INDEX IF NOT EXISTS workshop_registrations_workshop ON workshop_registrations(workshop_id, status);
-
+${SEAT_TABLES_SQL}
 CREATE TABLE IF NOT EXISTS waitlist_offers (
   token                    TEXT PRIMARY KEY,
   user_id                  TEXT NOT NULL REFERENCES users(id),
@@ -148,25 +186,17 @@ CREATE TABLE IF NOT EXISTS waitlist_offers (
   expires_at               INTEGER NOT NULL,
   claimed_at               INTEGER,
   created_at               INTEGER NOT NULL,
+  lapsed_at                INTEGER,
+  reminded_at              INTEGER,
   CHECK ((enrollment_id IS NULL) <> (workshop_registration_id IS NULL))
 );
 CREATE INDEX IF NOT EXISTS waitlist_offers_user ON waitlist_offers(user_id);
+CREATE INDEX IF NOT EXISTS waitlist_offers_enrollment ON waitlist_offers(enrollment_id);
+CREATE INDEX IF NOT EXISTS waitlist_offers_registration ON waitlist_offers(workshop_registration_id);
+CREATE INDEX IF NOT EXISTS waitlist_offers_open ON waitlist_offers(expires_at)
+  WHERE claimed_at IS NULL AND lapsed_at IS NULL;
 
-CREATE TABLE IF NOT EXISTS payments (
-  id                  TEXT PRIMARY KEY,
-  invoice_id          TEXT NOT NULL REFERENCES invoices(id),
-  user_id             TEXT NOT NULL REFERENCES users(id),
-  provider            TEXT NOT NULL CHECK (provider IN ('CARD','WISH_MONEY')),
-  status              TEXT NOT NULL CHECK (status IN ('PENDING','PAID')),
-  amount_cents        INTEGER NOT NULL,
-  checkout_token_hash TEXT,
-  provider_reference  TEXT,
-  receipt_number      TEXT UNIQUE,
-  created_at          INTEGER NOT NULL,
-  paid_at             INTEGER
-);
-CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id, created_at);
-
+${PAYMENTS_SQL}
 CREATE TABLE IF NOT EXISTS package_credits (
   id           TEXT PRIMARY KEY,
   user_id      TEXT NOT NULL REFERENCES users(id),
@@ -188,6 +218,27 @@ CREATE TABLE IF NOT EXISTS attendance (
   recorded_by   TEXT REFERENCES users(id),
   checked_in_at INTEGER NOT NULL,
   UNIQUE (session_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS attendance_user ON attendance(user_id, checked_in_at);
+
+-- What was handed back when a paid seat was cancelled: money owed or a class credit.
+CREATE TABLE IF NOT EXISTS credit_notes (
+  id           TEXT PRIMARY KEY,
+  number       TEXT NOT NULL UNIQUE,
+  user_id      TEXT NOT NULL REFERENCES users(id),
+  invoice_id   TEXT REFERENCES invoices(id),
+  payment_id   TEXT REFERENCES payments(id),
+  kind         TEXT NOT NULL CHECK (kind IN ('REFUND_DUE','PACKAGE_CREDIT')),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  reason       TEXT NOT NULL,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS credit_notes_user ON credit_notes(user_id, created_at);
+
+-- Number sequences (receipts, credit notes): one row per sequence, taken inside the writing transaction.
+CREATE TABLE IF NOT EXISTS counters (
+  name  TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS notifications (

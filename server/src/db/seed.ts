@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
+
 import type { ServerConfig } from '../config';
+import type { AppContext } from '../context';
+import { addLocalDays, localDayAt, localParts, startOfLocalDay } from '../domain/academy-time';
+import { cancelSeat } from '../domain/cancellation';
+import { heldSeats, sweepDue } from '../domain/seats';
+import { findUserById } from '../domain/users';
 import { DAY, HOUR, MINUTE } from '../domain/time';
 import { hashPassword } from '../security/passwords';
-import { newId, randomToken } from '../security/tokens';
+import { randomToken } from '../security/tokens';
 import type { Db } from './database';
 import {
   CLASSES,
@@ -17,23 +24,66 @@ import {
 export { DEMO_ACCOUNTS } from './seed-data';
 
 /**
- * Seeds an empty database with a believable academy, every date relative to
- * the configured clock: a dozen classes with past and upcoming sessions (some
- * today), three workshops, three packages, the four demo accounts and other
- * members who fill seats and attendance.
+ * The demo academy. `seedDatabase` fills an empty database: a dozen classes on
+ * a weekly timetable at academy hours, three workshops, three packages, the
+ * four demo accounts and members who fill seats and attendance. Ids come from
+ * a fixed seed, so two seeds agree; secrets (password salts, offer tokens)
+ * stay random.
+ *
+ * `refreshDemo` runs at every start with demo data: whatever day it is, the
+ * timetable reaches ahead, the instructor has a session open now and another
+ * today, and the approved student has an open offer, an invoice inside its
+ * hold and credits. It only adds what is missing; what people did stays.
  */
 
 type Row = Record<string, unknown>;
 
+const APPROVED = 'usr_demo_approved';
+const PENDING = 'usr_demo_student';
+const INSTRUCTOR = 'usr_demo_instructor';
+const ADMIN = 'usr_demo_admin';
+/** Full classes whose freed seat the approved student is offered, in order of preference. */
+const OFFER_CLASSES = ['cls_tango_1', 'cls_contemporary_1'];
+/** The full class with members waiting in line. */
+const LINE_CLASS = 'cls_contemporary_1';
+/** Classes the approved student's demo reservation may be in, in order of preference. */
+const RESERVE_CLASSES = [
+  'cls_salsa_1',
+  'cls_kizomba_1',
+  'cls_jazz_1',
+  'cls_hiphop_1',
+  'cls_dabke_1',
+];
+/** The instructor's classes that carry today's demo sessions: one open now, one later. */
+const NOW_CLASS = 'cls_salsa_1';
+const LATER_CLASS = 'cls_bachata_1';
+
+/** Deterministic ids in the same shape as `newId`, from a seed text and a counter. */
+export function seededIds(seed: string) {
+  let n = 0;
+  return (prefix: string) =>
+    `${prefix}_${createHash('sha256').update(`${seed}:${++n}`).digest('base64url').slice(0, 12)}`;
+}
+
 class Seeder {
   readonly now: number;
-  private receipts = 1000;
+  readonly zone: string;
+  readonly id: (prefix: string) => string;
+  readonly ctx: AppContext;
 
   constructor(
     readonly db: Db,
     readonly config: ServerConfig,
+    seed: string | null,
   ) {
     this.now = config.now().getTime();
+    this.zone = config.academyTimeZone;
+    this.id = seededIds(seed ?? `mevu-demo:${this.now}`);
+    this.ctx = {
+      db,
+      config,
+      now: () => this.now,
+    } as AppContext;
   }
 
   insert(table: string, row: Row): void {
@@ -42,17 +92,21 @@ class Seeder {
     this.db.prepare(sql).run(row);
   }
 
-  /** A time given as minutes from now (rounded up to the quarter hour) or as [days ahead, hour, minute] local. */
-  at(when: When): number {
-    if (typeof when === 'number') {
-      const quarter = 15 * MINUTE;
-      return Math.ceil(this.now / quarter) * quarter + when * MINUTE;
-    }
-    const [days, hour, minute] = when;
-    const date = new Date(this.now);
-    date.setDate(date.getDate() + days);
-    date.setHours(hour, minute, 0, 0);
-    return date.getTime();
+  one<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+
+  /** [days ahead, hour, minute] in the academy's zone, counted from today. */
+  at([days, hour, minute]: When): number {
+    return localDayAt(this.now, days, hour, minute, this.zone);
+  }
+
+  nextReceipt(at: number): string {
+    const row = this.one<{ value: number }>(
+      `INSERT INTO counters (name, value) VALUES ('receipt', 1001)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+    )!;
+    return `MEVU-${new Date(at).getUTCFullYear()}-${String(row.value).padStart(6, '0')}`;
   }
 
   /** An invoice paid by card at `at`, with its payment and receipt; returns the invoice id. */
@@ -64,7 +118,7 @@ class Seeder {
     cents: number,
     at: number,
   ): string {
-    const id = newId('inv');
+    const id = this.id('inv');
     const paidAt = at + 5 * MINUTE;
     this.insert('invoices', {
       id,
@@ -77,15 +131,14 @@ class Seeder {
       created_at: at,
       paid_at: paidAt,
     });
-    const receipt = `MEVU-${new Date(at).getUTCFullYear()}-${String(++this.receipts).padStart(6, '0')}`;
     this.insert('payments', {
-      id: newId('pay'),
+      id: this.id('pay'),
       invoice_id: id,
       user_id: userId,
       provider: 'CARD',
       status: 'PAID',
       amount_cents: cents,
-      receipt_number: receipt,
+      receipt_number: this.nextReceipt(paidAt),
       created_at: at,
       paid_at: paidAt,
     });
@@ -93,14 +146,24 @@ class Seeder {
   }
 
   seat(table: 'enrollments' | 'workshop_registrations', row: Row, at: number): string {
-    const id = newId(table === 'enrollments' ? 'enr' : 'wsr');
+    const id = this.id(table === 'enrollments' ? 'enr' : 'wsr');
     this.insert(table, { id, ...row, created_at: at, updated_at: at });
     return id;
   }
 
+  session(classId: string, id: string, room: string, startsAt: number, minutes: number): void {
+    this.insert('class_sessions', {
+      id,
+      class_id: classId,
+      room_id: room,
+      starts_at: startsAt,
+      duration_minutes: minutes,
+    });
+  }
+
   checkIn(sessionId: string, userId: string, method: string, recordedBy: string, at: number): void {
     this.insert('attendance', {
-      id: newId('att'),
+      id: this.id('att'),
       session_id: sessionId,
       user_id: userId,
       method,
@@ -111,7 +174,7 @@ class Seeder {
 
   notify(userId: string, title: string, body: string, at: number, read: boolean): void {
     this.insert('notifications', {
-      id: newId('ntf'),
+      id: this.id('ntf'),
       user_id: userId,
       title,
       body,
@@ -119,9 +182,18 @@ class Seeder {
       created_at: at,
     });
   }
+
+  nextPosition(table: string, parent: string, id: string): number {
+    return this.one<{ next: number }>(
+      `SELECT COALESCE(MAX(waitlist_position), 0) + 1 AS next FROM ${table} WHERE ${parent} = ? AND status = 'WAITLISTED'`,
+      id,
+    )!.next;
+  }
 }
 
-function seedPeople(s: Seeder, passwordHashes: string[]): string[] {
+const memberId = (index: number) => `usr_member_${String(index + 1).padStart(2, '0')}`;
+
+function seedPeople(s: Seeder, passwordHashes: string[]): void {
   DEMO_ACCOUNTS.forEach((account, index) =>
     s.insert('users', {
       id: account.id,
@@ -136,11 +208,10 @@ function seedPeople(s: Seeder, passwordHashes: string[]): string[] {
       created_at: s.now - 40 * DAY,
     }),
   );
-  const members = MEMBERS.map((name, index) => {
+  MEMBERS.forEach((name, index) => {
     const [first, ...rest] = name.split(' ');
-    const id = `usr_member_${String(index + 1).padStart(2, '0')}`;
     s.insert('users', {
-      id,
+      id: memberId(index),
       email: `${name.toLowerCase().replace(/\s+/g, '.')}@members.mevu.academy`,
       password_hash: null,
       first_name: first,
@@ -150,7 +221,6 @@ function seedPeople(s: Seeder, passwordHashes: string[]): string[] {
       status: 'APPROVED',
       created_at: s.now - (60 - index) * DAY,
     });
-    return id;
   });
   for (const room of ROOMS) s.insert('rooms', room);
   for (const i of INSTRUCTORS) {
@@ -162,15 +232,10 @@ function seedPeople(s: Seeder, passwordHashes: string[]): string[] {
       bio: i.bio,
     });
   }
-  return members;
 }
 
-/** Classes with their sessions; members hold paid seats and attended most past sessions. */
-function seedClasses(
-  s: Seeder,
-  members: string[],
-): Map<string, { id: string; startsAt: number }[]> {
-  const sessionsByClass = new Map<string, { id: string; startsAt: number }[]>();
+/** Classes on their weekly timetable; members hold paid seats and attended most past sessions. */
+function seedClasses(s: Seeder): void {
   CLASSES.forEach((cls, order) => {
     s.insert('classes', {
       id: cls.id,
@@ -189,25 +254,24 @@ function seedClasses(
       schedule_summary: cls.scheduleSummary,
       session_package_label: cls.packageLabel ?? null,
       sort_order: order,
+      accepts_credits: cls.noCredits ? 0 : 1,
     });
     const first = s.at(cls.first);
-    const sessions: { id: string; startsAt: number }[] = [];
     const upcoming = cls.upcoming ?? cls.sessionCount - cls.past;
+    const sessions: { id: string; startsAt: number }[] = [];
     for (let k = -cls.past; k < upcoming; k++) {
-      const session = { id: `${cls.id}_s${k + cls.past + 1}`, startsAt: first + k * 7 * DAY };
-      s.insert('class_sessions', {
-        id: session.id,
-        class_id: cls.id,
-        room_id: cls.room,
-        starts_at: session.startsAt,
-        duration_minutes: cls.durationMinutes,
-      });
+      const session = {
+        id: `${cls.id}_s${k + cls.past + 1}`,
+        startsAt: addLocalDays(first, 7 * k, s.zone),
+      };
+      s.session(cls.id, session.id, cls.room, session.startsAt, cls.durationMinutes);
       sessions.push(session);
     }
-    sessionsByClass.set(cls.id, sessions);
 
     const held = sessions.filter((session) => session.startsAt < s.now - HOUR);
-    members.slice(order % 5, (order % 5) + cls.members).forEach((userId, index) => {
+    const start = order % 5;
+    for (let index = 0; index < cls.members; index++) {
+      const userId = memberId(start + index);
       const at = s.now - (30 - index) * DAY;
       const invoiceId = s.paidInvoice(
         userId,
@@ -228,46 +292,66 @@ function seedClasses(
           session.id,
           userId,
           index % 2 ? 'QR' : 'MANUAL',
-          'usr_demo_admin',
+          ADMIN,
           session.startsAt + 5 * MINUTE,
         );
       });
-    });
+    }
+    for (let index = 0; index < (cls.waiting ?? 0); index++) {
+      s.seat(
+        'enrollments',
+        {
+          user_id: memberId(start + cls.members + index),
+          class_id: cls.id,
+          status: 'WAITLISTED',
+          waitlist_position: index + 1,
+        },
+        s.now - (3 - index) * DAY,
+      );
+    }
   });
-  return sessionsByClass;
 }
 
-function seedWorkshopsAndPackages(s: Seeder, members: string[]): void {
-  WORKSHOPS.forEach((w, order) => {
-    s.insert('workshops', {
-      id: w.id,
-      title: w.title,
-      summary: w.summary,
-      instructor_id: w.instructor,
-      room_id: w.room,
-      capacity: w.capacity,
-      price_cents: w.priceCents,
-      certificate: w.certificate ? 1 : 0,
-      starts_at: s.at(w.startsAt),
-      duration_minutes: w.durationMinutes,
-    });
-    members.slice(order * 3, order * 3 + w.members).forEach((userId, index) => {
-      const at = s.now - (20 - index) * DAY;
-      const invoiceId = s.paidInvoice(
-        userId,
-        'WORKSHOP',
-        { workshop_id: w.id },
-        w.title,
-        w.priceCents,
-        at,
-      );
-      s.seat(
-        'workshop_registrations',
-        { user_id: userId, workshop_id: w.id, status: 'CONFIRMED', invoice_id: invoiceId },
-        at,
-      );
-    });
+function seedWorkshop(
+  s: Seeder,
+  w: (typeof WORKSHOPS)[number],
+  order: number,
+  id: string,
+  startsAt: number,
+) {
+  s.insert('workshops', {
+    id,
+    title: w.title,
+    summary: w.summary,
+    instructor_id: w.instructor,
+    room_id: w.room,
+    capacity: w.capacity,
+    price_cents: w.priceCents,
+    certificate: w.certificate ? 1 : 0,
+    starts_at: startsAt,
+    duration_minutes: w.durationMinutes,
   });
+  for (let index = 0; index < w.members; index++) {
+    const userId = memberId(order * 3 + index);
+    const at = Math.min(s.now, startsAt) - (20 - index) * DAY;
+    const invoiceId = s.paidInvoice(
+      userId,
+      'WORKSHOP',
+      { workshop_id: id },
+      w.title,
+      w.priceCents,
+      at,
+    );
+    s.seat(
+      'workshop_registrations',
+      { user_id: userId, workshop_id: id, status: 'CONFIRMED', invoice_id: invoiceId },
+      at,
+    );
+  }
+}
+
+function seedWorkshopsAndPackages(s: Seeder): void {
+  WORKSHOPS.forEach((w, order) => seedWorkshop(s, w, order, w.id, s.at(w.startsAt)));
   PACKAGES.forEach((p, order) =>
     s.insert('packages', {
       id: p.id,
@@ -281,33 +365,11 @@ function seedWorkshopsAndPackages(s: Seeder, members: string[]): void {
   );
 }
 
-/** The approved demo student: a seat to pay, a paid seat with attendance, a seat offer, a workshop, credits. */
-function seedApprovedStudent(
-  s: Seeder,
-  sessionsByClass: Map<string, { id: string; startsAt: number }[]>,
-): void {
-  const student = 'usr_demo_approved';
+/** The approved demo student's history: a paid seat with attendance, a workshop, a package. */
+function seedApprovedHistory(s: Seeder): void {
   const now = s.now;
-
-  const openInvoice = newId('inv');
-  s.insert('invoices', {
-    id: openInvoice,
-    user_id: student,
-    status: 'OPEN',
-    title: 'Salsa Foundations',
-    total_cents: 4500,
-    kind: 'CLASS',
-    class_id: 'cls_salsa_1',
-    created_at: now - 2 * DAY,
-  });
-  s.seat(
-    'enrollments',
-    { user_id: student, class_id: 'cls_salsa_1', status: 'RESERVED', invoice_id: openInvoice },
-    now - 2 * DAY,
-  );
-
   const bachata = s.paidInvoice(
-    student,
+    APPROVED,
     'CLASS',
     { class_id: 'cls_bachata_1' },
     'Bachata Sensual Flow',
@@ -316,31 +378,19 @@ function seedApprovedStudent(
   );
   s.seat(
     'enrollments',
-    { user_id: student, class_id: 'cls_bachata_1', status: 'CONFIRMED', invoice_id: bachata },
+    { user_id: APPROVED, class_id: 'cls_bachata_1', status: 'CONFIRMED', invoice_id: bachata },
     now - 20 * DAY,
   );
-  for (const session of sessionsByClass
-    .get('cls_bachata_1')!
-    .filter((x) => x.startsAt < now - HOUR)) {
-    s.checkIn(session.id, student, 'QR', 'usr_demo_instructor', session.startsAt + 4 * MINUTE);
-  }
-
-  // Waitlisted on the full tango class, with a seat offered and still open.
-  const waitlisted = s.seat(
-    'enrollments',
-    { user_id: student, class_id: 'cls_tango_1', status: 'WAITLISTED', waitlist_position: 1 },
-    now - 5 * DAY,
-  );
-  s.insert('waitlist_offers', {
-    token: randomToken(24),
-    user_id: student,
-    enrollment_id: waitlisted,
-    expires_at: now + 20 * HOUR,
-    created_at: now - 4 * HOUR,
-  });
+  const past = s.db
+    .prepare(
+      'SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND starts_at < ? ORDER BY starts_at',
+    )
+    .all('cls_bachata_1', now - HOUR) as { id: string; starts_at: number }[];
+  for (const session of past)
+    s.checkIn(session.id, APPROVED, 'QR', INSTRUCTOR, session.starts_at + 4 * MINUTE);
 
   const styling = s.paidInvoice(
-    student,
+    APPROVED,
     'WORKSHOP',
     { workshop_id: 'wks_salsa_styling' },
     'Salsa Styling Intensive',
@@ -350,7 +400,7 @@ function seedApprovedStudent(
   s.seat(
     'workshop_registrations',
     {
-      user_id: student,
+      user_id: APPROVED,
       workshop_id: 'wks_salsa_styling',
       status: 'CONFIRMED',
       invoice_id: styling,
@@ -359,7 +409,7 @@ function seedApprovedStudent(
   );
 
   const credits = s.paidInvoice(
-    student,
+    APPROVED,
     'PACKAGE',
     { package_id: 'pkg_starter_5' },
     'Starter 5',
@@ -367,8 +417,8 @@ function seedApprovedStudent(
     now - 15 * DAY,
   );
   s.insert('package_credits', {
-    id: newId('crd'),
-    user_id: student,
+    id: s.id('crd'),
+    user_id: APPROVED,
     package_id: 'pkg_starter_5',
     invoice_id: credits,
     credits_left: 3,
@@ -376,48 +426,387 @@ function seedApprovedStudent(
     created_at: now - 15 * DAY,
   });
 
+  const read: [string, string, number][] = [
+    [
+      'Account approved',
+      'Your account is approved. You can now check in at reception with your QR code.',
+      39,
+    ],
+    ['Payment received', 'Bachata Sensual Flow, $50.00. Your seat is confirmed.', 20],
+    ['Payment received', 'Starter 5 is active: 5 class credits, valid for 60 days.', 15],
+    ['Payment received', 'Salsa Styling Intensive, $35.00. See you there!', 10],
+  ];
+  for (const [title, body, days] of read) s.notify(APPROVED, title, body, now - days * DAY, true);
   s.notify(
-    student,
+    PENDING,
     'Welcome to Mevu Academy',
-    'Your account is approved. Book a class and show your QR code at reception.',
-    now - 39 * DAY,
+    'Your account is waiting for approval. You can already book and pay for classes.',
+    now - 40 * DAY,
     true,
   );
   s.notify(
-    student,
-    'Payment received',
-    'Bachata Sensual Flow, $50.00. Your seat is confirmed.',
-    now - 20 * DAY,
+    INSTRUCTOR,
+    'Welcome to the teaching team',
+    'Your classes and check-in scanner are in the Mevu Academy app.',
+    now - 40 * DAY,
     true,
   );
   s.notify(
-    student,
-    'Payment received',
-    'Starter 5 is active: 5 class credits, valid for 60 days.',
-    now - 15 * DAY,
+    ADMIN,
+    'Academy set up',
+    'Classes, workshops and packages are published.',
+    now - 40 * DAY,
     true,
   );
-  s.notify(
-    student,
-    'Payment received',
-    'Salsa Styling Intensive, $35.00. See you there!',
-    now - 10 * DAY,
-    true,
+}
+
+// ---------------------------------------------------------------------------
+// The demo, whatever the day
+
+/** Weekly sessions reach at least as far ahead as each class was planned to. */
+function extendTimetable(s: Seeder): void {
+  for (const cls of CLASSES) {
+    const ahead = cls.upcoming ?? cls.sessionCount - cls.past;
+    const weekly = s.db
+      .prepare(
+        `SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND id LIKE ? ORDER BY starts_at`,
+      )
+      .all(cls.id, `${cls.id}_s%`) as { id: string; starts_at: number }[];
+    if (weekly.length === 0) continue;
+    let last = weekly[weekly.length - 1].starts_at;
+    let n = Math.max(...weekly.map((w) => Number(w.id.slice(cls.id.length + 2)) || 0));
+    let upcoming = weekly.filter((w) => w.starts_at > s.now).length;
+    while (upcoming < ahead) {
+      last = addLocalDays(last, 7, s.zone);
+      s.session(cls.id, `${cls.id}_s${++n}`, cls.room, last, cls.durationMinutes);
+      if (last > s.now) upcoming++;
+    }
+  }
+}
+
+/** Every seeded workshop has an edition still to come, at its usual local time, full ones full again. */
+function nextWorkshopEditions(s: Seeder): void {
+  WORKSHOPS.forEach((w, order) => {
+    const editions = s.db
+      .prepare('SELECT id, starts_at FROM workshops WHERE id = ? OR id LIKE ? ORDER BY starts_at')
+      .all(w.id, `${w.id}_e%`) as { id: string; starts_at: number }[];
+    const latest = editions[editions.length - 1];
+    if (!latest || latest.starts_at > s.now + DAY) return;
+    let startsAt = latest.starts_at;
+    while (startsAt <= s.now + 2 * DAY) startsAt = addLocalDays(startsAt, 7, s.zone);
+    seedWorkshop(s, w, order, `${w.id}_e${editions.length + 1}`, startsAt);
+  });
+}
+
+const running = (s: Seeder) =>
+  s.one<{ id: string }>(
+    `SELECT s.id FROM class_sessions s JOIN classes c ON c.id = s.class_id JOIN instructors i ON i.id = c.instructor_id
+     WHERE i.user_id = ? AND s.starts_at <= ? AND s.starts_at + s.duration_minutes * 60000 > ? + 20 * 60000`,
+    INSTRUCTOR,
+    s.now,
+    s.now,
   );
-  s.notify(
-    student,
-    'Payment required',
-    'Your seat in Salsa Foundations is reserved. Pay the invoice to confirm it.',
-    now - 2 * DAY,
-    false,
+
+/** The instructor has a session open for check-in now and another one today. */
+function instructorToday(s: Seeder): void {
+  const quarter = 15 * MINUTE;
+  const stamp = (ms: number) => {
+    const p = localParts(ms, s.zone);
+    return `${p.year}${String(p.month).padStart(2, '0')}${String(p.day).padStart(2, '0')}${String(p.hour).padStart(2, '0')}${String(p.minute).padStart(2, '0')}`;
+  };
+  const extra = (classId: string, startsAt: number) => {
+    const cls = CLASSES.find((c) => c.id === classId)!;
+    const id = `${classId}_x${stamp(startsAt)}`;
+    if (!s.one('SELECT 1 FROM class_sessions WHERE id = ?', id))
+      s.session(classId, id, cls.room, startsAt, cls.durationMinutes);
+  };
+  const nowStart = Math.floor(s.now / quarter) * quarter - quarter;
+  if (!running(s)) extra(NOW_CLASS, nowStart);
+
+  const dayStart = startOfLocalDay(s.now, s.zone);
+  const dayEnd = addLocalDays(dayStart, 1, s.zone);
+  const others = s.one<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM class_sessions s JOIN classes c ON c.id = s.class_id JOIN instructors i ON i.id = c.instructor_id
+     WHERE i.user_id = ? AND s.starts_at >= ? AND s.starts_at < ? AND NOT (s.starts_at <= ? AND s.starts_at + s.duration_minutes * 60000 > ?)`,
+    INSTRUCTOR,
+    dayStart,
+    dayEnd,
+    s.now,
+    s.now,
+  )!.n;
+  if (others === 0) {
+    const later = nowStart + 2 * HOUR;
+    const earlier = nowStart - 3 * HOUR;
+    extra(LATER_CLASS, later < dayEnd ? later : earlier >= dayStart ? earlier : later);
+  }
+}
+
+/** The full class keeps members in line behind it. */
+function lineBehindFullClass(s: Seeder): void {
+  const cls = CLASSES.find((c) => c.id === LINE_CLASS)!;
+  const waiting = s.one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM enrollments WHERE class_id = ? AND status = 'WAITLISTED'",
+    cls.id,
+  )!.n;
+  const free = cls.capacity - heldSeats(s.db, 'class', cls.id, s.now);
+  const members = MEMBERS.map((_, i) => memberId(i)).filter(
+    (id) =>
+      !s.one(
+        "SELECT 1 FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+        id,
+        cls.id,
+      ),
   );
+  if (waiting === 0) {
+    for (let i = 0; i < free && members.length > 0; i++) {
+      const userId = members.shift()!;
+      const at = s.now - DAY;
+      const invoiceId = s.paidInvoice(
+        userId,
+        'CLASS',
+        { class_id: cls.id },
+        cls.title,
+        cls.priceCents,
+        at,
+      );
+      s.seat(
+        'enrollments',
+        { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId },
+        at,
+      );
+    }
+  }
+  for (let i = waiting; i < (cls.waiting ?? 2) && members.length > 0; i++) {
+    s.seat(
+      'enrollments',
+      {
+        user_id: members.shift()!,
+        class_id: cls.id,
+        status: 'WAITLISTED',
+        waitlist_position: s.nextPosition('enrollments', 'class_id', cls.id),
+      },
+      s.now - HOUR,
+    );
+  }
+}
+
+/** The approved student holds an open seat offer with most of its time left. */
+function approvedOffer(s: Seeder): void {
+  const ttl = s.config.offerTtlSeconds * 1000;
+  const open = s.one(
+    `SELECT 1 FROM waitlist_offers WHERE user_id = ? AND claimed_at IS NULL AND lapsed_at IS NULL AND expires_at > ?`,
+    APPROVED,
+    s.now + Math.min(2 * HOUR, ttl / 2),
+  );
+  if (open) return;
+  for (const classId of OFFER_CLASSES) {
+    if (
+      offerSeatTo(
+        s,
+        CLASSES.find((c) => c.id === classId)!,
+        ttl,
+      )
+    )
+      return;
+  }
+}
+
+/**
+ * Offers the approved student a seat of a full class. Members cannot sign in
+ * to claim, so their open offers there are withdrawn; when the class is still
+ * full the newest member seat is cancelled as the academy would (with its
+ * credit note). False when the student already sits in the class.
+ */
+function offerSeatTo(s: Seeder, cls: (typeof CLASSES)[number], ttl: number): boolean {
+  const live = s.one<{ id: string; status: string }>(
+    "SELECT id, status FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+    APPROVED,
+    cls.id,
+  );
+  if (live && live.status !== 'WAITLISTED') return false; // they took the seat in an earlier run
+  const withdrawMemberOffers = () =>
+    s.db
+      .prepare(
+        `UPDATE waitlist_offers SET lapsed_at = ? WHERE claimed_at IS NULL AND lapsed_at IS NULL AND user_id LIKE 'usr_member_%'
+         AND enrollment_id IN (SELECT id FROM enrollments WHERE class_id = ?)`,
+      )
+      .run(s.now, cls.id);
+  withdrawMemberOffers();
+  if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) {
+    const seat = s.one<{ id: string }>(
+      `SELECT id FROM enrollments WHERE class_id = ? AND status = 'CONFIRMED' AND user_id LIKE 'usr_member_%'
+       ORDER BY created_at DESC LIMIT 1`,
+      cls.id,
+    );
+    if (!seat) return false;
+    cancelSeat(s.ctx, findUserById(s.db, ADMIN)!, 'class', seat.id);
+    withdrawMemberOffers();
+    if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) return false;
+  }
+  let enrollmentId = live?.id;
+  if (!enrollmentId) {
+    const first = s.one<{ p: number | null }>(
+      "SELECT MIN(waitlist_position) AS p FROM enrollments WHERE class_id = ? AND status = 'WAITLISTED'",
+      cls.id,
+    )!.p;
+    enrollmentId = s.seat(
+      'enrollments',
+      {
+        user_id: APPROVED,
+        class_id: cls.id,
+        status: 'WAITLISTED',
+        waitlist_position: first == null ? 1 : first - 1,
+      },
+      s.now - 5 * DAY,
+    );
+  }
+  const offeredAt = s.now - Math.round(ttl / 6);
+  const expiresAt = offeredAt + ttl;
+  s.insert('waitlist_offers', {
+    token: randomToken(24),
+    user_id: APPROVED,
+    enrollment_id: enrollmentId,
+    expires_at: expiresAt,
+    created_at: offeredAt,
+  });
   s.notify(
-    student,
+    APPROVED,
     'A seat opened up',
-    'A seat in Argentine Tango Embrace is held for you. Claim it in Waitlist offers.',
-    now - 4 * HOUR,
+    `A seat in ${cls.title} is held for you. Claim it in Waitlist offers before it goes to the next person in line.`,
+    offeredAt,
     false,
   );
+  return true;
+}
+
+/** The approved student has a reserved seat whose invoice is open and well inside its hold. */
+function approvedInvoice(s: Seeder): void {
+  const holdMs = s.config.holdHours * HOUR;
+  if (
+    s.one(
+      "SELECT 1 FROM invoices WHERE user_id = ? AND status = 'OPEN' AND kind = 'CLASS' AND due_at > ?",
+      APPROVED,
+      s.now + Math.min(2 * HOUR, holdMs / 2),
+    )
+  )
+    return;
+  for (const classId of RESERVE_CLASSES) {
+    const cls = CLASSES.find((c) => c.id === classId)!;
+    if (
+      s.one(
+        "SELECT 1 FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+        APPROVED,
+        classId,
+      ) ||
+      s.one("SELECT 1 FROM enrollments WHERE class_id = ? AND status = 'WAITLISTED'", classId) ||
+      heldSeats(s.db, 'class', classId, s.now) >= cls.capacity
+    )
+      continue;
+    const createdAt = s.now - Math.round(holdMs / 12);
+    const nextStart = s.one<{ t: number | null }>(
+      'SELECT MIN(starts_at) AS t FROM class_sessions WHERE class_id = ? AND starts_at > ?',
+      classId,
+      s.now,
+    )!.t;
+    if (nextStart == null || nextStart < s.now + 2 * HOUR) continue;
+    const dueAt = Math.min(createdAt + holdMs, nextStart);
+    const invoiceId = s.id('inv');
+    s.insert('invoices', {
+      id: invoiceId,
+      user_id: APPROVED,
+      status: 'OPEN',
+      title: cls.title,
+      total_cents: cls.priceCents,
+      kind: 'CLASS',
+      class_id: classId,
+      created_at: createdAt,
+      due_at: dueAt,
+    });
+    s.seat(
+      'enrollments',
+      { user_id: APPROVED, class_id: classId, status: 'RESERVED', invoice_id: invoiceId },
+      createdAt,
+    );
+    s.notify(
+      APPROVED,
+      'Seat reserved',
+      `Your seat in ${cls.title} is reserved. Pay the invoice in the Payments tab to keep it.`,
+      createdAt,
+      false,
+    );
+    return;
+  }
+}
+
+/** The approved student has class credits to spend. */
+function approvedCredits(s: Seeder): void {
+  const left = s.one<{ n: number | null }>(
+    'SELECT SUM(credits_left) AS n FROM package_credits WHERE user_id = ? AND expires_at > ?',
+    APPROVED,
+    s.now,
+  )!.n;
+  if ((left ?? 0) > 0) return;
+  s.insert('package_credits', {
+    id: s.id('crd'),
+    user_id: APPROVED,
+    package_id: 'pkg_starter_5',
+    invoice_id: null,
+    credits_left: 3,
+    expires_at: s.now + 45 * DAY,
+    created_at: s.now,
+  });
+  s.notify(
+    APPROVED,
+    'Class credits added',
+    'The academy added 3 class credits to your account.',
+    s.now,
+    false,
+  );
+}
+
+/** Every demo account has something read and something new in its notifications. */
+function freshNotices(s: Seeder): void {
+  const fresh: Record<string, [string, string]> = {
+    [PENDING]: [
+      'Approval in progress',
+      'Reception is checking your details. You can already book and pay for classes.',
+    ],
+    [APPROVED]: [
+      'New this week',
+      'Fresh seats in Kizomba Connection and Jazz Funk Choreo. Book from the Classes tab.',
+    ],
+    [INSTRUCTOR]: [
+      'Your classes today',
+      'Your session is open for check-in now; scan students in from the Scanner tab.',
+    ],
+    [ADMIN]: [
+      'Academy today',
+      'Contemporary Expression is full with students waiting; Argentine Tango Embrace has a seat on offer.',
+    ],
+  };
+  for (const [userId, [title, body]] of Object.entries(fresh)) {
+    if (!s.one('SELECT 1 FROM notifications WHERE user_id = ? AND read_at IS NULL', userId))
+      s.notify(userId, title, body, s.now - 30 * MINUTE, false);
+    if (!s.one('SELECT 1 FROM notifications WHERE user_id = ? AND read_at IS NOT NULL', userId))
+      s.notify(
+        userId,
+        'Welcome to Mevu Academy',
+        'Everything about your classes is in this app.',
+        s.now - 2 * DAY,
+        true,
+      );
+  }
+}
+
+function topUp(s: Seeder): void {
+  extendTimetable(s);
+  nextWorkshopEditions(s);
+  instructorToday(s);
+  lineBehindFullClass(s);
+  approvedOffer(s);
+  approvedInvoice(s);
+  approvedCredits(s);
+  freshNotices(s);
 }
 
 export async function seedDatabase(db: Db, config: ServerConfig): Promise<void> {
@@ -426,28 +815,29 @@ export async function seedDatabase(db: Db, config: ServerConfig): Promise<void> 
     DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword, config.scryptCost)),
   );
   db.transaction(() => {
-    const s = new Seeder(db, config);
-    const members = seedPeople(s, passwordHashes);
-    const sessionsByClass = seedClasses(s, members);
-    seedWorkshopsAndPackages(s, members);
-    seedApprovedStudent(s, sessionsByClass);
-    s.notify(
-      'usr_demo_student',
-      'Welcome to Mevu Academy',
-      'Your account is waiting for approval. You can already book and pay for classes.',
-      s.now - 40 * DAY,
-      false,
-    );
-    s.notify(
-      'usr_demo_instructor',
-      'Your week',
-      'Salsa Foundations and Bachata Sensual Flow are next on your schedule; Tango is full.',
-      s.now - HOUR,
-      false,
-    );
+    const s = new Seeder(db, config, 'mevu-demo');
+    seedPeople(s, passwordHashes);
+    seedClasses(s);
+    seedWorkshopsAndPackages(s);
+    seedApprovedHistory(s);
+    topUp(s);
   })();
+}
+
+/** Brings the demo up to today; a database without the demo accounts is left alone. */
+export function refreshDemo(db: Db, config: ServerConfig): void {
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(APPROVED)) return;
+  const s = new Seeder(db, config, null);
+  sweepDue(s.ctx, true);
+  db.transaction(() => topUp(s))();
 }
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+/** Seeds an empty database, or brings an existing demo up to today. */
+export async function prepareDemo(db: Db, config: ServerConfig): Promise<void> {
+  if (isEmpty(db)) await seedDatabase(db, config);
+  else refreshDemo(db, config);
 }

@@ -2,7 +2,8 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
-import { findClass, heldClassSeats } from './classes';
+import { localLabel } from './academy-time';
+import { findClass } from './classes';
 import {
   enrollmentView,
   findEnrollment,
@@ -15,10 +16,14 @@ import {
   type SeatStatus,
 } from './enrollments';
 import { createInvoice, invoiceView, type InvoiceRow } from './invoices';
-import { approvalOf, type UserRow } from './users';
-import { findWorkshop, heldWorkshopSeats } from './workshops';
+import { notices, send } from './notifications';
+import { hasWaitingLine, heldSeats, itemOf, payByTime, sweepDue, type SeatKind } from './seats';
+import { approvalOf, isStaff, type UserRow } from './users';
+import { findWorkshop } from './workshops';
 
 export function assertCanBook(user: UserRow): void {
+  if (isStaff(user.role))
+    throw forbidden('Staff accounts cannot take seats in classes or workshops');
   if (!approvalOf(user).canBook)
     throw forbidden('Your account cannot book right now. Contact the academy.');
 }
@@ -29,39 +34,43 @@ interface SeatChange {
   invoiceId: string | null;
 }
 
-function saveEnrollment(
+/** A class takes class credits when it says so and is not a multi-session pass. */
+export const takesCredits = (cls: {
+  accepts_credits: number;
+  session_package_label: string | null;
+}) => cls.accepts_credits === 1 && cls.session_package_label == null;
+
+function insertEnrollment(
   ctx: AppContext,
-  existing: EnrollmentRow | null,
   userId: string,
   classId: string,
   change: SeatChange,
-  paidWithCredit: boolean,
+  creditId: string | null,
 ): EnrollmentRow {
   const now = ctx.now();
   const row: EnrollmentRow = {
-    id: existing?.id ?? newId('enr'),
+    id: newId('enr'),
     user_id: userId,
     class_id: classId,
     status: change.status,
     waitlist_position: change.waitlistPosition,
     invoice_id: change.invoiceId,
-    paid_with_credit: paidWithCredit ? 1 : 0,
-    created_at: existing?.created_at ?? now,
+    paid_with_credit: creditId ? 1 : 0,
+    credit_id: creditId,
+    created_at: now,
     updated_at: now,
   };
   ctx.db
     .prepare(
-      `INSERT INTO enrollments (id, user_id, class_id, status, waitlist_position, invoice_id, paid_with_credit, created_at, updated_at)
-       VALUES (@id, @user_id, @class_id, @status, @waitlist_position, @invoice_id, @paid_with_credit, @created_at, @updated_at)
-       ON CONFLICT (user_id, class_id) DO UPDATE SET status = excluded.status, waitlist_position = excluded.waitlist_position,
-         invoice_id = excluded.invoice_id, paid_with_credit = excluded.paid_with_credit, updated_at = excluded.updated_at`,
+      `INSERT INTO enrollments (id, user_id, class_id, status, waitlist_position, invoice_id, paid_with_credit, credit_id, created_at, updated_at)
+       VALUES (@id, @user_id, @class_id, @status, @waitlist_position, @invoice_id, @paid_with_credit, @credit_id, @created_at, @updated_at)`,
     )
     .run(row);
   return row;
 }
 
-/** Takes one class credit of the student's soonest-expiring package, or refuses. */
-function spendCredit(ctx: AppContext, userId: string): void {
+/** Takes one class credit of the student's soonest-expiring package, or refuses; returns the credit row. */
+function spendCredit(ctx: AppContext, userId: string): string {
   const credit = ctx.db
     .prepare(
       `SELECT id FROM package_credits WHERE user_id = ? AND credits_left > 0 AND expires_at > ?
@@ -72,12 +81,44 @@ function spendCredit(ctx: AppContext, userId: string): void {
   ctx.db
     .prepare('UPDATE package_credits SET credits_left = credits_left - 1 WHERE id = ?')
     .run(credit.id);
+  return credit.id;
+}
+
+/** Decides between a seat and the line: the line whenever the class is full or anyone is already waiting. */
+function mustWait(ctx: AppContext, kind: SeatKind, id: string, capacity: number, now: number) {
+  return heldSeats(ctx.db, kind, id, now) >= capacity || hasWaitingLine(ctx.db, kind, id);
+}
+
+/** The pay-by time of a new reservation and the invoice that carries it. */
+export function reserveInvoice(
+  ctx: AppContext,
+  userId: string,
+  kind: SeatKind,
+  id: string,
+  title: string,
+  cents: number,
+): InvoiceRow {
+  const now = ctx.now();
+  const item = itemOf(ctx.db, kind, id, now)!;
+  const dueAt = payByTime(ctx, item, now);
+  const invoice = createInvoice(
+    ctx.db,
+    userId,
+    kind === 'class' ? { kind: 'CLASS', classId: id } : { kind: 'WORKSHOP', workshopId: id },
+    title,
+    cents,
+    now,
+    dueAt,
+  );
+  send(ctx.db, userId, notices.reserved(title, localLabel(dueAt, ctx.config.academyTimeZone)), now);
+  return invoice;
 }
 
 /**
- * Books a seat in one transaction: a reserved seat with an open invoice (or a
- * confirmed seat paid with a package credit, or free), or a waitlist place
- * when the class is full. A second booking of the same class is refused.
+ * Books a seat in one transaction: a reserved seat with an open invoice due by
+ * its pay-by time (or a confirmed seat paid with a class credit, or free), or
+ * a waitlist place when the class is full or others already wait. A class with
+ * no session left is not bookable.
  */
 export function registerForClass(
   ctx: AppContext,
@@ -86,146 +127,138 @@ export function registerForClass(
   usePackageCredit: boolean,
 ) {
   assertCanBook(user);
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const cls = findClass(ctx.db, classId);
     if (!cls) throw notFound('Class not found');
-    const existing = findEnrollment(ctx.db, user.id, cls.id);
-    if (existing && existing.status !== 'CANCELLED')
+    const now = ctx.now();
+    const item = itemOf(ctx.db, 'class', cls.id, now)!;
+    if (item.nextStart == null) throw conflict('This class has no sessions left to book');
+    if (findEnrollment(ctx.db, user.id, cls.id))
       throw conflict('You are already registered for this class');
 
-    const now = ctx.now();
     let invoice: InvoiceRow | null = null;
     let row: EnrollmentRow;
-    if (heldClassSeats(ctx.db, cls.id, now) >= cls.capacity) {
+    if (mustWait(ctx, 'class', cls.id, cls.capacity, now)) {
       const position = nextWaitlistPosition(ctx.db, 'enrollments', cls.id);
-      row = saveEnrollment(
+      row = insertEnrollment(
         ctx,
-        existing,
         user.id,
         cls.id,
         { status: 'WAITLISTED', waitlistPosition: position, invoiceId: null },
-        false,
+        null,
       );
-      const enrollment = enrollmentView(ctx.db, row);
-      return {
-        waitlisted: true,
-        waitlistPosition: waitlistRank(ctx.db, 'enrollments', row),
-        enrollment,
-      };
+      const place = waitlistRank(ctx.db, 'enrollments', row)!;
+      send(ctx.db, user.id, notices.waitlisted(cls.title, place), now);
+      return { waitlisted: true, waitlistPosition: place, enrollment: enrollmentView(ctx.db, row) };
     }
     if (usePackageCredit) {
-      spendCredit(ctx, user.id);
-      row = saveEnrollment(
+      if (!takesCredits(cls))
+        throw conflict('This class cannot be paid with a class credit; pay the invoice instead');
+      const creditId = spendCredit(ctx, user.id);
+      row = insertEnrollment(
         ctx,
-        existing,
         user.id,
         cls.id,
         { status: 'CONFIRMED', waitlistPosition: null, invoiceId: null },
-        true,
+        creditId,
       );
+      send(ctx.db, user.id, notices.confirmed(cls.title, ', paid with 1 class credit'), now);
     } else if (cls.price_cents === 0) {
-      row = saveEnrollment(
+      row = insertEnrollment(
         ctx,
-        existing,
         user.id,
         cls.id,
         { status: 'CONFIRMED', waitlistPosition: null, invoiceId: null },
-        false,
+        null,
       );
+      send(ctx.db, user.id, notices.confirmed(cls.title, ''), now);
     } else {
-      invoice = createInvoice(
-        ctx.db,
-        user.id,
-        { kind: 'CLASS', classId: cls.id },
-        cls.title,
-        cls.price_cents,
-        now,
-      );
-      row = saveEnrollment(
+      invoice = reserveInvoice(ctx, user.id, 'class', cls.id, cls.title, cls.price_cents);
+      row = insertEnrollment(
         ctx,
-        existing,
         user.id,
         cls.id,
         { status: 'RESERVED', waitlistPosition: null, invoiceId: invoice.id },
-        false,
+        null,
       );
     }
-    const enrollment = enrollmentView(ctx.db, row);
     return {
       waitlisted: false,
       waitlistPosition: null,
       usedPackageCredit: usePackageCredit,
-      enrollment,
+      enrollment: enrollmentView(ctx.db, row),
       ...(invoice ? { invoice: invoiceView(invoice) } : {}),
     };
   });
 }
 
-function saveRegistration(
+function insertRegistration(
   ctx: AppContext,
-  existing: RegistrationRow | null,
   userId: string,
   workshopId: string,
   change: SeatChange,
 ): RegistrationRow {
   const now = ctx.now();
   const row: RegistrationRow = {
-    id: existing?.id ?? newId('wsr'),
+    id: newId('wsr'),
     user_id: userId,
     workshop_id: workshopId,
     status: change.status,
     waitlist_position: change.waitlistPosition,
     invoice_id: change.invoiceId,
-    created_at: existing?.created_at ?? now,
+    created_at: now,
     updated_at: now,
   };
   ctx.db
     .prepare(
       `INSERT INTO workshop_registrations (id, user_id, workshop_id, status, waitlist_position, invoice_id, created_at, updated_at)
-       VALUES (@id, @user_id, @workshop_id, @status, @waitlist_position, @invoice_id, @created_at, @updated_at)
-       ON CONFLICT (user_id, workshop_id) DO UPDATE SET status = excluded.status, waitlist_position = excluded.waitlist_position,
-         invoice_id = excluded.invoice_id, updated_at = excluded.updated_at`,
+       VALUES (@id, @user_id, @workshop_id, @status, @waitlist_position, @invoice_id, @created_at, @updated_at)`,
     )
     .run(row);
   return row;
 }
 
-/** Registers for a workshop: a reserved seat with an invoice (confirmed when free), or the waitlist when full. */
+/** Registers for a workshop: a reserved seat with an invoice (confirmed when free), or the waitlist. */
 export function registerForWorkshop(ctx: AppContext, user: UserRow, workshopId: string) {
   assertCanBook(user);
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const workshop = findWorkshop(ctx.db, workshopId);
     if (!workshop) throw notFound('Workshop not found');
-    const existing = findRegistration(ctx.db, user.id, workshop.id);
-    if (existing && existing.status !== 'CANCELLED')
+    const now = ctx.now();
+    if (workshop.starts_at <= now) throw conflict('This workshop has already taken place');
+    if (findRegistration(ctx.db, user.id, workshop.id))
       throw conflict('You are already registered for this workshop');
 
-    const now = ctx.now();
     let invoice: InvoiceRow | null = null;
     let row: RegistrationRow;
-    if (heldWorkshopSeats(ctx.db, workshop.id, now) >= workshop.capacity) {
+    if (mustWait(ctx, 'workshop', workshop.id, workshop.capacity, now)) {
       const position = nextWaitlistPosition(ctx.db, 'workshop_registrations', workshop.id);
-      row = saveRegistration(ctx, existing, user.id, workshop.id, {
+      row = insertRegistration(ctx, user.id, workshop.id, {
         status: 'WAITLISTED',
         waitlistPosition: position,
         invoiceId: null,
       });
+      const place = waitlistRank(ctx.db, 'workshop_registrations', row)!;
+      send(ctx.db, user.id, notices.waitlisted(workshop.title, place), now);
     } else if (workshop.price_cents === 0) {
-      row = saveRegistration(ctx, existing, user.id, workshop.id, {
+      row = insertRegistration(ctx, user.id, workshop.id, {
         status: 'CONFIRMED',
         waitlistPosition: null,
         invoiceId: null,
       });
+      send(ctx.db, user.id, notices.confirmed(workshop.title, ''), now);
     } else {
-      invoice = createInvoice(
-        ctx.db,
+      invoice = reserveInvoice(
+        ctx,
         user.id,
-        { kind: 'WORKSHOP', workshopId: workshop.id },
+        'workshop',
+        workshop.id,
         workshop.title,
         workshop.price_cents,
-        now,
       );
-      row = saveRegistration(ctx, existing, user.id, workshop.id, {
+      row = insertRegistration(ctx, user.id, workshop.id, {
         status: 'RESERVED',
         waitlistPosition: null,
         invoiceId: invoice.id,

@@ -17,6 +17,7 @@ export interface ClassRow {
   session_count: number;
   schedule_summary: string | null;
   session_package_label: string | null;
+  accepts_credits: number;
   instructor_first: string;
   instructor_last: string;
   room_name: string;
@@ -44,7 +45,7 @@ const HELD_SEATS_SQL = `
   SELECT c.id AS class_id,
     (SELECT COUNT(*) FROM enrollments e WHERE e.class_id = c.id AND e.status IN ('RESERVED','CONFIRMED'))
     + (SELECT COUNT(*) FROM waitlist_offers o JOIN enrollments e ON e.id = o.enrollment_id
-       WHERE e.class_id = c.id AND e.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.expires_at > @now) AS held
+       WHERE e.class_id = c.id AND e.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held
   FROM classes c`;
 
 export function heldClassSeats(db: Db, classId: string, nowMs: number): number {
@@ -93,6 +94,7 @@ function view(row: ClassRow, held: number, sessions: SessionRow[]) {
     sessionCount: row.session_count,
     scheduleSummary: row.schedule_summary,
     sessionPackageLabel: row.session_package_label,
+    acceptsPackageCredits: row.accepts_credits === 1 && row.session_package_label == null,
   };
 }
 
@@ -104,6 +106,7 @@ const UPCOMING_SESSIONS_SQL = `
   FROM class_sessions s JOIN rooms r ON r.id = s.room_id
   WHERE s.starts_at + s.duration_minutes * 60000 > @now`;
 
+/** The bookable classes: those with a session still to start (ended ones are left out). */
 export function listClasses(db: Db, nowMs: number): ClassView[] {
   const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
   const held = new Map(
@@ -119,7 +122,9 @@ export function listClasses(db: Db, nowMs: number): ClassView[] {
     list.push(s);
     sessions.set(s.class_id, list);
   }
-  return rows.map((row) => view(row, held.get(row.id) ?? 0, sessions.get(row.id) ?? []));
+  return rows
+    .filter((row) => (sessions.get(row.id) ?? []).some((s) => s.starts_at > nowMs))
+    .map((row) => view(row, held.get(row.id) ?? 0, sessions.get(row.id) ?? []));
 }
 
 export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassView | null {

@@ -12,6 +12,7 @@ export interface EnrollmentRow {
   waitlist_position: number | null;
   invoice_id: string | null;
   paid_with_credit: number;
+  credit_id: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -27,10 +28,13 @@ export interface RegistrationRow {
   updated_at: number;
 }
 
+/** The student's live (not cancelled) seat or place in a class. */
 export function findEnrollment(db: Db, userId: string, classId: string): EnrollmentRow | null {
   return (
     (db
-      .prepare('SELECT * FROM enrollments WHERE user_id = ? AND class_id = ?')
+      .prepare(
+        "SELECT * FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+      )
       .get(userId, classId) as EnrollmentRow | undefined) ?? null
   );
 }
@@ -42,7 +46,9 @@ export function findRegistration(
 ): RegistrationRow | null {
   return (
     (db
-      .prepare('SELECT * FROM workshop_registrations WHERE user_id = ? AND workshop_id = ?')
+      .prepare(
+        "SELECT * FROM workshop_registrations WHERE user_id = ? AND workshop_id = ? AND status <> 'CANCELLED'",
+      )
       .get(userId, workshopId) as RegistrationRow | undefined) ?? null
   );
 }
@@ -64,7 +70,7 @@ export function waitlistRank(
   return result.rank;
 }
 
-/** The next free waitlist ticket number of a class or workshop. */
+/** The ticket number after everyone now waiting: a new place is always at the end of the line. */
 export function nextWaitlistPosition(
   db: Db,
   table: 'enrollments' | 'workshop_registrations',

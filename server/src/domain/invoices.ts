@@ -14,6 +14,8 @@ export interface InvoiceRow {
   package_id: string | null;
   created_at: number;
   paid_at: number | null;
+  /** Pay-by time of a reservation; null when nothing is held (packages). */
+  due_at: number | null;
 }
 
 export type InvoiceTarget =
@@ -28,6 +30,7 @@ export function createInvoice(
   title: string,
   totalCents: number,
   nowMs: number,
+  dueAt: number | null = null,
 ): InvoiceRow {
   const row: InvoiceRow = {
     id: newId('inv'),
@@ -41,10 +44,11 @@ export function createInvoice(
     package_id: target.kind === 'PACKAGE' ? target.packageId : null,
     created_at: nowMs,
     paid_at: null,
+    due_at: dueAt,
   };
   db.prepare(
-    `INSERT INTO invoices (id, user_id, status, title, total_cents, kind, class_id, workshop_id, package_id, created_at, paid_at)
-     VALUES (@id, @user_id, @status, @title, @total_cents, @kind, @class_id, @workshop_id, @package_id, @created_at, @paid_at)`,
+    `INSERT INTO invoices (id, user_id, status, title, total_cents, kind, class_id, workshop_id, package_id, created_at, paid_at, due_at)
+     VALUES (@id, @user_id, @status, @title, @total_cents, @kind, @class_id, @workshop_id, @package_id, @created_at, @paid_at, @due_at)`,
   ).run(row);
   return row;
 }
@@ -54,12 +58,6 @@ export function findInvoice(db: Db, id: string | null | undefined): InvoiceRow |
   return (
     (db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow | undefined) ?? null
   );
-}
-
-/** Voids an invoice that has not been paid (used when its seat is given up). */
-export function voidOpenInvoice(db: Db, id: string | null): void {
-  if (id)
-    db.prepare("UPDATE invoices SET status = 'VOID' WHERE id = ? AND status = 'OPEN'").run(id);
 }
 
 export function invoiceView(invoice: InvoiceRow) {
@@ -72,6 +70,7 @@ export function invoiceView(invoice: InvoiceRow) {
     kind: invoice.kind,
     createdAt: iso(invoice.created_at),
     paidAt: isoOrNull(invoice.paid_at),
+    dueAt: invoice.status === 'OPEN' ? isoOrNull(invoice.due_at) : null,
   };
 }
 

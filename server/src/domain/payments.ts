@@ -4,8 +4,11 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { matchesHash, newId, randomToken, sha256 } from '../security/tokens';
+import { issueCreditNote, type CreditNote } from './cancellation';
 import { findInvoice, type InvoiceRow } from './invoices';
-import { dollars, notify } from './notifications';
+import { dollars, notices, notify, send } from './notifications';
+import { sweepDue } from './seats';
+import { nextReceiptNumber } from './sequences';
 import { DAY, iso, isoOrNull } from './time';
 import { approvalOf, findUserById, type UserRow } from './users';
 
@@ -16,14 +19,18 @@ export interface PaymentRow {
   invoice_id: string;
   user_id: string;
   provider: Provider;
-  status: 'PENDING' | 'PAID';
+  status: 'PENDING' | 'PAID' | 'CANCELLED' | 'REFUND_DUE';
   amount_cents: number;
   checkout_token_hash: string | null;
   provider_reference: string | null;
   receipt_number: string | null;
   created_at: number;
   paid_at: number | null;
+  expires_at: number | null;
 }
+
+/** An intent left unpaid this long is cancelled (earlier when its invoice falls due). */
+export const INTENT_TTL_MS = DAY;
 
 export function paymentView(row: PaymentRow, invoice?: InvoiceRow | null) {
   return {
@@ -76,32 +83,53 @@ export function createIntent(
 ) {
   if (!approvalOf(user).canPay)
     throw forbidden('Payments are paused on your account. Contact the academy.');
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const invoice = findInvoice(ctx.db, invoiceId);
     if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice not found');
     if (invoice.status === 'PAID') throw conflict('This invoice is already paid');
     if (invoice.status !== 'OPEN') throw conflict('This invoice can no longer be paid');
 
+    const now = ctx.now();
     const checkoutToken = provider === 'CARD' ? randomToken(32) : null;
-    const row: PaymentRow = {
-      id: newId('pay'),
-      invoice_id: invoice.id,
-      user_id: user.id,
-      provider,
-      status: 'PENDING',
-      amount_cents: invoice.total_cents,
-      checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null,
-      provider_reference: provider === 'WISH_MONEY' ? wishReference() : null,
-      receipt_number: null,
-      created_at: ctx.now(),
-      paid_at: null,
-    };
-    ctx.db
+    const expiresAt = Math.min(now + INTENT_TTL_MS, invoice.due_at ?? Infinity);
+    // One open intent per invoice and provider: a repeat reuses it (a card
+    // checkout gets a fresh link, since only the token's hash is kept).
+    const open = ctx.db
       .prepare(
-        `INSERT INTO payments (id, invoice_id, user_id, provider, status, amount_cents, checkout_token_hash, provider_reference, receipt_number, created_at, paid_at)
-         VALUES (@id, @invoice_id, @user_id, @provider, @status, @amount_cents, @checkout_token_hash, @provider_reference, @receipt_number, @created_at, @paid_at)`,
+        `SELECT * FROM payments WHERE invoice_id = ? AND provider = ? AND status = 'PENDING' AND expires_at > ?
+         ORDER BY created_at DESC LIMIT 1`,
       )
-      .run(row);
+      .get(invoice.id, provider, now) as PaymentRow | undefined;
+    let row: PaymentRow;
+    if (open) {
+      row = { ...open, checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null };
+      if (checkoutToken)
+        ctx.db
+          .prepare('UPDATE payments SET checkout_token_hash = ? WHERE id = ?')
+          .run(row.checkout_token_hash, row.id);
+    } else {
+      row = {
+        id: newId('pay'),
+        invoice_id: invoice.id,
+        user_id: user.id,
+        provider,
+        status: 'PENDING',
+        amount_cents: invoice.total_cents,
+        checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null,
+        provider_reference: provider === 'WISH_MONEY' ? wishReference() : null,
+        receipt_number: null,
+        created_at: now,
+        paid_at: null,
+        expires_at: expiresAt,
+      };
+      ctx.db
+        .prepare(
+          `INSERT INTO payments (id, invoice_id, user_id, provider, status, amount_cents, checkout_token_hash, provider_reference, receipt_number, created_at, paid_at, expires_at)
+           VALUES (@id, @invoice_id, @user_id, @provider, @status, @amount_cents, @checkout_token_hash, @provider_reference, @receipt_number, @created_at, @paid_at, @expires_at)`,
+        )
+        .run(row);
+    }
 
     if (checkoutToken) {
       const url = `${ctx.publicBaseUrl()}/pay/${encodeURIComponent(row.id)}?t=${encodeURIComponent(checkoutToken)}`;
@@ -130,16 +158,6 @@ export function checkoutFor(ctx: AppContext, paymentId: string, token: string) {
     return null;
   const invoice = findInvoice(ctx.db, payment.invoice_id)!;
   return { payment, invoice };
-}
-
-function nextReceiptNumber(ctx: AppContext, nowMs: number): string {
-  const year = new Date(nowMs).getUTCFullYear();
-  const count = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE receipt_number IS NOT NULL').get() as {
-      n: number;
-    }
-  ).n;
-  return `MEVU-${year}-${String(1001 + count).padStart(6, '0')}`;
 }
 
 /** Applies what a paid invoice buys: a confirmed class seat or workshop seat, or package credits. */
@@ -182,28 +200,73 @@ function fulfil(ctx: AppContext, invoice: InvoiceRow, nowMs: number): void {
 export type SettleResult =
   | { outcome: 'paid'; payment: PaymentRow; invoice: InvoiceRow }
   | { outcome: 'already-paid'; payment: PaymentRow; invoice: InvoiceRow }
-  | { outcome: 'invoice-closed'; payment: PaymentRow; invoice: InvoiceRow };
+  | { outcome: 'invoice-closed'; payment: PaymentRow; invoice: InvoiceRow }
+  | { outcome: 'refund-due'; payment: PaymentRow; invoice: InvoiceRow; creditNote: CreditNote };
 
 /**
- * Marks a pending payment paid, in one transaction: the invoice paid, the
- * seat confirmed (or credits granted), a receipt number and a notification.
- * Paying twice is harmless: the second call reports the first result.
+ * Marks a payment paid, in one transaction: the invoice paid, the seat
+ * confirmed (or credits granted), the invoice's other intents cancelled, a
+ * receipt number and a notification. Paying twice is harmless: the second call
+ * reports the first result. When the invoice has closed meanwhile (its hold
+ * ended, or another payment paid it), money that already moved (`moneyMoved`,
+ * a provider's confirmation) is recorded as a refund due; otherwise nothing is
+ * taken (the card page's button).
  */
-export function settlePayment(ctx: AppContext, paymentId: string): SettleResult {
+export function settlePayment(
+  ctx: AppContext,
+  paymentId: string,
+  { moneyMoved = false }: { moneyMoved?: boolean } = {},
+): SettleResult {
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
     const payment = findPayment(ctx, paymentId);
     if (!payment) throw notFound('Payment not found');
     const invoice = findInvoice(ctx.db, payment.invoice_id)!;
-    if (payment.status === 'PAID') return { outcome: 'already-paid', payment, invoice };
-    if (invoice.status !== 'OPEN') return { outcome: 'invoice-closed', payment, invoice };
+    if (payment.status === 'PAID' || payment.status === 'REFUND_DUE')
+      return { outcome: 'already-paid', payment, invoice };
+    if (invoice.status !== 'OPEN') {
+      if (!moneyMoved) return { outcome: 'invoice-closed', payment, invoice };
+      ctx.db
+        .prepare("UPDATE payments SET status = 'REFUND_DUE', paid_at = ? WHERE id = ?")
+        .run(now, payment.id);
+      const creditNote = issueCreditNote(
+        ctx.db,
+        {
+          userId: payment.user_id,
+          invoiceId: invoice.id,
+          paymentId: payment.id,
+          kind: 'REFUND_DUE',
+          amountCents: payment.amount_cents,
+          reason: `${invoice.title}: paid after the invoice closed`,
+        },
+        now,
+      );
+      send(
+        ctx.db,
+        payment.user_id,
+        notices.refundDue(invoice.title, dollars(payment.amount_cents), creditNote.number),
+        now,
+      );
+      return {
+        outcome: 'refund-due',
+        payment: { ...payment, status: 'REFUND_DUE', paid_at: now },
+        invoice,
+        creditNote,
+      };
+    }
     const user = findUserById(ctx.db, payment.user_id);
     if (!user || !approvalOf(user).canPay) throw forbidden('Payments are paused on this account');
 
-    const receipt = nextReceiptNumber(ctx, now);
+    const receipt = nextReceiptNumber(ctx.db, now);
     ctx.db
       .prepare("UPDATE payments SET status = 'PAID', paid_at = ?, receipt_number = ? WHERE id = ?")
       .run(now, receipt, payment.id);
+    ctx.db
+      .prepare(
+        "UPDATE payments SET status = 'CANCELLED' WHERE invoice_id = ? AND id <> ? AND status = 'PENDING'",
+      )
+      .run(invoice.id, payment.id);
     ctx.db
       .prepare("UPDATE invoices SET status = 'PAID', paid_at = ? WHERE id = ?")
       .run(now, invoice.id);

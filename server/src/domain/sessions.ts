@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { iso, MINUTE, DAY } from './time';
+import { addLocalDays, startOfLocalDay } from './academy-time';
+import { iso, MINUTE } from './time';
 import { isAdmin, type UserRow } from './users';
 
 export interface SessionDetailRow {
@@ -59,12 +60,11 @@ export const scheduleView = (row: SessionDetailRow) => ({
 export const canScan = (user: UserRow, session: SessionDetailRow): boolean =>
   isAdmin(user.role) || (user.role === 'INSTRUCTOR' && session.instructor_user_id === user.id);
 
-/** Sessions from the start of today (server time) through the next seven days that the staff member may scan. */
+/** Sessions from the start of the academy's today through the next seven days that the staff member may scan. */
 export function scannerSessions(ctx: AppContext, user: UserRow) {
-  const today = new Date(ctx.now());
-  today.setHours(0, 0, 0, 0);
-  const from = today.getTime();
-  const to = from + 8 * DAY;
+  const zone = ctx.config.academyTimeZone;
+  const from = startOfLocalDay(ctx.now(), zone);
+  const to = addLocalDays(from, 8, zone);
   const rows = (
     isAdmin(user.role)
       ? ctx.db

@@ -1,20 +1,27 @@
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { conflict, gone, notFound } from '../http/errors';
-import { randomToken } from '../security/tokens';
-import { assertCanBook } from './booking';
-import { findClass, heldClassSeats } from './classes';
+import { assertCanBook, reserveInvoice } from './booking';
+import { cancelSeat } from './cancellation';
+import { findClass } from './classes';
 import {
   enrollmentView,
   registrationView,
   type EnrollmentRow,
   type RegistrationRow,
 } from './enrollments';
-import { createInvoice, voidOpenInvoice } from './invoices';
-import { notify } from './notifications';
+import {
+  heldSeats,
+  itemOf,
+  KINDS,
+  offerFreeSeats,
+  sweepDue,
+  type OfferMade,
+  type SeatKind,
+} from './seats';
 import { iso } from './time';
 import type { UserRow } from './users';
-import { findWorkshop, heldWorkshopSeats } from './workshops';
+import { findWorkshop } from './workshops';
 
 interface OfferRow {
   token: string;
@@ -24,91 +31,49 @@ interface OfferRow {
   expires_at: number;
   claimed_at: number | null;
   created_at: number;
+  lapsed_at: number | null;
 }
-
-type Target =
-  { kind: 'class'; id: string; title: string } | { kind: 'workshop'; id: string; title: string };
 
 /**
- * Offers a free seat to the first student in line who has not had an offer
- * yet. Returns the offer, or null when nobody is waiting.
+ * Cancels one held seat of a full class or workshop (a development helper over
+ * the admin cancellation): the newest unpaid seat, else the newest paid one.
+ * The freed seat goes to the next in line; the answer names that offer.
  */
-function offerToNextInLine(ctx: AppContext, target: Target) {
-  const isClass = target.kind === 'class';
-  const table = isClass ? 'enrollments' : 'workshop_registrations';
-  const parent = isClass ? 'class_id' : 'workshop_id';
-  const link = isClass ? 'enrollment_id' : 'workshop_registration_id';
-  const next = ctx.db
-    .prepare(
-      `SELECT t.id, t.user_id FROM ${table} t
-       WHERE t.${parent} = ? AND t.status = 'WAITLISTED'
-         AND NOT EXISTS (SELECT 1 FROM waitlist_offers o WHERE o.${link} = t.id)
-       ORDER BY t.waitlist_position LIMIT 1`,
-    )
-    .get(target.id) as { id: string; user_id: string } | undefined;
-  if (!next) return null;
-
-  const now = ctx.now();
-  const offer: OfferRow = {
-    token: randomToken(24),
-    user_id: next.user_id,
-    enrollment_id: isClass ? next.id : null,
-    workshop_registration_id: isClass ? null : next.id,
-    expires_at: now + ctx.config.offerTtlSeconds * 1000,
-    claimed_at: null,
-    created_at: now,
-  };
-  ctx.db
-    .prepare(
-      `INSERT INTO waitlist_offers (token, user_id, enrollment_id, workshop_registration_id, expires_at, claimed_at, created_at)
-       VALUES (@token, @user_id, @enrollment_id, @workshop_registration_id, @expires_at, @claimed_at, @created_at)`,
-    )
-    .run(offer);
-  const hours = Math.round(ctx.config.offerTtlSeconds / 3600);
-  notify(
-    ctx.db,
-    next.user_id,
-    'A seat opened up',
-    `A seat in ${target.title} is held for you. Claim it within ${hours} h in Waitlist offers.`,
-    now,
-  );
-  return { token: offer.token, userId: offer.user_id, expiresAt: iso(offer.expires_at) };
-}
-
-/** Cancels the latest held seat of a full class or workshop (development helper) and offers it on. */
-export function freeSeat(ctx: AppContext, kind: 'class' | 'workshop', id: string) {
+export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: string) {
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
-    const isClass = kind === 'class';
-    const item = isClass ? findClass(ctx.db, id) : findWorkshop(ctx.db, id);
-    if (!item) throw notFound(isClass ? 'Class not found' : 'Workshop not found');
-    const held = isClass
-      ? heldClassSeats(ctx.db, item.id, now)
-      : heldWorkshopSeats(ctx.db, item.id, now);
-    const table = isClass ? 'enrollments' : 'workshop_registrations';
-    const parent = isClass ? 'class_id' : 'workshop_id';
-
-    let freed: { id: string; invoice_id: string | null } | undefined;
-    if (held >= item.capacity) {
-      freed = ctx.db
+    const item = itemOf(ctx.db, kind, id, now);
+    if (!item) throw notFound(kind === 'class' ? 'Class not found' : 'Workshop not found');
+    const { table, parent } = KINDS[kind];
+    let freedSeatId: string | null = null;
+    let made: OfferMade[];
+    if (heldSeats(ctx.db, kind, id, now) >= item.capacity) {
+      const freed = ctx.db
         .prepare(
-          `SELECT id, invoice_id FROM ${table} WHERE ${parent} = ? AND status IN ('RESERVED','CONFIRMED')
-           ORDER BY created_at DESC, id DESC LIMIT 1`,
+          `SELECT id FROM ${table} WHERE ${parent} = ? AND status IN ('RESERVED','CONFIRMED')
+           ORDER BY status = 'RESERVED' DESC, created_at DESC, id DESC LIMIT 1`,
         )
-        .get(item.id) as { id: string; invoice_id: string | null } | undefined;
+        .get(id) as { id: string } | undefined;
       if (!freed) throw conflict('No seat can be freed: every seat is held by an open offer');
-      ctx.db
-        .prepare(`UPDATE ${table} SET status = 'CANCELLED', updated_at = ? WHERE id = ?`)
-        .run(now, freed.id);
-      voidOpenInvoice(ctx.db, freed.invoice_id);
+      freedSeatId = freed.id;
+      made = cancelSeat(ctx, by, kind, freed.id).offers;
+    } else {
+      made = offerFreeSeats(ctx, kind, id);
     }
-    const offer = offerToNextInLine(ctx, { kind, id: item.id, title: item.title });
-    return { freedSeatId: freed?.id ?? null, offer };
+    const offer = made[0];
+    return {
+      freedSeatId,
+      offer: offer
+        ? { token: offer.token, userId: offer.userId, expiresAt: iso(offer.expiresAt) }
+        : null,
+    };
   });
 }
 
 /** The caller's open offers (unclaimed, unexpired, still waiting). */
 export function listOffers(ctx: AppContext, user: UserRow) {
+  sweepDue(ctx);
   const rows = ctx.db
     .prepare(
       `SELECT o.*, c.id AS class_id, c.slug AS class_slug, c.title AS class_title,
@@ -118,7 +83,7 @@ export function listOffers(ctx: AppContext, user: UserRow) {
        LEFT JOIN classes c ON c.id = e.class_id
        LEFT JOIN workshop_registrations g ON g.id = o.workshop_registration_id
        LEFT JOIN workshops w ON w.id = g.workshop_id
-       WHERE o.user_id = ? AND o.claimed_at IS NULL AND o.expires_at > ?
+       WHERE o.user_id = ? AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > ?
          AND COALESCE(e.status, g.status) = 'WAITLISTED'
        ORDER BY o.expires_at`,
     )
@@ -147,13 +112,14 @@ export function listOffers(ctx: AppContext, user: UserRow) {
 /** Turns an offer into a reserved seat with an open invoice (confirmed when free). */
 export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
   assertCanBook(user);
+  sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
     const offer = ctx.db.prepare('SELECT * FROM waitlist_offers WHERE token = ?').get(token) as
       OfferRow | undefined;
     if (!offer || offer.user_id !== user.id) throw notFound('Offer not found');
     if (offer.claimed_at != null) throw gone('This offer has already been claimed');
-    if (offer.expires_at <= now) throw gone('This offer has expired');
+    if (offer.expires_at <= now || offer.lapsed_at != null) throw gone('This offer has expired');
     ctx.db.prepare('UPDATE waitlist_offers SET claimed_at = ? WHERE token = ?').run(now, token);
 
     if (offer.enrollment_id) {
@@ -164,14 +130,7 @@ export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
       const cls = findClass(ctx.db, row.class_id)!;
       const invoice =
         cls.price_cents > 0
-          ? createInvoice(
-              ctx.db,
-              user.id,
-              { kind: 'CLASS', classId: cls.id },
-              cls.title,
-              cls.price_cents,
-              now,
-            )
+          ? reserveInvoice(ctx, user.id, 'class', cls.id, cls.title, cls.price_cents)
           : null;
       ctx.db
         .prepare(
@@ -194,13 +153,13 @@ export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
     const workshop = findWorkshop(ctx.db, row.workshop_id)!;
     const invoice =
       workshop.price_cents > 0
-        ? createInvoice(
-            ctx.db,
+        ? reserveInvoice(
+            ctx,
             user.id,
-            { kind: 'WORKSHOP', workshopId: workshop.id },
+            'workshop',
+            workshop.id,
             workshop.title,
             workshop.price_cents,
-            now,
           )
         : null;
     const status = invoice ? 'RESERVED' : 'CONFIRMED';

@@ -29,7 +29,7 @@ const HELD_SQL = `
   SELECT
     (SELECT COUNT(*) FROM workshop_registrations g WHERE g.workshop_id = @id AND g.status IN ('RESERVED','CONFIRMED'))
     + (SELECT COUNT(*) FROM waitlist_offers o JOIN workshop_registrations g ON g.id = o.workshop_registration_id
-       WHERE g.workshop_id = @id AND g.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.expires_at > @now) AS held`;
+       WHERE g.workshop_id = @id AND g.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held`;
 
 export function heldWorkshopSeats(db: Db, workshopId: string, nowMs: number): number {
   return (db.prepare(HELD_SQL).get({ id: workshopId, now: nowMs }) as { held: number }).held;
@@ -59,7 +59,10 @@ export function workshopView(db: Db, row: WorkshopRow, nowMs: number) {
   };
 }
 
+/** Workshops still to come (past ones are left out). */
 export function listWorkshops(db: Db, nowMs: number) {
-  const rows = db.prepare(`${WORKSHOP_SELECT} ORDER BY w.starts_at`).all() as WorkshopRow[];
+  const rows = db
+    .prepare(`${WORKSHOP_SELECT} WHERE w.starts_at > ? ORDER BY w.starts_at`)
+    .all(nowMs) as WorkshopRow[];
   return rows.map((row) => workshopView(db, row, nowMs));
 }

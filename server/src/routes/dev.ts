@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { settlePayment } from '../domain/payments';
 import { freeSeat } from '../domain/waitlist';
+import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
 import { idParams } from './schemas';
 
@@ -13,13 +14,13 @@ export function devRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): voi
   app.post<{ Params: { id: string } }>(
     '/dev/classes/:id/free-seat',
     { onRequest: guards.admin, schema: { params: idParams() } },
-    async (request) => freeSeat(ctx, 'class', request.params.id),
+    async (request) => freeSeat(ctx, currentUser(request), 'class', request.params.id),
   );
 
   app.post<{ Params: { id: string } }>(
     '/dev/workshops/:id/free-seat',
     { onRequest: guards.admin, schema: { params: idParams() } },
-    async (request) => freeSeat(ctx, 'workshop', request.params.id),
+    async (request) => freeSeat(ctx, currentUser(request), 'workshop', request.params.id),
   );
 
   /** Marks a payment paid as if its provider had confirmed it (e.g. a Wish Money transfer). */
@@ -27,7 +28,7 @@ export function devRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): voi
     '/dev/payments/:id/settle',
     { onRequest: guards.admin, schema: { params: idParams() } },
     async (request) => {
-      const result = settlePayment(ctx, request.params.id);
+      const result = settlePayment(ctx, request.params.id, { moneyMoved: true });
       return {
         outcome: result.outcome,
         payment: {
@@ -35,6 +36,7 @@ export function devRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): voi
           status: result.payment.status,
           receipt: result.payment.receipt_number,
         },
+        ...(result.outcome === 'refund-due' ? { creditNote: result.creditNote } : {}),
       };
     },
   );

@@ -14,6 +14,7 @@ import {
 } from '../web/pages';
 import type { RouteDeps } from './deps';
 import { ID_PATTERN } from './schemas';
+import { staffWebRoutes } from './staff-web';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 const ID = new RegExp(ID_PATTERN);
@@ -28,7 +29,9 @@ function send(reply: FastifyReply, page: Page) {
 }
 
 /** The academy web site: home, account and the card checkout pages. */
-export function webRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
+export function webRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { ctx } = deps;
+  staffWebRoutes(app, deps);
   app.get('/', async (_request, reply) =>
     send(
       reply,

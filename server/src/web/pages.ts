@@ -37,6 +37,20 @@ button:focus-visible, a:focus-visible { outline: 3px solid #7ee7f2; outline-offs
 a { color: #d8b978; }
 ul { padding-left: 20px; } li { margin: 6px 0; }
 .ok { color: #30c48d; }
+label { display: block; margin: 14px 0 6px; }
+input { width: 100%; min-height: 48px; border: 1px solid #3a3142; border-radius: 12px; background: #0d0b10;
+  color: #fff8ef; font-size: 16px; padding: 0 14px; }
+input:focus-visible { outline: 3px solid #7ee7f2; outline-offset: 2px; }
+.seat { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; justify-content: space-between;
+  border-top: 1px solid #3a3142; padding: 12px 0; }
+.seat form { margin: 0; }
+button.danger { width: auto; min-height: 44px; min-width: 44px; padding: 0 16px; font-size: 16px;
+  background: #f2b8b5; color: #3a0b0b; }
+.staff li a, .nav a { display: inline-block; min-height: 44px; line-height: 44px; }
+.nav { display: flex; gap: 16px; flex-wrap: wrap; align-items: center; }
+.nav form { margin: 0; }
+button.link { width: auto; min-height: 44px; background: none; color: #d8b978; text-decoration: underline;
+  font-size: 16px; font-weight: 400; padding: 0; }
 `;
 
 export interface Page {
@@ -45,7 +59,7 @@ export interface Page {
   csp: string;
 }
 
-function page(status: number, title: string, body: string): Page {
+export function page(status: number, title: string, body: string): Page {
   const nonce = randomBytes(16).toString('base64');
   const html = `<!doctype html>
 <html lang="en">
@@ -157,6 +171,6 @@ export function homePage(
 <section class="card"><ul>
 ${items}
 </ul></section>
-<p><a href="/account">Your account</a></p>`,
+<p class="nav"><a href="/account">Your account</a> <a href="/staff">Staff</a></p>`,
   );
 }

@@ -128,37 +128,29 @@ describe('requests', () => {
 });
 
 describe('error text', () => {
+  const badResponse = (status: number) =>
+    `ApiError [bad response]: This exception was thrown because the response has a status code of ${status} ` +
+    'and only statuses 200 to 299 count as success.';
+  const clientError = 'Client error - the request contains bad syntax or cannot be fulfilled';
+  const serverError = 'Server error - the server failed to fulfil an apparently valid request';
+
   it.each([
     [
       409,
       { message: 'This email is not set up as an instructor' },
-      'Client error - the request contains bad syntax or cannot be fulfilled',
-      'Server message: This email is not set up as an instructor',
+      [badResponse(409), clientError, 'Server message: This email is not set up as an instructor'],
     ],
-    [400, { error: 'Email is required' }, 'Client error', 'Server message: Email is required'],
-    [
-      503,
-      { message: 'x'.repeat(201) },
-      'Server error - the server failed to fulfil an apparently valid request',
-      undefined,
-    ],
-    [500, undefined, 'Server error', undefined],
-  ])(
-    'for status %d names the status, its class and a short server message',
-    async (status, body, classLine, serverLine) => {
-      const s = await serve((_, res) => sendJson(res, status, body));
-      const error = await failureOf(clientFor(s.baseUrl).client.httpClient.post('/auth/login', {}));
-      const lines = errorText(error).split('\n');
-      expect(lines[0]).toMatch(
-        new RegExp(`^ApiError \\[bad response\\]: .*status code of ${status}\\b`),
-      );
-      expect(lines[1]).toContain(classLine);
-      expect(lines.some((l) => l.startsWith('Server message:'))).toBe(serverLine !== undefined);
-      if (serverLine) expect(lines).toContain(serverLine);
-      expect(String(error)).toBe(errorText(error));
-      expect(error.response?.status).toBe(status);
-    },
-  );
+    [400, { error: 'Email is required' }, [badResponse(400), clientError, 'Server message: Email is required']],
+    [422, { message: '   ' }, [badResponse(422), clientError]],
+    [503, { message: 'x'.repeat(201) }, [badResponse(503), serverError]],
+    [500, undefined, [badResponse(500), serverError]],
+  ])('for status %d names the status, its class and a short server message', async (status, body, lines) => {
+    const s = await serve((_, res) => sendJson(res, status, body));
+    const error = await failureOf(clientFor(s.baseUrl).client.httpClient.post('/auth/login', {}));
+    expect(errorText(error)).toBe(lines.join('\n'));
+    expect(String(error)).toBe(errorText(error));
+    expect(error.response?.status).toBe(status);
+  });
 
   it('gives other errors their own text', () => {
     expect(errorText(new TypeError('Expected tokens to be a JSON object'))).toBe(
@@ -196,14 +188,15 @@ describe('transport failures', () => {
   });
 
   it('lets a slow body finish when each phase stays within its own limit', async () => {
+    // Together the two phases outlast either limit; wide margins keep a loaded machine from tipping it.
     const s = await serve(async (_, res) => {
-      await sleep(60);
+      await sleep(600);
       res.writeHead(200);
       res.write('{"a":');
-      await sleep(60);
+      await sleep(600);
       res.end('1}');
     });
-    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     await expect(client.httpClient.get('/classes')).resolves.toMatchObject({ data: { a: 1 } });
   });
 
@@ -214,8 +207,22 @@ describe('transport failures', () => {
     server = undefined;
     const error = await failureOf(clientFor(baseUrl).client.httpClient.get('/classes'));
     expect(error.kind).toBe('connectionError');
-    expect(error.message).toMatch(
-      /^ApiError \[connection error\]: .*\nError: TypeError: fetch failed/,
+    expect(errorText(error)).toBe(
+      'ApiError [connection error]: The connection to the server failed.\n' +
+        `Error: TypeError: fetch failed (Error: connect ECONNREFUSED ${new URL(baseUrl).host})`,
+    );
+  });
+
+  it('fails as connection error when the connection drops in the middle of the body', async () => {
+    const s = await serve((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('[{"id":1},', () => res.socket?.destroy());
+    });
+    const error = await failureOf(clientFor(s.baseUrl).client.httpClient.get('/classes'));
+    expect(error.kind).toBe('connectionError');
+    expect(errorText(error)).toBe(
+      'ApiError [connection error]: The connection broke while the answer was read.\n' +
+        'Error: TypeError: terminated (SocketError: other side closed)',
     );
   });
 
@@ -294,7 +301,7 @@ describe('refresh and retry', () => {
     const { client, store } = clientFor(s.baseUrl, tokens);
     const error = await failureOf(client.httpClient.get('/auth/me'));
     expect(error.response?.status).toBe(status);
-    expect(s.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(s.requests.map((r) => r.path)).toEqual(['/auth/me']);
     expect(Object.fromEntries(store.entries)).toEqual(tokens);
   });
 
@@ -370,10 +377,8 @@ describe('refresh and retry', () => {
     const allArrived = new Promise<void>((resolve) => (release = resolve));
     let expiredSeen = 0;
     const s = await serve(async (req, res) => {
-      if (req.path === '/auth/refresh') {
-        await sleep(50);
+      if (req.path === '/auth/refresh')
         return sendJson(res, 200, { tokens: { accessToken: 'new', refreshToken: 'r2' } });
-      }
       if (bearerOf(req) === 'Bearer new') return sendJson(res, 200, { path: req.path });
       // Hold every 401 until all three requests are in, so they fail together.
       if (++expiredSeen === paths.length) release();
@@ -393,14 +398,20 @@ describe('refresh and retry', () => {
   });
 
   it('retries a 401 that arrives after the shared refresh without spending the new refresh token', async () => {
+    let fastRetried!: () => void;
+    const refreshed = new Promise<void>((resolve) => (fastRetried = resolve));
     const s = await serve(async (req, res) => {
       if (req.path === '/auth/refresh')
         return sendJson(res, 200, { tokens: { accessToken: 'new', refreshToken: 'r2' } });
-      if (bearerOf(req) === 'Bearer new') return sendJson(res, 200, { path: req.path });
-      if (req.path === '/slow') await sleep(150);
+      if (bearerOf(req) === 'Bearer new') {
+        if (req.path === '/fast') fastRetried();
+        return sendJson(res, 200, { path: req.path });
+      }
+      // The slow request's 401 comes only once the refresh is over and used.
+      if (req.path === '/slow') await refreshed;
       return sendJson(res, 401, {});
     });
-    const { client } = clientFor(s.baseUrl, { accessToken: 'old', refreshToken: 'r1' });
+    const { client, store } = clientFor(s.baseUrl, { accessToken: 'old', refreshToken: 'r1' });
 
     const [fast, slow] = await Promise.all([
       client.httpClient.get('/fast'),
@@ -409,6 +420,40 @@ describe('refresh and retry', () => {
 
     expect([fast.data, slow.data]).toEqual([{ path: '/fast' }, { path: '/slow' }]);
     expect(s.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(s.requestsTo('/slow').map(bearerOf)).toEqual(['Bearer old', 'Bearer new']);
+    expect(await store.getItem('refreshToken')).toBe('r2');
+  });
+
+  it('refreshes again when the renewed token expires in its turn', async () => {
+    let valid = 'a1';
+    let issued = 1;
+    const s = await serve((req, res) => {
+      if (req.path === '/auth/refresh') {
+        issued += 1;
+        valid = `a${issued}`;
+        return sendJson(res, 200, { tokens: { accessToken: valid, refreshToken: `r${issued}` } });
+      }
+      return bearerOf(req) === `Bearer ${valid}` ? sendJson(res, 200, { ok: true }) : sendJson(res, 401, {});
+    });
+    const { client, store } = clientFor(s.baseUrl, { accessToken: 'a0', refreshToken: 'r1' });
+
+    await client.httpClient.get('/auth/me');
+    valid = 'expired-on-the-server';
+    await client.httpClient.get('/auth/me');
+
+    expect(s.requests.map((r) => [r.path, bearerOf(r)])).toEqual([
+      ['/auth/me', 'Bearer a0'],
+      ['/auth/refresh', 'Bearer a0'],
+      ['/auth/me', 'Bearer a2'],
+      ['/auth/me', 'Bearer a2'],
+      ['/auth/refresh', 'Bearer a2'],
+      ['/auth/me', 'Bearer a3'],
+    ]);
+    expect(s.requestsTo('/auth/refresh').map((r) => JSON.parse(r.body))).toEqual([
+      { refreshToken: 'r1' },
+      { refreshToken: 'r2' },
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({ accessToken: 'a3', refreshToken: 'r3' });
   });
 
   it('fails every waiting request with its own first 401 when the shared refresh fails', async () => {

@@ -22,7 +22,7 @@ describe('lenient readers', () => {
   it.each([
     [12.9, 12],
     [-3.5, -3],
-    ['3', 3],
+    ['12', 12],
     [' -4 ', -4],
     ['3.0', 0],
     ['1e3', 0],
@@ -127,7 +127,7 @@ describe('AcademyClass.fromJson', () => {
   });
 
   it.each([
-    [{ remainingSeats: '3' }, 3, '3 seats left'],
+    [{ remainingSeats: '12' }, 12, '12 seats left'],
     [{ remainingSeats: '3.0' }, 0, '0 seats left'],
     [{ remainingSeats: 2.7 }, 2, '2 seats left'],
     [{ remainingSeats: 1 }, 1, '1 seat left'],
@@ -142,7 +142,7 @@ describe('AcademyClass.fromJson', () => {
     [{}, 8],
     [{ sessionCount: null }, 8],
     [{ sessionCount: 'many' }, 0],
-    [{ sessionCount: '6' }, 6],
+    [{ sessionCount: '16' }, 16],
   ])('reads the session count of %j', (json, count) => {
     expect(AcademyClass.fromJson(json as JsonObject).sessionCount).toBe(count);
   });

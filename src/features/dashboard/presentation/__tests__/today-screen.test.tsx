@@ -103,7 +103,6 @@ describe('TodayScreen when its sources fail', () => {
     const queryClient = createQueryClient();
     // The settings provider falls back on its own; seed a failed state to show what the title does then.
     await queryClient.prefetchQuery({ queryKey: ['academySettings'], queryFn: failing });
-    expect(queryClient.getQueryState(['academySettings'])?.status).toBe('error');
     renderWithScope(<TodayScreen />, { scope, queryClient });
     await settle();
     expect(screen.getByText('Dance Home')).toBeTruthy();

@@ -1,0 +1,24 @@
+import type { Db } from '../db/database';
+
+/** The next number of a named sequence; call inside the writing transaction. */
+export function nextInSequence(db: Db, name: string, start: number): number {
+  const row = db
+    .prepare(
+      `INSERT INTO counters (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1
+       RETURNING value`,
+    )
+    .get(name, start) as { value: number };
+  return row.value;
+}
+
+const numbered = (prefix: string, year: number, n: number) =>
+  `${prefix}-${year}-${String(n).padStart(6, '0')}`;
+
+/** Receipt numbers run on from 1001 across years: "MEVU-2026-001001". */
+export const nextReceiptNumber = (db: Db, nowMs: number): string =>
+  numbered('MEVU', new Date(nowMs).getUTCFullYear(), nextInSequence(db, 'receipt', 1001));
+
+/** Credit note numbers: "CN-2026-000001". */
+export const nextCreditNoteNumber = (db: Db, nowMs: number): string =>
+  numbered('CN', new Date(nowMs).getUTCFullYear(), nextInSequence(db, 'credit_note', 1));

@@ -1,0 +1,255 @@
+import { createHmac } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { LoginThrottle, normaliseEmail } from '../domain/auth';
+import { localLabel } from '../domain/academy-time';
+import { cancelBooking } from '../domain/cancellation';
+import { KINDS, type SeatKind } from '../domain/seats';
+import { findUserByEmail, findUserById, fullName, isAdmin, type UserRow } from '../domain/users';
+import { HttpError } from '../http/errors';
+import { messagePage, type Page } from '../web/pages';
+import {
+  cancelledMessage,
+  staffHomePage,
+  staffSeatsPage,
+  staffSignInPage,
+  type SeatLine,
+} from '../web/staff-pages';
+import type { RouteDeps } from './deps';
+import { ID_PATTERN } from './schemas';
+
+const COOKIE = 'mevu_staff';
+const ID = new RegExp(ID_PATTERN);
+
+function send(reply: FastifyReply, page: Page) {
+  return reply
+    .status(page.status)
+    .header('Content-Security-Policy', page.csp)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page.html);
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
+const field = (body: unknown, name: string): string | null => {
+  const value = (body as Record<string, unknown> | null)?.[name];
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * The staff pages of the academy web site: an admin signs in with the demo
+ * password form, sees every class and workshop with its bookings, and cancels
+ * one with a button. The session is a short-lived access token in an
+ * HttpOnly, SameSite=Strict cookie; forms carry an HMAC of it against forgery.
+ */
+export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
+  const throttle = new LoginThrottle(ctx.config.loginMaxFailures);
+  const csrfOf = (token: string) =>
+    createHmac('sha256', ctx.config.tokenSecret)
+      .update(`staff-form/v1:${token}`)
+      .digest('base64url');
+  const secure = () => (ctx.publicBaseUrl().startsWith('https:') ? '; Secure' : '');
+
+  const session = (request: FastifyRequest): { user: UserRow; csrf: string } | null => {
+    const token = cookieOf(request, COOKIE);
+    if (!token) return null;
+    const claims = ctx.tokens.verifyAccessToken(token, ctx.now());
+    const user = claims ? findUserById(ctx.db, claims.sub) : null;
+    return user && isAdmin(user.role) ? { user, csrf: csrfOf(token) } : null;
+  };
+  /** The session of a form post whose anti-forgery field matches; null otherwise. */
+  const formSession = (request: FastifyRequest) => {
+    const found = session(request);
+    return found && field(request.body, 'csrf') === found.csrf ? found : null;
+  };
+
+  app.get('/staff', async (request, reply) => {
+    const found = session(request);
+    if (!found) return send(reply, staffSignInPage());
+    const lines = (kind: SeatKind) => {
+      const { table, parent } = KINDS[kind];
+      const source = kind === 'class' ? 'classes' : 'workshops';
+      const order = kind === 'class' ? 'x.sort_order, x.title' : 'x.starts_at';
+      const rows = ctx.db
+        .prepare(
+          `SELECT x.id, x.title, x.capacity,
+             (SELECT COUNT(*) FROM ${table} t WHERE t.${parent} = x.id AND t.status IN ('RESERVED','CONFIRMED')) AS seated,
+             (SELECT COUNT(*) FROM ${table} t WHERE t.${parent} = x.id AND t.status = 'WAITLISTED') AS waiting
+           FROM ${source} x ORDER BY ${order}`,
+        )
+        .all() as {
+        id: string;
+        title: string;
+        capacity: number;
+        seated: number;
+        waiting: number;
+      }[];
+      return rows.map((row) => ({
+        href: `/staff/${kind === 'class' ? 'classes' : 'workshops'}/${encodeURIComponent(row.id)}`,
+        title: row.title,
+        seats: `${row.seated} of ${row.capacity} seats taken${row.waiting ? `, ${row.waiting} waiting` : ''}`,
+      }));
+    };
+    return send(
+      reply,
+      staffHomePage({
+        name: fullName(found.user),
+        csrf: found.csrf,
+        classes: lines('class'),
+        workshops: lines('workshop'),
+      }),
+    );
+  });
+
+  app.post('/staff/sign-in', async (request, reply) => {
+    const email = normaliseEmail(field(request.body, 'email') ?? '');
+    const password = field(request.body, 'password') ?? '';
+    try {
+      throttle.check(email, ctx.now());
+    } catch (error) {
+      if (error instanceof HttpError) return send(reply, staffSignInPage(429, error.message));
+      throw error;
+    }
+    const user = email && password.length <= 1024 ? findUserByEmail(ctx.db, email) : null;
+    if (!user || !(await ctx.passwords.verify(password, user.password_hash))) {
+      throttle.fail(email, ctx.now());
+      return send(reply, staffSignInPage(401, 'Invalid email or password'));
+    }
+    throttle.succeed(email);
+    if (!isAdmin(user.role))
+      return send(reply, staffSignInPage(403, 'Only academy admins can manage bookings here'));
+    const ttl = ctx.config.accessTtlSeconds;
+    const token = ctx.tokens.signAccessToken(user.id, user.role, ctx.now(), ttl);
+    return reply
+      .header(
+        'Set-Cookie',
+        `${COOKIE}=${token}; Path=/staff; Max-Age=${ttl}; HttpOnly; SameSite=Strict${secure()}`,
+      )
+      .redirect('/staff', 303);
+  });
+
+  app.post('/staff/sign-out', async (request, reply) => {
+    if (formSession(request) == null && session(request) != null)
+      return send(
+        reply,
+        messagePage(403, 'Not signed out', 'The form has expired. Reload the page.'),
+      );
+    return reply
+      .header(
+        'Set-Cookie',
+        `${COOKIE}=; Path=/staff; Max-Age=0; HttpOnly; SameSite=Strict${secure()}`,
+      )
+      .redirect('/staff', 303);
+  });
+
+  const seatsPage = (kind: SeatKind, id: string, csrf: string, message: string | null) => {
+    const { table, parent } = KINDS[kind];
+    const item = ctx.db
+      .prepare(
+        `SELECT id, title, capacity FROM ${kind === 'class' ? 'classes' : 'workshops'} WHERE id = ?`,
+      )
+      .get(id) as { id: string; title: string; capacity: number } | undefined;
+    if (!item) return messagePage(404, 'Not found', 'There is no such class or workshop.');
+    const zone = ctx.config.academyTimeZone;
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.id, t.status, t.waitlist_position, u.first_name, u.last_name, u.email,
+                v.status AS invoice_status, v.due_at, ${kind === 'class' ? 't.paid_with_credit' : '0'} AS credit,
+                (SELECT MAX(o.expires_at) FROM waitlist_offers o WHERE o.${KINDS[kind].link} = t.id
+                   AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS offer_until
+         FROM ${table} t JOIN users u ON u.id = t.user_id LEFT JOIN invoices v ON v.id = t.invoice_id
+         WHERE t.${parent} = @id AND t.status <> 'CANCELLED'
+         ORDER BY CASE t.status WHEN 'WAITLISTED' THEN 1 ELSE 0 END, t.waitlist_position, t.created_at`,
+      )
+      .all({ id, now: ctx.now() }) as {
+      id: string;
+      status: string;
+      waitlist_position: number | null;
+      first_name: string;
+      last_name: string;
+      email: string;
+      invoice_status: string | null;
+      due_at: number | null;
+      credit: number;
+      offer_until: number | null;
+    }[];
+    let place = 0;
+    const seats: SeatLine[] = rows.map((row) => {
+      let status = row.status.charAt(0) + row.status.slice(1).toLowerCase();
+      let detail = '';
+      if (row.status === 'RESERVED')
+        detail = row.due_at ? `unpaid, pay by ${localLabel(row.due_at, zone)}` : 'unpaid';
+      else if (row.status === 'CONFIRMED')
+        detail = row.credit
+          ? 'paid with a class credit'
+          : row.invoice_status === 'PAID'
+            ? 'paid'
+            : 'free';
+      else if (row.status === 'WAITLISTED') {
+        status = `Waiting, number ${++place}`;
+        if (row.offer_until) detail = `seat offered until ${localLabel(row.offer_until, zone)}`;
+      }
+      return {
+        id: row.id,
+        name: `${row.first_name} ${row.last_name}`.trim(),
+        email: row.email,
+        status,
+        detail,
+      };
+    });
+    const taken = rows.filter((r) => r.status !== 'WAITLISTED').length;
+    return staffSeatsPage({
+      title: item.title,
+      summary: `${taken} of ${item.capacity} seats taken, ${place} waiting`,
+      csrf,
+      cancelPath: (seatId) =>
+        `/staff/${kind === 'class' ? 'enrollments' : 'workshop-registrations'}/${encodeURIComponent(seatId)}/cancel`,
+      seats,
+      message,
+    });
+  };
+
+  for (const [kind, list, seat] of [
+    ['class', 'classes', 'enrollments'],
+    ['workshop', 'workshops', 'workshop-registrations'],
+  ] as const) {
+    app.get<{ Params: { id: string } }>(`/staff/${list}/:id`, async (request, reply) => {
+      const found = session(request);
+      if (!found) return reply.redirect('/staff', 303);
+      if (!ID.test(request.params.id))
+        return send(reply, messagePage(404, 'Not found', 'There is no such page.'));
+      return send(reply, seatsPage(kind, request.params.id, found.csrf, null));
+    });
+
+    app.post<{ Params: { id: string } }>(`/staff/${seat}/:id/cancel`, async (request, reply) => {
+      const found = formSession(request);
+      if (!found)
+        return send(
+          reply,
+          messagePage(403, 'Not cancelled', 'Sign in again and retry from the bookings page.'),
+        );
+      if (!ID.test(request.params.id))
+        return send(reply, messagePage(404, 'Not found', 'There is no such booking.'));
+      try {
+        const result = cancelBooking(ctx, found.user, kind, request.params.id);
+        const parentId =
+          'enrollment' in result ? result.enrollment!.classId : result.registration!.workshopId;
+        return send(
+          reply,
+          seatsPage(kind, parentId, found.csrf, cancelledMessage(result.creditNote)),
+        );
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode < 500)
+          return send(reply, messagePage(error.statusCode, 'Not cancelled', error.message));
+        throw error;
+      }
+    });
+  }
+}

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { seedDatabase } from '../src/db/seed';
+import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
+
+/** The README's journeys, checked through the API as the app would walk them. */
+async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimedSeat: boolean }) {
+  const now = server.clock.now;
+  const get = async (path: string, token?: string) =>
+    (await server.request('GET', path, { token })).body;
+  const approved = await server.token(APPROVED);
+  const pending = await server.token(STUDENT);
+  const instructor = await server.token(INSTRUCTOR);
+  const admin = await server.token(ADMIN);
+
+  // The approved student: an open offer with hours left, claimed into a reserved seat.
+  const offers = await get('/waitlist/offers', approved);
+  expect(offers).toHaveLength(1);
+  expect(Date.parse(offers[0].expiresAt) - now).toBeGreaterThan(2 * 3600_000);
+  const claimed = await server.request('POST', `/waitlist/offers/${offers[0].token}/claim`, {
+    token: approved,
+  });
+  expect(claimed.status).toBe(200);
+  if (payClaimedSeat) {
+    // Keeping the offered seat for good: later starts must find another full class to offer.
+    const wish = await server.request('POST', '/payments/intents', {
+      token: approved,
+      body: { invoiceId: claimed.body.invoiceId, provider: 'WISH_MONEY' },
+    });
+    const settled = await server.request('POST', `/dev/payments/${wish.body.payment.id}/settle`, {
+      token: admin,
+    });
+    expect(settled.body.outcome).toBe('paid');
+  }
+
+  // An open invoice inside its hold, paid by card on the academy page.
+  const account = await get('/auth/me', approved);
+  const open = account.invoices.filter(
+    (i: any) => i.status === 'OPEN' && i.id !== claimed.body.invoiceId,
+  );
+  expect(open.length).toBeGreaterThanOrEqual(1);
+  expect(Date.parse(open[0].dueAt)).toBeGreaterThan(now + 3600_000);
+  const intent = await server.request('POST', '/payments/intents', {
+    token: approved,
+    body: { invoiceId: open[0].id, provider: 'CARD' },
+  });
+  const page = await server.request('GET', intent.body.checkout.url);
+  const t = /name="t" value="([^"]+)"/.exec(page.text)![1];
+  const paid = await server.request(
+    'POST',
+    `${server.root}${/action="([^"]+)"/.exec(page.text)![1]}`,
+    {
+      body: new URLSearchParams({ t }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    },
+  );
+  expect(paid.text).toContain('Payment complete');
+
+  // Credits, spent on a class that takes them.
+  const credits = await get('/packages/my-credits', approved);
+  expect(credits.reduce((sum: number, c: any) => sum + c.creditsLeft, 0)).toBeGreaterThan(0);
+  const mine = new Set(
+    (await get('/auth/me', approved)).enrollments
+      .filter((e: any) => e.status !== 'CANCELLED')
+      .map((e: any) => e.classId),
+  );
+  const classes = (await get('/classes')) as any[];
+  const forCredit = classes.find(
+    (c) => c.acceptsPackageCredits && c.remainingSeats > 0 && !mine.has(c.id),
+  );
+  const withCredit = await server.request('POST', `/classes/${forCredit.id}/register`, {
+    token: approved,
+    body: { usePackageCredit: true },
+  });
+  expect(withCredit.body.enrollment).toMatchObject({ status: 'CONFIRMED', paidWithCredit: true });
+
+  // A full class with people already waiting: a newcomer joins behind them.
+  const full = classes.find((c) => c.id === 'cls_contemporary_1');
+  expect(full.remainingSeats).toBe(0);
+  const newcomer = await server.newStudent('demo');
+  const joined = await server.request('POST', '/classes/cls_contemporary_1/register', {
+    token: newcomer.token,
+    body: { usePackageCredit: false },
+  });
+  expect(joined.body.waitlisted).toBe(true);
+  expect(joined.body.waitlistPosition).toBeGreaterThan(2);
+
+  // The pending student books a class and a workshop.
+  const booked = await server.request('POST', '/classes/cls_dabke_1/register', {
+    token: pending,
+    body: { usePackageCredit: false },
+  });
+  expect(booked.body.invoice.status).toBe('OPEN');
+  const workshops = (await get('/workshops')) as any[];
+  expect(workshops.map((w) => w.title)).toEqual(
+    expect.arrayContaining(['Salsa Styling Intensive', 'Choreography Lab']),
+  );
+  const open2 = workshops.find((w) => w.remainingSeats > 0);
+  const registered = await server.request('POST', `/workshops/${open2.id}/register`, {
+    token: pending,
+  });
+  expect(registered.status).toBe(201);
+
+  // The instructor: a session open for check-in now and others today; the approved student checks in.
+  const sessions = (await get('/attendance/scanner/sessions', instructor)) as any[];
+  const openNow = sessions.find(
+    (s) => Date.parse(s.startsAt) <= now && Date.parse(s.endsAt) > now + 20 * 60_000,
+  );
+  expect(openNow).toBeDefined();
+  const dayOf = (ms: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: server.config.academyTimeZone }).format(ms);
+  const today = sessions.filter((s) => dayOf(Date.parse(s.startsAt)) === dayOf(now));
+  expect(today.length).toBeGreaterThanOrEqual(2);
+  const qr = await get('/attendance/my-qr', approved);
+  const resolved = await server.request('POST', '/attendance/scanner/resolve', {
+    token: instructor,
+    body: { sessionId: openNow.id, qrPayload: qr.payload },
+  });
+  expect(resolved.body.student.id).toBe('usr_demo_approved');
+
+  // Read and unread notifications for every account.
+  for (const token of [approved, pending, instructor, admin]) {
+    const notes = (await get('/notifications', token)) as any[];
+    expect(notes.some((n) => n.readAt === null)).toBe(true);
+    expect(notes.some((n) => n.readAt !== null)).toBe(true);
+  }
+}
+
+describe('the demo works any day', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mevu-demo-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('seeded today, then started again three and fifty days later', async () => {
+    const path = join(dir, 'academy.sqlite');
+    for (const days of [0, 3, 50]) {
+      const server = await startServer({
+        MEVU_DB_PATH: path,
+        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
+      });
+      try {
+        expect(Math.abs(server.clock.now - (Date.now() + days * 86400_000))).toBeLessThan(60_000);
+        await walkJourneys(server, { payClaimedSeat: days === 0 });
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+test('two seeds of a new database give the same ids', async () => {
+  const fixed = new Date('2026-03-27T09:10:00Z');
+  const config = { ...loadConfig({ MEVU_SCRYPT_COST: '1024' }), now: () => fixed };
+  const ids = async () => {
+    const db = openDatabase(':memory:');
+    await seedDatabase(db, config);
+    const tables = [
+      'users',
+      'classes',
+      'class_sessions',
+      'invoices',
+      'payments',
+      'enrollments',
+      'workshop_registrations',
+      'package_credits',
+      'attendance',
+      'notifications',
+    ];
+    const all = tables.map((table) =>
+      (db.prepare(`SELECT id FROM ${table} ORDER BY rowid`).all() as { id: string }[]).map(
+        (r) => r.id,
+      ),
+    );
+    const receipts = db.prepare('SELECT receipt_number FROM payments ORDER BY rowid').all();
+    db.close();
+    return { all, receipts };
+  };
+  const first = await ids();
+  expect(first.all.flat().length).toBeGreaterThan(300);
+  expect(await ids()).toEqual(first);
+});
