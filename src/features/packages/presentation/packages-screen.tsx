@@ -66,6 +66,11 @@ export function PackagesScreen() {
           error: () => <Text style={[styles.message, { color: colors.onSurface }]}>Unable to load packages.</Text>,
           data: (list) => (
             <View style={styles.catalog}>
+              {!canBuy && list.length > 0 ? (
+                <Text style={{ color: colors.onSurfaceVariant }}>
+                  Payments are paused on your account, so packages cannot be bought right now. Contact the academy.
+                </Text>
+              ) : null}
               {list.map((offer, index) => (
                 <_PackageCard key={offer.id === '' ? `#${index}` : offer.id} offer={offer} canBuy={canBuy} />
               ))}

@@ -91,9 +91,13 @@ describe('PackagesScreen', () => {
     renderPackages({ fetchAccount: () => account.promise });
     await screen.findByText('Starter 5');
     buyButtons().forEach((button) => expect(button).toBeEnabled());
+    expect(screen.queryByText(/Payments are paused/)).toBeNull();
     await act(async () => account.resolve(canPay(false)));
     await waitFor(() => expect(buyButtons()[0]).toBeDisabled());
     expect(buyButtons()[1]).toBeDisabled();
+    expect(
+      screen.getByText('Payments are paused on your account, so packages cannot be bought right now. Contact the academy.'),
+    ).toBeTruthy();
   });
 
   it('lets the student buy when the account fails to load', async () => {
