@@ -1,6 +1,7 @@
 // Benchmarks of the hot paths: parsing and caching the class list, and the
 // local API's catalogue and booking answers over real loopback HTTP.
 import { performance } from 'node:perf_hooks';
+import { waitlistBenchmarks } from './waitlist-tick';
 import { OfflineCache } from '../src/core/cache/offline-cache';
 import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
@@ -137,6 +138,7 @@ async function main() {
     ),
   );
   await app.close();
+  results.push(...(await waitlistBenchmarks(measure)));
 
   // The seat sweep runs before every API request and on a timer: its cost when nothing is due matters.
   const sweepConfig = loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_SCRYPT_COST: '1024' });
