@@ -1,12 +1,3 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-  useFonts,
-} from '@expo-google-fonts/inter';
 import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
@@ -21,7 +12,9 @@ import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
 import { AppTheme } from '@/core/theme/app-theme';
+import { useAppFonts } from '@/core/theme/app-fonts';
 import { palette } from '@/core/theme/palette';
+import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
 
@@ -53,15 +46,7 @@ const attachedScopes = new WeakSet<AppScope>();
 
 function Root() {
   const scope = useScope();
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-    Inter_900Black,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
@@ -73,7 +58,7 @@ function Root() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
         <ThemeProvider value={navigationTheme}>
           <Head>
             <title>Mevu Academy</title>

@@ -1,4 +1,5 @@
 import { errorText } from '@/core/network/api-error';
+import { wholeDollars } from '@/core/utils/money';
 import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
 
 /** Where a class registration answer leads the student. */
@@ -43,4 +44,14 @@ export function checkoutLocation(invoiceId: string): string {
 
 export function classLocation(slug: string): string {
   return `/classes/${encodeURIComponent(slug)}`;
+}
+
+/** What a screen reader says for a catalogue card: everything the card shows, in reading order. */
+export function classCardLabel(
+  item: { title: string; audience: string; instructor: string; room: string; seatsLabel: string; priceUsd: number },
+  status?: string,
+): string {
+  return [item.title, item.audience, `with ${item.instructor}`, item.room, item.seatsLabel, wholeDollars(item.priceUsd), status]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(', ');
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
-import { fromApi } from '@/core/presentation/enrollment-display-status';
+import { fromApi, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
@@ -20,7 +20,7 @@ import { studentAccountProvider } from '@/features/profile/data/auth-providers';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
-import { cardBookingOutcome, checkoutLocation, classLocation, friendlyBookingError } from './booking-outcome';
+import { cardBookingOutcome, checkoutLocation, classCardLabel, classLocation, friendlyBookingError } from './booking-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
@@ -179,27 +179,29 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   };
 
   const disabled = busy || bookBlocked;
+  const status = enrollment ? fromApi(enrollment.status, enrollment.hasOpenInvoice) : undefined;
   return (
-    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title}>
-      <View style={styles.card}>
-        {enrollment ? <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} /> : null}
-        <Text style={styles.title}>{item.title}</Text>
-        <Text style={styles.dim}>{item.audience}</Text>
-        <Text style={[styles.dim, styles.small]}>with {item.instructor}</Text>
-        <Text style={styles.dim}>{item.room}</Text>
+    <MevuGlassCard
+      onPress={() => onOpen(item.slug)}
+      accessibilityLabel={classCardLabel(item, status === undefined ? undefined : statusLooks[status].label)}
+      groupLabel={item.title}
+      actions={
         <View style={styles.bottomRow}>
           <Pill text={item.seatsLabel} />
           <Pill text={wholeDollars(item.priceUsd)} />
           <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            disabled={disabled}
-            onPress={_register}
-            accessibilityLabel={busy ? 'Booking...' : bookLabel}
-          >
+          <Button mode="contained" disabled={disabled} onPress={_register} accessibilityLabel={busy ? 'Booking...' : bookLabel}>
             {busy ? 'Booking...' : bookLabel}
           </Button>
         </View>
+      }
+    >
+      <View style={styles.card}>
+        {status !== undefined ? <StatusChip status={status} /> : null}
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.dim}>{item.audience}</Text>
+        <Text style={[styles.dim, styles.small]}>with {item.instructor}</Text>
+        <Text style={styles.dim}>{item.room}</Text>
       </View>
     </MevuGlassCard>
   );
