@@ -51,10 +51,10 @@ async function settle(page: Page) {
 }
 
 async function firstOpenInvoice(academy: Academy, token: string): Promise<string> {
-  const res = await fetch(`${academy.origin}/api/v1/payments/invoices`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${academy.origin}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
   expect(res.status).toBe(200);
-  const invoices = (await res.json()) as { id: string | number; status: string }[];
-  const open = invoices.find((invoice) => invoice.status !== 'PAID');
+  const { invoices } = (await res.json()) as { invoices: { id: string | number; status: string }[] };
+  const open = invoices.find((invoice) => invoice.status === 'OPEN' || invoice.status === 'PARTIALLY_PAID');
   expect(open).toBeDefined();
   return String(open!.id);
 }
@@ -120,5 +120,56 @@ test.describe('every route passes the accessibility audit', () => {
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     const findings = await auditRoutes(page, ['/', '/classes', '/instructor', '/notifications', '/profile']);
     expect(findings).toEqual([]);
+  });
+});
+
+test.describe('a screen reader and a keyboard', () => {
+  test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({ page }) => {
+    await signIn(page, demo.approved);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    await visit(page, '/classes');
+    const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
+    await expect(card.getByRole('button', { name: /^Salsa Foundations, .*, \d+ seats left, \$\d+/ })).toBeVisible();
+
+    const book = card.getByRole('button', { name: 'Book class' });
+    await book.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Confirm class registration' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // Focus stays inside: two Tabs from Cancel go round to Cancel again.
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // The page beneath is out of reach while the dialog is open.
+    await expect(page.getByTestId('app-root')).toHaveAttribute('inert', '');
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(book).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  });
+
+  test('in Arabic, texts that stay English are marked as English and the translated ones are not', async ({ page }) => {
+    await signIn(page, demo.approved);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    await switchLanguage(page, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await visit(page, '/classes');
+    const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
+    await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute('lang', 'en');
+    await expect(card.getByRole('button', { name: 'احجز صفاً' })).not.toHaveAttribute('lang', 'en');
+    await expect(page.getByText('الصفوف', { exact: true })).not.toHaveAttribute('lang', 'en');
+
+    await switchLanguage(page, 'en');
+    await expect(page.locator('[lang="en"]')).toHaveCount(0);
   });
 });

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { useEnglishMarks } from '@/core/i18n/english-marks';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
 import { createQueryClient } from '@/core/state/providers';
@@ -81,6 +82,7 @@ function Root() {
 export function DirectionRoot({ children }: { children: ReactNode }) {
   const [locale] = useLocale();
   const rtl = isRightToLeft(locale);
+  useEnglishMarks(canonicalLanguage(locale) === 'ar');
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
