@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../src/core/storage/key-value-store';
 import { AcademyClass } from '../src/features/classes/data/academy-class';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { classFinderBenchmarks } from './class-finder';
 
 interface Result {
   name: string;
@@ -62,6 +63,8 @@ async function main() {
       return back.map((j) => AcademyClass.fromJson(j));
     }),
   );
+
+  results.push(...(await classFinderBenchmarks(measure)));
 
   const app = await buildServer(
     loadConfig({ MEVU_DB_PATH: ':memory:', MEVU_API_PORT: '0', MEVU_TOKEN_SECRET: 'bench-secret-bench-secret-32chars' }),

@@ -12,6 +12,14 @@ async function confirmDialog(page: Page) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
+/** Today's quick link opens today's classes; clearing the filter shows them all. */
+async function openCatalogue(page: Page) {
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes\?day=today$/);
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
+}
+
 async function landOnToday(page: Page) {
   await signIn(page, demo.pending);
   await expect(page.getByText('Mevu Ravelko', { exact: true })).toBeVisible();
@@ -28,8 +36,7 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Next class')).toBeVisible();
 
   // The catalogue, from the dashboard's quick link.
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await expect(page).toHaveURL(/\/classes$/);
+  await openCatalogue(page);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
 
   // From a card, after confirming: the booking has an invoice, so checkout opens.
@@ -69,7 +76,7 @@ test('a pending student books from a card and from a detail page, joins a waitli
 
   // The class list loaded after the last booking is kept; it shows with the API gone.
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await openCatalogue(page);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
   await academy.stop();
   await page.reload();
@@ -88,7 +95,7 @@ test('the dashboard, catalogue, detail and workshops pages in English and in Ara
     await expect(page.getByText('Workshops loading')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/classes-today-${language}.png` });
 
-    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await openCatalogue(page);
     await expect(card(page, 'Salsa Foundations')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/classes-catalogue-${language}.png` });
 
@@ -113,7 +120,7 @@ test('the dashboard, catalogue, detail and workshops pages in English and in Ara
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await shoot('ar');
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await openCatalogue(page);
   await expect(page.getByText('الصفوف', { exact: true })).toBeVisible();
   await expect(card(page, 'Salsa Foundations').getByRole('button', { name: 'احجز صفاً' })).toBeVisible();
 });

@@ -44,14 +44,18 @@ const MARKS = /[\u0300-\u036f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df
 
 /** Text with case and accents folded away, for matching ("Café" and "cafe", "أحمد" and "احمد"). */
 export function foldText(text: string): string {
+  if (ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
+
+const ASCII = /^[\x00-\x7f]*$/;
 
 function valueKey(text: string): string {
   return foldText(text.trim());
 }
 
-const WORD_BREAK = /[\s\p{P}\p{S}]+/u;
+// White space and punctuation, Latin and Arabic (without the Unicode classes, which are slow).
+const WORD_BREAK = /[\s!-/:-@[-`{-~\u00a1-\u00bf\u00d7\u00f7\u2010-\u2027\u2030-\u205e\u060c\u061b\u061f\u066a-\u066d\u06d4]+/;
 const ARABIC_ARTICLE = '\u0627\u0644';
 
 function words(text: string): string[] {
@@ -119,15 +123,22 @@ export interface ClassIndex {
 }
 
 export function indexClasses(list: readonly AcademyClass[], now: Date, calendarDay: CalendarOf = calendarDayIn()): ClassIndex {
+  // Styles, levels and names repeat across a catalogue: fold each once.
+  const folded = new Map<string, string>();
+  const key = (text: string) => {
+    let value = folded.get(text);
+    if (value === undefined) folded.set(text, (value = valueKey(text)));
+    return value;
+  };
   const entries = list.map((item): IndexedClass => {
     const next = item.nextSession;
     return {
       item,
       text: searchText([item.title, readLabel(item.style), item.instructor, item.room]),
-      style: valueKey(item.style),
-      level: valueKey(item.level),
-      ageGroup: valueKey(item.ageGroup),
-      instructor: valueKey(item.instructor),
+      style: key(item.style),
+      level: key(item.level),
+      ageGroup: key(item.ageGroup),
+      instructor: key(item.instructor),
       day: next === undefined ? undefined : calendarDay(next),
     };
   });
