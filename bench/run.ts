@@ -7,6 +7,7 @@ import { AcademyClass } from '../src/features/classes/data/academy-class';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { classFinderBenchmarks } from './class-finder';
+import { keystrokeReport, webKeystrokeBenchmark } from './web-keystroke';
 
 interface Result {
   name: string;
@@ -84,6 +85,7 @@ async function main() {
   for (const r of results) {
     console.log(r.name.padEnd(62), `${r.median.toFixed(2)} ${r.unit}`.padStart(10), `${r.p95.toFixed(2)} ${r.unit}`.padStart(10));
   }
+  console.log(keystrokeReport(await webKeystrokeBenchmark()).join('\n'));
 }
 
 main().catch((error) => {

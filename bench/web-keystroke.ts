@@ -17,12 +17,15 @@ const API_PORT = Number(process.env.BENCH_API_PORT ?? 4470);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4471);
 const CLASSES = 5000;
 const PASSWORD = 'BenchDemoPassword2026';
-const TYPED = 'lina haddad';
+// Three searches, typed one after another into a cleared field.
+const SEARCHES = ['lina haddad', 'ballet', 'salsa foundations'];
 
 export interface KeystrokeFigures {
   keystrokes: number;
   longTasks: number;
   longestTaskMs: number;
+  /** Long tasks outside typing: the tap that clears the field and brings back every class. */
+  otherLongTasks: number;
   medianKeystrokeMs: number;
   worstKeystrokeMs: number;
 }
@@ -126,32 +129,48 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
     await page.goto(`${webOrigin}/classes`);
     await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    });
     const field = page.getByLabel('Search classes');
     await field.click();
-    const keystrokeMs: number[] = [];
-    for (const key of TYPED) {
-      // From the key press to the next painted frame after the field shows it.
-      const typed = (await field.inputValue()) + key;
-      const started = Date.now();
-      await page.keyboard.type(key);
-      await page.waitForFunction((value) => (document.activeElement as HTMLInputElement | null)?.value === value, typed);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-      keystrokeMs.push(Date.now() - started);
-      await page.waitForTimeout(120);
+    await field.evaluate((input) => {
+      const w = window as unknown as { __longTasks: [number, number][]; __keys: number[] };
+      w.__longTasks = [];
+      w.__keys = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask' });
+      // From the key's input event to the frame after its handlers ran.
+      input.addEventListener('input', (event) => {
+        const started = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - started), 0));
+      });
+    });
+    // Only tasks while typing count: clearing the field between searches is a tap, not a keystroke.
+    const typing: [number, number][] = [];
+    const clock = () => page.evaluate(() => performance.now());
+    for (const search of SEARCHES) {
+      const from = await clock();
+      // A quick typist's pace; then time for the address update and the deferred list.
+      await page.keyboard.type(search, { delay: 120 });
+      await page.waitForURL((url) => url.searchParams.get('q') === search);
+      await page.waitForTimeout(500);
+      typing.push([from, await clock()]);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await page.waitForURL((url) => !url.searchParams.has('q'));
+      await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor();
+      await field.click();
     }
-    await page.waitForTimeout(800);
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const { tasks, keystrokeMs } = await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: [number, number][]; __keys: number[] };
+      return { tasks: w.__longTasks, keystrokeMs: w.__keys };
+    });
+    const longTasks = tasks
+      .filter(([start]) => typing.some(([from, to]) => start >= from && start <= to))
+      .map(([, duration]) => duration);
     keystrokeMs.sort((a, b) => a - b);
     return {
-      keystrokes: TYPED.length,
+      keystrokes: keystrokeMs.length,
       longTasks: longTasks.length,
+      otherLongTasks: tasks.length - longTasks.length,
       longestTaskMs: longTasks.length === 0 ? 0 : Math.max(...longTasks),
       medianKeystrokeMs: keystrokeMs[Math.floor(keystrokeMs.length / 2)],
       worstKeystrokeMs: keystrokeMs[keystrokeMs.length - 1],
@@ -168,9 +187,9 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
 export function keystrokeReport(figures: KeystrokeFigures | string): string[] {
   if (typeof figures === 'string') return [`search keystrokes in Chromium, ${CLASSES} classes: ${figures}`];
   return [
-    `search keystrokes in Chromium, ${CLASSES} classes from the local API (web build, ${figures.keystrokes} keys):`,
-    `  long tasks over 50 ms: ${figures.longTasks} (longest ${figures.longestTaskMs.toFixed(0)} ms)`,
-    `  key to painted frame: median ${figures.medianKeystrokeMs} ms, worst ${figures.worstKeystrokeMs} ms`,
+    `search keystrokes in Chromium, ${CLASSES} classes from the local API (web build, ${figures.keystrokes} keystrokes in ${SEARCHES.length} searches):`,
+    `  long tasks over 50 ms while typing: ${figures.longTasks} (longest ${figures.longestTaskMs.toFixed(0)} ms); on clearing the field: ${figures.otherLongTasks}`,
+    `  key to the next frame: median ${figures.medianKeystrokeMs.toFixed(1)} ms, worst ${figures.worstKeystrokeMs.toFixed(1)} ms`,
   ];
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { textFieldLook } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { FilterChip } from '@/core/widgets/filter-chip';
@@ -37,6 +38,14 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
   const theme = useTheme();
   const [open, setOpen] = useState<FacetKey | null>(null);
   const { filters, options } = finder;
+  const [locale] = useLocale();
+  // The field's icons sit at its leading and trailing edges in either direction.
+  const rtl = isRightToLeft(locale);
+  const magnify = <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />;
+  const clearSearch =
+    finder.search !== '' ? (
+      <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => finder.setSearch('')} />
+    ) : null;
 
   return (
     <View style={styles.bar}>
@@ -50,12 +59,8 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
-        right={
-          finder.search !== '' ? (
-            <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => finder.setSearch('')} />
-          ) : null
-        }
+        left={rtl ? clearSearch : magnify}
+        right={rtl ? magnify : clearSearch}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {FACETS.map((facet) => {

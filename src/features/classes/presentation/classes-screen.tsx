@@ -117,7 +117,9 @@ export function ClassesScreen() {
               ItemSeparatorComponent={Gap}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />}
               initialNumToRender={6}
-              windowSize={7}
+              // A narrow window and small batches keep a new search's cards from mounting in one long task.
+              windowSize={5}
+              maxToRenderPerBatch={3}
               removeClippedSubviews={Platform.OS === 'android'}
             />
           ),

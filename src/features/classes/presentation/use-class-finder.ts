@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { definePlain } from '@/core/state/scope';
 import { usePlain } from '@/core/state/scope-context';
 import type { AcademyClass } from '../data/academy-class';
@@ -54,7 +54,8 @@ export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => vo
   const setFilters = useCallback(
     (next: ClassFilters) => {
       memory.remember(next);
-      router.setParams(filterParams(next));
+      // The whole route tree redraws for new params; as a transition it yields to typing.
+      startTransition(() => router.setParams(filterParams(next)));
     },
     [memory, router],
   );
@@ -118,8 +119,11 @@ export function useClassFinder(list: readonly AcademyClass[]): ClassFinder {
 
   // Typing stays responsive: the list follows the text at low priority.
   const deferredSearch = useDeferredValue(search);
-  const effective = useMemo(() => ({ ...filters, q: deferredSearch }), [filters, deferredSearch]);
-  const shown = useMemo(() => filterClasses(index, effective), [index, effective]);
+  // Keyed on the resulting location: the address catching up with the typed text changes nothing here.
+  const effectiveKey = catalogueLocation({ ...filters, q: deferredSearch });
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const effective = useMemo(() => ({ ...filters, q: deferredSearch }), [effectiveKey]);
+  const shown = useSameList(useMemo(() => filterClasses(index, effective), [index, effective]));
   const options = useMemo(() => facetOptions(index, effective), [index, effective]);
 
   return {
@@ -132,4 +136,12 @@ export function useClassFinder(list: readonly AcademyClass[]): ClassFinder {
     shown,
     options,
   };
+}
+
+/** The previous list while the classes and their order stay the same, so the list view is left alone. */
+function useSameList(list: readonly AcademyClass[]): readonly AcademyClass[] {
+  const [kept, setKept] = useState(list);
+  const same = kept === list || (kept.length === list.length && kept.every((item, i) => item === list[i]));
+  if (!same) setKept(list);
+  return same ? kept : list;
 }
