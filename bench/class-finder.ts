@@ -2,14 +2,43 @@
 // loaded list, one pass with chips set, and what one search keystroke costs
 // (the filtered list and the chip counts for the new text).
 import { AcademyClass } from '../src/features/classes/data/academy-class';
-import { facetOptions, filterClasses, indexClasses, type ClassFilters } from '../src/features/classes/data/class-filters';
+import {
+  facetOptions,
+  filterClasses,
+  indexClasses,
+  type ClassFilters,
+} from '../src/features/classes/data/class-filters';
 
-type Measure = (name: string, runs: number, fn: () => unknown) => Promise<{ name: string; median: number; p95: number; unit: string }>;
+type Measure = (
+  name: string,
+  runs: number,
+  fn: () => unknown,
+) => Promise<{ name: string; median: number; p95: number; unit: string }>;
 
-const STYLES = ['SALSA', 'BACHATA', 'BALLET', 'HIP_HOP', 'TANGO', 'CONTEMPORARY', 'DABKE', 'ZUMBA', 'JAZZ', 'KIZOMBA'];
+const STYLES = [
+  'SALSA',
+  'BACHATA',
+  'BALLET',
+  'HIP_HOP',
+  'TANGO',
+  'CONTEMPORARY',
+  'DABKE',
+  'ZUMBA',
+  'JAZZ',
+  'KIZOMBA',
+];
 const LEVELS = ['BEGINNER', 'INTERMEDIATE', 'ADVANCED', 'ALL_LEVELS'];
 const AGES = ['KIDS', 'TEENS', 'ADULTS', 'ALL_AGES'];
-const INSTRUCTORS = ['Lina Haddad', 'Karim Nassar', 'Sara Mansour', 'Séverine Roux', 'نور الهدى', 'José Álvarez', 'Maya Chen', 'Omar Farouk'];
+const INSTRUCTORS = [
+  'Lina Haddad',
+  'Karim Nassar',
+  'Sara Mansour',
+  'Séverine Roux',
+  'نور الهدى',
+  'José Álvarez',
+  'Maya Chen',
+  'Omar Farouk',
+];
 
 /** A varied catalogue: every style, level, age group and instructor, sessions over the next three weeks. */
 export function varietyCatalogue(count: number, now = Date.now()): AcademyClass[] {
@@ -25,7 +54,8 @@ export function varietyCatalogue(count: number, now = Date.now()): AcademyClass[
       room: `Studio ${'ABCDEF'[i % 6]}`,
       remainingSeats: i % 12,
       priceCents: 2500 + i,
-      nextSession: i % 9 === 0 ? null : new Date(now + ((i * 37) % (21 * 24)) * 3_600_000).toISOString(),
+      nextSession:
+        i % 9 === 0 ? null : new Date(now + ((i * 37) % (21 * 24)) * 3_600_000).toISOString(),
     }),
   );
 }
@@ -38,8 +68,12 @@ export async function classFinderBenchmarks(measure: Measure) {
   const typed = 'lina haddad';
   let k = 0;
   return [
-    await measure('class finder: index 5000 classes (once per load)', 30, () => indexClasses(list, now)),
-    await measure('class finder: one filter pass, 5000 classes', 200, () => filterClasses(index, chips)),
+    await measure('class finder: index 5000 classes (once per load)', 30, () =>
+      indexClasses(list, now),
+    ),
+    await measure('class finder: one filter pass, 5000 classes', 200, () =>
+      filterClasses(index, chips),
+    ),
     await measure('class finder: one search keystroke, 5000 classes', 200, () => {
       // Each run types one more letter of the name, as a user would.
       k = (k % typed.length) + 1;

@@ -33,7 +33,10 @@ export interface KeystrokeFigures {
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
+    return (
+      execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() ||
+      undefined
+    );
   } catch {
     return undefined;
   }
@@ -61,7 +64,10 @@ function growCatalogue(dbPath: string, total: number) {
   const db = new Database(dbPath);
   try {
     const templates = db.prepare('SELECT * FROM classes').all() as Record<string, unknown>[];
-    const session = db.prepare('SELECT * FROM class_sessions LIMIT 1').get() as Record<string, unknown>;
+    const session = db.prepare('SELECT * FROM class_sessions LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
     const classColumns = Object.keys(templates[0]);
     const sessionColumns = Object.keys(session);
     const insertClass = db.prepare(
@@ -75,7 +81,12 @@ function growCatalogue(dbPath: string, total: number) {
       for (let i = templates.length; i < total; i++) {
         const template = templates[i % templates.length];
         const id = `bench_${i}`;
-        insertClass.run({ ...template, id, slug: `bench-class-${i}`, title: `${template.title} ${i}` });
+        insertClass.run({
+          ...template,
+          id,
+          slug: `bench-class-${i}`,
+          title: `${template.title} ${i}`,
+        });
         insertSession.run({
           ...session,
           id: `${id}_s1`,
@@ -117,7 +128,14 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
   const web = await serveStatic(distDir, WEB_PORT, HOST);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -136,12 +154,15 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
       w.__longTasks = [];
       w.__keys = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push([entry.startTime, entry.duration]);
+        for (const entry of list.getEntries())
+          w.__longTasks.push([entry.startTime, entry.duration]);
       }).observe({ type: 'longtask' });
       // From the key's input event to the frame after its handlers ran.
       input.addEventListener('input', (event) => {
         const started = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - started), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => w.__keys.push(performance.now() - started), 0),
+        );
       });
     });
     // Only tasks while typing count: clearing the field between searches is a tap, not a keystroke.
@@ -185,7 +206,8 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
 
 /** The figures as the bench prints them. */
 export function keystrokeReport(figures: KeystrokeFigures | string): string[] {
-  if (typeof figures === 'string') return [`search keystrokes in Chromium, ${CLASSES} classes: ${figures}`];
+  if (typeof figures === 'string')
+    return [`search keystrokes in Chromium, ${CLASSES} classes: ${figures}`];
   return [
     `search keystrokes in Chromium, ${CLASSES} classes from the local API (web build, ${figures.keystrokes} keystrokes in ${SEARCHES.length} searches):`,
     `  long tasks over 50 ms while typing: ${figures.longTasks} (longest ${figures.longestTaskMs.toFixed(0)} ms); on clearing the field: ${figures.otherLongTasks}`,

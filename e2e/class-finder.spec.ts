@@ -140,9 +140,25 @@ test('the filter row in English and in Arabic', async ({ page, academy }) => {
   await choose(page, 'Salsa');
   await expect(page).toHaveURL(/\/classes\?style=salsa$/);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  // Chips and the clear action are comfortable touch targets.
+  for (const target of [page.getByTestId('facet-day'), page.getByRole('button', { name: 'Salsa, 1 class' }), page.getByRole('button', { name: 'Clear', exact: true })]) {
+    const box = await target.boundingBox();
+    expect(box && box.height >= 44 && box.width >= 44).toBe(true);
+  }
   // The chip row starts at the right edge.
   const first = await page.getByTestId('facet-day').boundingBox();
   const second = await page.getByTestId('facet-style').boundingBox();
   expect(first && second && first.x > second.x).toBe(true);
   await page.screenshot({ path: `${SHOTS}/finder-ar.png` });
+
+  // By keyboard: a focused chip toggles with Enter and with Space.
+  const salsa = page.getByRole('button', { name: 'Salsa, 1 class' });
+  await salsa.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(salsa).toHaveAttribute('aria-pressed', 'false');
+  await salsa.focus();
+  await page.keyboard.press(' ');
+  await expect(page).toHaveURL(/\/classes\?style=salsa$/);
+  await expect(salsa).toHaveAttribute('aria-pressed', 'true');
 });

@@ -78,10 +78,12 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await page.getByRole('tab', { name: 'Today' }).click();
   await openCatalogue(page);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  const published = ((await (await fetch(`${academy.origin}/api/v1/classes`)).json()) as unknown[]).length;
   await academy.stop();
   await page.reload();
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
-  await expect(card(page, 'Kizomba Connection')).toBeAttached();
+  // The whole list came back, not only the cards drawn so far.
+  await expect(page.getByText(`${published} classes`, { exact: true })).toBeVisible();
   await expect(page.getByText('Unable to load classes. Cached data will appear here when available.')).toHaveCount(0);
 });
 
@@ -99,11 +101,13 @@ test('the dashboard, catalogue, detail and workshops pages in English and in Ara
     await expect(card(page, 'Salsa Foundations')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/classes-catalogue-${language}.png` });
 
+    // Far down a virtualised list: found through the search rather than by scrolling.
+    await page.getByLabel('Search classes').fill('latin mix');
     await card(page, 'Latin Mix 10-Class Pass').click();
     await expect(page.getByText('10 classes · $120')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/classes-detail-${language}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/classes$/);
+    await expect(page).toHaveURL(/\/classes\?q=latin(%20|\+)mix$/);
 
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Workshops', exact: true }).click();

@@ -104,7 +104,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
           {classCountText(finder.shown.length)}
         </Text>
         {finder.active ? (
-          <Button mode="text" compact onPress={finder.clear} accessibilityLabel="Clear" style={styles.clear}>
+          <Button mode="text" onPress={finder.clear} accessibilityLabel="Clear" contentStyle={styles.clear}>
             Clear
           </Button>
         ) : null}
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   note: { ...inter(500), fontSize: 13 },
-  clear: { minHeight: 44, justifyContent: 'center' },
+  clear: { minHeight: 44, minWidth: 44 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
   emptyText: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { definePlain } from '@/core/state/scope';
 import { usePlain } from '@/core/state/scope-context';
@@ -36,7 +36,13 @@ const SEARCH_TO_QUERY_MS = 400;
  */
 export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => void] {
   const params = useLocalSearchParams();
-  const router = useRouter();
+  // This screen's own route: a late write (the search settling after a card was
+  // opened) must not land on the page on top.
+  const navigation = useNavigation();
+  const setParams = useCallback(
+    (next: Record<string, string | undefined>) => (navigation.setParams as unknown as (params: object) => void)(next),
+    [navigation],
+  );
   const memory = usePlain(lastClassFiltersProvider);
   const fromQuery = filtersFromQuery(params);
   const location = catalogueLocation(fromQuery);
@@ -46,7 +52,7 @@ export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => vo
 
   useEffect(() => {
     if (hasFilters(filters)) memory.remember(filters);
-    else if (hasFilters(memory.get())) router.setParams(filterParams(memory.get()));
+    else if (hasFilters(memory.get())) setParams(filterParams(memory.get()));
     // Only on arrival: later changes come through `setFilters`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -55,9 +61,9 @@ export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => vo
     (next: ClassFilters) => {
       memory.remember(next);
       // The whole route tree redraws for new params; as a transition it yields to typing.
-      startTransition(() => router.setParams(filterParams(next)));
+      startTransition(() => setParams(filterParams(next)));
     },
-    [memory, router],
+    [memory, setParams],
   );
   return [filters, setFilters];
 }

@@ -33,7 +33,8 @@ jest.mock('expo-router', () => ({
       },
       () => mockAddress.params,
     ),
-  useRouter: () => ({ canGoBack: () => false, back: () => {}, setParams: mockAddress.set }),
+  useRouter: () => ({ canGoBack: () => false, back: () => {} }),
+  useNavigation: () => ({ setParams: mockAddress.set }),
 }));
 
 const classes = [
