@@ -27,7 +27,15 @@ function toggleProps(selected: boolean, expanded: boolean | undefined): object {
 }
 
 /** A rounded chip that filters a list: a named toggle, at least 44 by 44, usable by keyboard. */
-export function FilterChip({ label, selected, onPress, count, expanded, accessibilityLabel, testID }: Props) {
+export function FilterChip({
+  label,
+  selected,
+  onPress,
+  count,
+  expanded,
+  accessibilityLabel,
+  testID,
+}: Props) {
   const theme = useTheme();
   const colors = theme.colors;
   return (
@@ -47,7 +55,9 @@ export function FilterChip({ label, selected, onPress, count, expanded, accessib
       ]}
     >
       <View style={styles.content}>
-        {selected && expanded === undefined ? <Icon source="check" size={16} color={colors.primary} /> : null}
+        {selected && expanded === undefined ? (
+          <Icon source="check" size={16} color={colors.primary} />
+        ) : null}
         <Text style={[styles.label, { color: colors.onSurface }]} numberOfLines={1}>
           {label}
         </Text>
@@ -55,7 +65,11 @@ export function FilterChip({ label, selected, onPress, count, expanded, accessib
           <Text style={[styles.count, { color: colors.onSurfaceVariant }]}>{count}</Text>
         ) : null}
         {expanded !== undefined ? (
-          <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.onSurfaceVariant} />
+          <Icon
+            source={expanded ? 'chevron-up' : 'chevron-down'}
+            size={18}
+            color={colors.onSurfaceVariant}
+          />
         ) : null}
       </View>
     </Pressable>

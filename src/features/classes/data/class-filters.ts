@@ -5,7 +5,18 @@ import { readLabel, type AcademyClass } from './academy-class';
 // route's query, and the counts each chip offers. Everything here is pure so
 // that a screen can memoise it over the list.
 
-export const DAY_FILTERS = ['today', 'tomorrow', 'week', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+export const DAY_FILTERS = [
+  'today',
+  'tomorrow',
+  'week',
+  'mon',
+  'tue',
+  'wed',
+  'thu',
+  'fri',
+  'sat',
+  'sun',
+] as const;
 export type DayFilter = (typeof DAY_FILTERS)[number];
 
 export interface ClassFilters {
@@ -40,7 +51,8 @@ const WEEKDAYS: readonly DayFilter[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri'
 
 // Combining marks: Latin accents after NFD, Arabic harakat, the dagger alef and
 // the hamza and madda that NFD splits off alef, waw and ya; and the tatweel.
-const MARKS = /[\u0300-\u036f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e8\u06ea-\u06ed\u0640]/g;
+const MARKS =
+  /[\u0300-\u036f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e8\u06ea-\u06ed\u0640]/g;
 
 /** Text with case and accents folded away, for matching ("Café" and "cafe", "أحمد" and "احمد"). */
 export function foldText(text: string): string {
@@ -55,7 +67,8 @@ function valueKey(text: string): string {
 }
 
 // White space and punctuation, Latin and Arabic (without the Unicode classes, which are slow).
-const WORD_BREAK = /[\s!-/:-@[-`{-~\u00a1-\u00bf\u00d7\u00f7\u2010-\u2027\u2030-\u205e\u060c\u061b\u061f\u066a-\u066d\u06d4]+/;
+const WORD_BREAK =
+  /[\s!-/:-@[-`{-~\u00a1-\u00bf\u00d7\u00f7\u2010-\u2027\u2030-\u205e\u060c\u061b\u061f\u066a-\u066d\u06d4]+/;
 const ARABIC_ARTICLE = '\u0627\u0644';
 
 function words(text: string): string[] {
@@ -85,7 +98,12 @@ export function calendarDayIn(timeZone?: string): CalendarOf {
   if (timeZone === undefined) {
     return (date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
   }
-  const formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+  const formatter = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
   return (date) => {
     let year = 0;
     let month = 0;
@@ -122,7 +140,11 @@ export interface ClassIndex {
   readonly today: number;
 }
 
-export function indexClasses(list: readonly AcademyClass[], now: Date, calendarDay: CalendarOf = calendarDayIn()): ClassIndex {
+export function indexClasses(
+  list: readonly AcademyClass[],
+  now: Date,
+  calendarDay: CalendarOf = calendarDayIn(),
+): ClassIndex {
   // Styles, levels and names repeat across a catalogue: fold each once.
   const folded = new Map<string, string>();
   const key = (text: string) => {
@@ -171,7 +193,8 @@ interface Wanted {
 }
 
 function wanted(filters: ClassFilters): Wanted {
-  const fold = (value: string | undefined) => (value === undefined || value.trim() === '' ? undefined : valueKey(value));
+  const fold = (value: string | undefined) =>
+    value === undefined || value.trim() === '' ? undefined : valueKey(value);
   return {
     day: filters.day,
     style: fold(filters.style),
@@ -185,9 +208,16 @@ function wanted(filters: ClassFilters): Wanted {
 function matches(entry: IndexedClass, want: Wanted, today: number, except?: FacetKey): boolean {
   if (except !== 'style' && want.style !== undefined && entry.style !== want.style) return false;
   if (except !== 'level' && want.level !== undefined && entry.level !== want.level) return false;
-  if (except !== 'ageGroup' && want.ageGroup !== undefined && entry.ageGroup !== want.ageGroup) return false;
-  if (except !== 'instructor' && want.instructor !== undefined && entry.instructor !== want.instructor) return false;
-  if (except !== 'day' && want.day !== undefined && !dayMatches(entry.day, want.day, today)) return false;
+  if (except !== 'ageGroup' && want.ageGroup !== undefined && entry.ageGroup !== want.ageGroup)
+    return false;
+  if (
+    except !== 'instructor' &&
+    want.instructor !== undefined &&
+    entry.instructor !== want.instructor
+  )
+    return false;
+  if (except !== 'day' && want.day !== undefined && !dayMatches(entry.day, want.day, today))
+    return false;
   // Every word of the search must begin a word of the class, in any order.
   for (const word of want.words) if (!entry.text.includes(word)) return false;
   return true;
@@ -271,12 +301,23 @@ export function facetOptions(index: ClassIndex, filters: ClassFilters): FacetOpt
 
     for (const entry of index.entries) {
       const key = entry[facet];
-      if (!labels.has(key)) labels.set(key, facet === 'instructor' ? entry.item.instructor.trim() : readLabel(entry.item[facet].trim().toUpperCase()));
+      if (!labels.has(key))
+        labels.set(
+          key,
+          facet === 'instructor'
+            ? entry.item.instructor.trim()
+            : readLabel(entry.item[facet].trim().toUpperCase()),
+        );
       if (matches(entry, want, index.today, facet)) counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     const chosen = want[facet];
     if (chosen !== undefined && !labels.has(chosen)) {
-      labels.set(chosen, facet === 'instructor' ? (filters.instructor ?? '').trim() : readLabel(chosen.toUpperCase()));
+      labels.set(
+        chosen,
+        facet === 'instructor'
+          ? (filters.instructor ?? '').trim()
+          : readLabel(chosen.toUpperCase()),
+      );
     }
     const order = NATURAL_ORDER[facet] ?? [];
     const rank = (key: string) => {
@@ -285,7 +326,11 @@ export function facetOptions(index: ClassIndex, filters: ClassFilters): FacetOpt
     };
     result[facet] = [...labels.entries()]
       .sort(([a, la], [b, lb]) => rank(a) - rank(b) || la.localeCompare(lb, 'en'))
-      .map(([key, label]) => ({ value: linkValue(facet, key, label), label, count: counts.get(key) ?? 0 }));
+      .map(([key, label]) => ({
+        value: linkValue(facet, key, label),
+        label,
+        count: counts.get(key) ?? 0,
+      }));
   }
   return result;
 }

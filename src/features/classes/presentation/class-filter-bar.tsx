@@ -5,7 +5,13 @@ import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { textFieldLook } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { FilterChip } from '@/core/widgets/filter-chip';
-import { DAY_LABELS, FACETS, type ClassFilters, type DayFilter, type FacetKey } from '../data/class-filters';
+import {
+  DAY_LABELS,
+  FACETS,
+  type ClassFilters,
+  type DayFilter,
+  type FacetKey,
+} from '../data/class-filters';
 import type { ClassFinder } from './use-class-finder';
 
 const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
@@ -22,7 +28,11 @@ export function classCountText(count: number): string {
 }
 
 /** "Style" while unset, "Style: Salsa" with a value. */
-export function facetChipLabel(facet: FacetKey, filters: ClassFilters, optionLabel: string | undefined): string {
+export function facetChipLabel(
+  facet: FacetKey,
+  filters: ClassFilters,
+  optionLabel: string | undefined,
+): string {
   const value = filters[facet];
   if (value === undefined) return FACET_NAMES[facet];
   const shown = facet === 'day' ? DAY_LABELS[value as DayFilter] : (optionLabel ?? value);
@@ -41,10 +51,16 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
   const [locale] = useLocale();
   // The field's icons sit at its leading and trailing edges in either direction.
   const rtl = isRightToLeft(locale);
-  const magnify = <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />;
+  const magnify = (
+    <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />
+  );
   const clearSearch =
     finder.search !== '' ? (
-      <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => finder.setSearch('')} />
+      <TextInput.Icon
+        icon="close"
+        accessibilityLabel="Clear search"
+        onPress={() => finder.setSearch('')}
+      />
     ) : null;
 
   return (
@@ -62,7 +78,11 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         left={rtl ? clearSearch : magnify}
         right={rtl ? magnify : clearSearch}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
         {FACETS.map((facet) => {
           const chosen = options[facet].find((option) => sameValue(filters[facet], option.value));
           const label = facetChipLabel(facet, filters, chosen?.label);
@@ -79,9 +99,15 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         })}
       </ScrollView>
       {open !== null ? (
-        <ScrollView style={styles.optionsBox} contentContainerStyle={styles.options} nestedScrollEnabled>
+        <ScrollView
+          style={styles.optionsBox}
+          contentContainerStyle={styles.options}
+          nestedScrollEnabled
+        >
           {options[open].length === 0 ? (
-            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>No choices in this list.</Text>
+            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+              No choices in this list.
+            </Text>
           ) : (
             options[open].map((option) => {
               const selected = sameValue(filters[open], option.value);
@@ -100,11 +126,19 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         </ScrollView>
       ) : null}
       <View style={styles.summary}>
-        <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+          accessibilityLiveRegion="polite"
+        >
           {classCountText(finder.shown.length)}
         </Text>
         {finder.active ? (
-          <Button mode="text" onPress={finder.clear} accessibilityLabel="Clear" contentStyle={styles.clear}>
+          <Button
+            mode="text"
+            onPress={finder.clear}
+            accessibilityLabel="Clear"
+            contentStyle={styles.clear}
+          >
             Clear
           </Button>
         ) : null}
@@ -118,8 +152,15 @@ export function NoMatchingClasses({ onClear }: { onClear: () => void }) {
   const theme = useTheme();
   return (
     <View style={styles.empty}>
-      <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>No classes match these filters.</Text>
-      <Button mode="contained" icon="filter-remove-outline" onPress={onClear} accessibilityLabel="Clear filters">
+      <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>
+        No classes match these filters.
+      </Text>
+      <Button
+        mode="contained"
+        icon="filter-remove-outline"
+        onPress={onClear}
+        accessibilityLabel="Clear filters"
+      >
         Clear filters
       </Button>
     </View>
@@ -131,7 +172,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   optionsBox: { maxHeight: 156 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
-  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   note: { ...inter(500), fontSize: 13 },
   clear: { minHeight: 44, minWidth: 44 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },

@@ -1,5 +1,13 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { definePlain } from '@/core/state/scope';
 import { usePlain } from '@/core/state/scope-context';
 import type { AcademyClass } from '../data/academy-class';
@@ -40,7 +48,8 @@ export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => vo
   // opened) must not land on the page on top.
   const navigation = useNavigation();
   const setParams = useCallback(
-    (next: Record<string, string | undefined>) => (navigation.setParams as unknown as (params: object) => void)(next),
+    (next: Record<string, string | undefined>) =>
+      (navigation.setParams as unknown as (params: object) => void)(next),
     [navigation],
   );
   const memory = usePlain(lastClassFiltersProvider);
@@ -121,7 +130,10 @@ export function useClassFinder(list: readonly AcademyClass[]): ClassFinder {
   // Today's date is part of the key, so the day chips move on at midnight.
   const calendarDay = useMemo(() => calendarDayIn(), []);
   const today = calendarDay(new Date());
-  const index = useMemo(() => indexClasses(list, new Date(), calendarDay), [list, today, calendarDay]); // eslint-disable-line react-hooks/exhaustive-deps
+  const index = useMemo(
+    () => indexClasses(list, new Date(), calendarDay),
+    [list, today, calendarDay],
+  ); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Typing stays responsive: the list follows the text at low priority.
   const deferredSearch = useDeferredValue(search);
@@ -147,7 +159,8 @@ export function useClassFinder(list: readonly AcademyClass[]): ClassFinder {
 /** The previous list while the classes and their order stay the same, so the list view is left alone. */
 function useSameList(list: readonly AcademyClass[]): readonly AcademyClass[] {
   const [kept, setKept] = useState(list);
-  const same = kept === list || (kept.length === list.length && kept.every((item, i) => item === list[i]));
+  const same =
+    kept === list || (kept.length === list.length && kept.every((item, i) => item === list[i]));
   if (!same) setKept(list);
   return same ? kept : list;
 }

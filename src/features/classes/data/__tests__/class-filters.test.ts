@@ -21,11 +21,50 @@ function cls(id: string, json: Record<string, unknown>): AcademyClass {
 
 const catalogue = [
   // 02:00 UTC Friday: Thursday evening in New York, Friday morning in Tokyo.
-  cls('salsa', { title: 'Salsa Foundations', style: 'SALSA', level: 'BEGINNER', ageGroup: 'ADULTS', instructorName: 'Lina Haddad', room: 'Studio A', nextSession: '2026-03-06T02:00:00Z' }),
-  cls('bachata', { title: 'Bachata Flow', style: 'BACHATA', level: 'INTERMEDIATE', ageGroup: 'ADULTS', instructorName: 'Lina Haddad', room: 'Studio B', nextSession: '2026-03-07T14:00:00Z' }),
-  cls('ballet', { title: 'Ballet Éclat', style: 'BALLET', level: 'BEGINNER', ageGroup: 'KIDS', instructorName: 'Séverine Roux', room: 'Studio C', nextSession: '2026-03-11T12:00:00Z' }),
-  cls('dabke', { title: 'دبكة الدائرة', style: 'DABKE', level: 'ALL_LEVELS', ageGroup: 'ALL_AGES', instructorName: 'كريم', room: 'القاعة الكبرى', nextSession: '2026-03-19T12:00:00Z' }),
-  cls('hiphop', { title: 'Hip-Hop Grooves', style: 'HIP_HOP', level: 'BEGINNER', ageGroup: 'TEENS', instructorName: 'Karim Nasser', room: 'Studio C' }),
+  cls('salsa', {
+    title: 'Salsa Foundations',
+    style: 'SALSA',
+    level: 'BEGINNER',
+    ageGroup: 'ADULTS',
+    instructorName: 'Lina Haddad',
+    room: 'Studio A',
+    nextSession: '2026-03-06T02:00:00Z',
+  }),
+  cls('bachata', {
+    title: 'Bachata Flow',
+    style: 'BACHATA',
+    level: 'INTERMEDIATE',
+    ageGroup: 'ADULTS',
+    instructorName: 'Lina Haddad',
+    room: 'Studio B',
+    nextSession: '2026-03-07T14:00:00Z',
+  }),
+  cls('ballet', {
+    title: 'Ballet Éclat',
+    style: 'BALLET',
+    level: 'BEGINNER',
+    ageGroup: 'KIDS',
+    instructorName: 'Séverine Roux',
+    room: 'Studio C',
+    nextSession: '2026-03-11T12:00:00Z',
+  }),
+  cls('dabke', {
+    title: 'دبكة الدائرة',
+    style: 'DABKE',
+    level: 'ALL_LEVELS',
+    ageGroup: 'ALL_AGES',
+    instructorName: 'كريم',
+    room: 'القاعة الكبرى',
+    nextSession: '2026-03-19T12:00:00Z',
+  }),
+  cls('hiphop', {
+    title: 'Hip-Hop Grooves',
+    style: 'HIP_HOP',
+    level: 'BEGINNER',
+    ageGroup: 'TEENS',
+    instructorName: 'Karim Nasser',
+    room: 'Studio C',
+  }),
 ];
 
 const newYork = indexClasses(catalogue, NOW, calendarDayIn('America/New_York'));
@@ -48,7 +87,11 @@ describe('filterClasses', () => {
     ['level and age that never meet', { level: 'intermediate', ageGroup: 'kids' }, []],
     ['a value no class has', { style: 'tango' }, []],
     ['search by title', { q: 'foundations' }, ['salsa']],
-    ['search by instructor, several words in any order', { q: 'haddad LINA' }, ['salsa', 'bachata']],
+    [
+      'search by instructor, several words in any order',
+      { q: 'haddad LINA' },
+      ['salsa', 'bachata'],
+    ],
     ['search by room', { q: 'studio c' }, ['ballet', 'hiphop']],
     ['search by the start of a word only', { q: 'oundations' }, []],
     ['search with punctuation', { q: 'hip-hop' }, ['hiphop']],
@@ -68,7 +111,12 @@ describe('filterClasses', () => {
   it.each<[string, ClassFilters, string[], string[]]>([
     ['today', { day: 'today' }, ['salsa'], []],
     ['tomorrow', { day: 'tomorrow' }, [], ['salsa']],
-    ['this week: today and the six days after', { day: 'week' }, ['salsa', 'bachata', 'ballet'], ['salsa', 'bachata', 'ballet']],
+    [
+      'this week: today and the six days after',
+      { day: 'week' },
+      ['salsa', 'bachata', 'ballet'],
+      ['salsa', 'bachata', 'ballet'],
+    ],
     ['a weekday', { day: 'thu' }, ['salsa', 'dabke'], ['dabke']],
     ['another weekday', { day: 'fri' }, [], ['salsa']],
     ['a day with a style', { day: 'sat', style: 'bachata' }, ['bachata'], ['bachata']],
@@ -78,7 +126,18 @@ describe('filterClasses', () => {
   });
 
   it('leaves classes without a next session out of every day filter, but not out of the others', () => {
-    for (const day of ['today', 'tomorrow', 'week', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const) {
+    for (const day of [
+      'today',
+      'tomorrow',
+      'week',
+      'mon',
+      'tue',
+      'wed',
+      'thu',
+      'fri',
+      'sat',
+      'sun',
+    ] as const) {
       expect(ids({ day })).not.toContain('hiphop');
     }
     expect(ids({ level: 'beginner', ageGroup: 'teens' })).toEqual(['hiphop']);
@@ -104,7 +163,12 @@ describe('facetOptions', () => {
       { value: 'hip_hop', label: 'Hip Hop', count: 1 },
       { value: 'salsa', label: 'Salsa', count: 1 },
     ]);
-    expect(options.ageGroup.map((option) => option.value)).toEqual(['kids', 'teens', 'adults', 'all_ages']);
+    expect(options.ageGroup.map((option) => option.value)).toEqual([
+      'kids',
+      'teens',
+      'adults',
+      'all_ages',
+    ]);
     expect(options.instructor.map((option) => [option.value, option.count])).toEqual([
       ['Karim Nasser', 1],
       ['Lina Haddad', 1],
@@ -124,8 +188,16 @@ describe('facetOptions', () => {
   });
 
   it('keeps a chosen value that no class has, so it can be unset', () => {
-    expect(facetOptions(newYork, { style: 'tango', day: 'sun' }).style.at(-1)).toEqual({ value: 'tango', label: 'Tango', count: 0 });
-    expect(facetOptions(newYork, { day: 'sun' }).day.at(-1)).toEqual({ value: 'sun', label: 'Sunday', count: 0 });
+    expect(facetOptions(newYork, { style: 'tango', day: 'sun' }).style.at(-1)).toEqual({
+      value: 'tango',
+      label: 'Tango',
+      count: 0,
+    });
+    expect(facetOptions(newYork, { day: 'sun' }).day.at(-1)).toEqual({
+      value: 'sun',
+      label: 'Sunday',
+      count: 0,
+    });
   });
 });
 
@@ -134,12 +206,36 @@ describe('the query of a link', () => {
     ['empty', {}, {}, '/classes'],
     [
       'every filter',
-      { q: 'lina', instructor: 'Lina Haddad', age: 'ADULTS', level: 'Beginner', style: 'salsa', day: 'THU' },
-      { day: 'thu', style: 'salsa', level: 'beginner', ageGroup: 'adults', instructor: 'Lina Haddad', q: 'lina' },
+      {
+        q: 'lina',
+        instructor: 'Lina Haddad',
+        age: 'ADULTS',
+        level: 'Beginner',
+        style: 'salsa',
+        day: 'THU',
+      },
+      {
+        day: 'thu',
+        style: 'salsa',
+        level: 'beginner',
+        ageGroup: 'adults',
+        instructor: 'Lina Haddad',
+        q: 'lina',
+      },
       '/classes?day=thu&style=salsa&level=beginner&age=adults&instructor=Lina%20Haddad&q=lina',
     ],
-    ['an unknown day, blank values and repeats', { day: 'someday', style: '  ', level: ['beginner', 'advanced'] }, { level: 'beginner' }, '/classes?level=beginner'],
-    ['text needing encoding', { q: 'salsa & bachata', instructor: 'كريم' }, { instructor: 'كريم', q: 'salsa & bachata' }, '/classes?instructor=%D9%83%D8%B1%D9%8A%D9%85&q=salsa%20%26%20bachata'],
+    [
+      'an unknown day, blank values and repeats',
+      { day: 'someday', style: '  ', level: ['beginner', 'advanced'] },
+      { level: 'beginner' },
+      '/classes?level=beginner',
+    ],
+    [
+      'text needing encoding',
+      { q: 'salsa & bachata', instructor: 'كريم' },
+      { instructor: 'كريم', q: 'salsa & bachata' },
+      '/classes?instructor=%D9%83%D8%B1%D9%8A%D9%85&q=salsa%20%26%20bachata',
+    ],
   ])('%s', (_case, params, filters, location) => {
     const read = filtersFromQuery(params);
     expect(read).toEqual(filters);

@@ -15,7 +15,9 @@ const mockAddress = {
   listeners: new Set<() => void>(),
   set(next: Record<string, string | undefined>) {
     const merged = { ...mockAddress.params, ...next };
-    mockAddress.params = Object.fromEntries(Object.entries(merged).filter(([, v]) => v !== undefined));
+    mockAddress.params = Object.fromEntries(
+      Object.entries(merged).filter(([, v]) => v !== undefined),
+    );
     mockAddress.listeners.forEach((listener) => listener());
   },
 };
@@ -38,15 +40,38 @@ jest.mock('expo-router', () => ({
 }));
 
 const classes = [
-  AcademyClass.fromJson({ id: 'c1', title: 'Salsa Nights', style: 'SALSA', level: 'BEGINNER', instructorName: 'Lina Haddad', nextSession: '2026-03-05T19:00:00' }),
-  AcademyClass.fromJson({ id: 'c2', title: 'Tango Lab', style: 'TANGO', level: 'ADVANCED', instructorName: 'José Pérez' }),
-  AcademyClass.fromJson({ id: 'c3', title: 'Salsa Shines', style: 'SALSA', level: 'ADVANCED', instructorName: 'Lina Haddad' }),
+  AcademyClass.fromJson({
+    id: 'c1',
+    title: 'Salsa Nights',
+    style: 'SALSA',
+    level: 'BEGINNER',
+    instructorName: 'Lina Haddad',
+    nextSession: '2026-03-05T19:00:00',
+  }),
+  AcademyClass.fromJson({
+    id: 'c2',
+    title: 'Tango Lab',
+    style: 'TANGO',
+    level: 'ADVANCED',
+    instructorName: 'José Pérez',
+  }),
+  AcademyClass.fromJson({
+    id: 'c3',
+    title: 'Salsa Shines',
+    style: 'SALSA',
+    level: 'ADVANCED',
+    instructorName: 'Lina Haddad',
+  }),
 ];
 
 function setup(params: Record<string, string> = {}, scope = createTestScope()) {
   mockAddress.params = params;
-  overridePlain(scope, classesRepositoryProvider, { list: jest.fn(() => Promise.resolve(classes)) } as unknown as ClassesRepository);
-  overridePlain(scope, authRepositoryProvider, { fetchAccount: () => new Promise(() => {}) } as unknown as AuthRepository);
+  overridePlain(scope, classesRepositoryProvider, {
+    list: jest.fn(() => Promise.resolve(classes)),
+  } as unknown as ClassesRepository);
+  overridePlain(scope, authRepositoryProvider, {
+    fetchAccount: () => new Promise(() => {}),
+  } as unknown as AuthRepository);
   return renderWithScope(<ClassesScreen />, { scope });
 }
 
@@ -56,7 +81,9 @@ function toggleState(name: string): boolean | undefined {
 }
 
 function titlesShown(): string[] {
-  return ['Salsa Nights', 'Tango Lab', 'Salsa Shines'].filter((title) => screen.queryByText(title) !== null);
+  return ['Salsa Nights', 'Tango Lab', 'Salsa Shines'].filter(
+    (title) => screen.queryByText(title) !== null,
+  );
 }
 
 describe('finding a class on the catalogue', () => {
@@ -104,7 +131,9 @@ describe('finding a class on the catalogue', () => {
       expect(mockAddress.params).toEqual({ style: 'tango', q: 'lina' });
 
       fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
-      await waitFor(() => expect(titlesShown()).toEqual(['Salsa Nights', 'Tango Lab', 'Salsa Shines']));
+      await waitFor(() =>
+        expect(titlesShown()).toEqual(['Salsa Nights', 'Tango Lab', 'Salsa Shines']),
+      );
       expect(mockAddress.params).toEqual({});
       expect(screen.getByLabelText('Search classes').props.value).toBe('');
     } finally {
