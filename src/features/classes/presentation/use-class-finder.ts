@@ -130,10 +130,8 @@ export function useClassFinder(list: readonly AcademyClass[]): ClassFinder {
   // Today's date is part of the key, so the day chips move on at midnight.
   const calendarDay = useMemo(() => calendarDayIn(), []);
   const today = calendarDay(new Date());
-  const index = useMemo(
-    () => indexClasses(list, new Date(), calendarDay),
-    [list, today, calendarDay],
-  ); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const index = useMemo(() => indexClasses(list, new Date(), calendarDay), [list, today, calendarDay]);
 
   // Typing stays responsive: the list follows the text at low priority.
   const deferredSearch = useDeferredValue(search);
