@@ -112,6 +112,7 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await expect(page.getByText('No classes match these filters.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Style: Tango' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Age group: Kids' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/finder-empty-en.png` });
   await page.getByRole('button', { name: 'Clear filters' }).click();
   await expect(page).toHaveURL(/\/classes$/);
   await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
