@@ -126,16 +126,28 @@ describe('booking', () => {
   });
 
   test.each([
-    ['an unknown class', 'cls_unknown', { usePackageCredit: false }, 404],
-    ['a non-boolean credit flag', 'cls_salsa_1', { usePackageCredit: 'yes' }, 400],
-    ['an id with bad characters', 'cls%20salsa', { usePackageCredit: false }, 400],
-  ])('%s is refused', async (_case, id, body, status) => {
+    ['an unknown class', 'cls_unknown', { usePackageCredit: false }, 404, 'Class not found'],
+    [
+      'a non-boolean credit flag',
+      'cls_salsa_1',
+      { usePackageCredit: 'yes' },
+      400,
+      'Invalid request: body/usePackageCredit must be boolean',
+    ],
+    [
+      'an id with bad characters',
+      'cls%20salsa',
+      { usePackageCredit: false },
+      400,
+      'Invalid request: params/id must match pattern "^[A-Za-z0-9_-]{1,64}$"',
+    ],
+  ])('%s is refused', async (_case, id, body, status, message) => {
     const answer = await server.request('POST', `/classes/${id}/register`, {
       token: (await server.newStudent()).token,
       body,
     });
     expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message });
   });
 
   test('booking needs a sign-in', async () => {
