@@ -12,6 +12,8 @@ import { seedDatabase } from '../server/src/db/seed';
 import { sweepDue } from '../server/src/domain/seats';
 import { apiLoad } from './api-load';
 import { DEV_DEMO_PASSWORD, loadConfig } from '../server/src/config';
+import { classFinderBenchmarks } from './class-finder';
+import { keystrokeReport, webKeystrokeBenchmark } from './web-keystroke';
 
 interface Result {
   name: string;
@@ -85,6 +87,8 @@ async function main() {
       return back.map((j) => AcademyClass.fromJson(j));
     }),
   );
+
+  results.push(...(await classFinderBenchmarks(measure)));
 
   const app = await buildServer(
     loadConfig({
@@ -171,6 +175,7 @@ async function main() {
       `${(r.ratio * 100).toFixed(1)} %`.padStart(8),
     );
   }
+  console.log(keystrokeReport(await webKeystrokeBenchmark()).join('\n'));
 }
 
 main().catch((error) => {

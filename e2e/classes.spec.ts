@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
 
-
 function card(page: Page, title: string) {
   return page.getByRole('group', { name: title, exact: true });
 }
 
 async function confirmDialog(page: Page) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+}
+
+/** Today's quick link opens today's classes; clearing the filter shows them all. */
+async function openCatalogue(page: Page) {
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes\?day=today$/);
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
 }
 
 async function landOnToday(page: Page) {
@@ -26,9 +33,10 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByText('Salsa Foundations', { exact: true })).toBeVisible();
 
   // The catalogue, from the dashboard's quick link.
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await expect(page).toHaveURL(/\/classes$/);
-  await expect(card(page, 'Salsa Foundations').getByText('10 seats left', { exact: true })).toBeVisible();
+  await openCatalogue(page);
+  await expect(
+    card(page, 'Salsa Foundations').getByText('10 seats left', { exact: true }),
+  ).toBeVisible();
 
   // From a card, after confirming: the booking has an invoice, so checkout opens.
   await card(page, 'Salsa Foundations').getByRole('button', { name: 'Book class' }).click();
@@ -39,7 +47,9 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await page.goBack();
   await expect(page).toHaveURL(/\/classes$/);
   // The catalogue reloaded after the booking: one seat fewer.
-  await expect(card(page, 'Salsa Foundations').getByText('9 seats left', { exact: true })).toBeVisible();
+  await expect(
+    card(page, 'Salsa Foundations').getByText('9 seats left', { exact: true }),
+  ).toBeVisible();
 
   // From the detail page, without a dialog.
   await card(page, 'Bachata Sensual Flow').click();
@@ -73,22 +83,31 @@ test('a pending student books from a card and from a detail page, joins a waitli
   );
   await confirmDialog(page);
   await expect(page.getByText('Workshop registration saved.')).toBeVisible();
-  await expect(page.getByText(/^Unable to load workshops: ApiError \[connection error\]/)).toBeVisible();
+  await expect(
+    page.getByText(/^Unable to load workshops: ApiError \[connection error\]/),
+  ).toBeVisible();
   await expect(page.getByText('Choreography Lab')).toHaveCount(0);
   await page.unroute('**/api/v1/workshops');
 
   // The class list loaded after the last booking is kept; it shows with the API gone.
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await openCatalogue(page);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
+  const published = ((await (await fetch(`${academy.origin}/api/v1/classes`)).json()) as unknown[])
+    .length;
   await academy.stop();
   await page.reload();
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
-  await expect(card(page, 'Kizomba Connection')).toBeAttached();
-  await expect(page.getByText('Unable to load classes. Cached data will appear here when available.')).toHaveCount(0);
+  // The whole list came back, not only the cards drawn so far.
+  await expect(page.getByText(`${published} classes`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Unable to load classes. Cached data will appear here when available.'),
+  ).toHaveCount(0);
 });
 
-test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({ page }) => {
+test('the dashboard, catalogue, detail and workshops pages in English and in Arabic', async ({
+  page,
+}) => {
   await landOnToday(page);
 
   async function shoot(language: 'en' | 'ar') {
@@ -96,13 +115,15 @@ test('the dashboard, catalogue, detail and workshops pages in English and in Ara
     await expect(page.getByText('Next class')).toBeVisible();
     await expect(page.getByText('Workshops loading')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Classes', exact: true }).click();
+    await openCatalogue(page);
     await expect(card(page, 'Salsa Foundations')).toBeVisible();
 
+    // Far down a virtualised list: found through the search rather than by scrolling.
+    await page.getByLabel('Search classes').fill('latin mix');
     await card(page, 'Latin Mix 10-Class Pass').click();
     await expect(page.getByText('10 classes · $120')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/classes$/);
+    await expect(page).toHaveURL(/\/classes\?q=latin(%20|\+)mix$/);
 
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Workshops', exact: true }).click();
@@ -118,7 +139,9 @@ test('the dashboard, catalogue, detail and workshops pages in English and in Ara
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await shoot('ar');
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await openCatalogue(page);
   await expect(page.getByText('الصفوف', { exact: true })).toBeVisible();
-  await expect(card(page, 'Salsa Foundations').getByRole('button', { name: 'احجز صفاً' })).toBeVisible();
+  await expect(
+    card(page, 'Salsa Foundations').getByRole('button', { name: 'احجز صفاً' }),
+  ).toBeVisible();
 });

@@ -17,7 +17,7 @@ import {
  * The demo academy at noon, with today's timetable arranged so that: the demo
  * instructor's Salsa session runs 11:45-12:45 (open for check-in), their
  * Bachata session 13:30-14:45 (opens at 12:30), another instructor's Hip-Hop
- * 15:00. The approved student holds seats in Salsa and Bachata, not in Hip-Hop.
+ * 12:30-13:30 (open). The approved student holds seats in Salsa and Bachata, not in Hip-Hop.
  */
 const NOON = todayAt(12);
 const MINUTE = 60_000;
@@ -44,7 +44,7 @@ function arrangeToday(dbPath: string): void {
       'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
     );
     add.run('ses_test_bachata', 'cls_bachata_1', 'room_b', NOON + 90 * MINUTE, 75);
-    add.run('ses_test_hiphop', 'cls_hiphop_1', 'room_c', NOON + 180 * MINUTE, 60);
+    add.run('ses_test_hiphop', 'cls_hiphop_1', 'room_c', NOON + 30 * MINUTE, 60);
   } finally {
     db.close();
   }
@@ -138,11 +138,11 @@ test("scanner sessions: today's sessions the staff member may scan, open ones fi
   ).body;
   expect(titles(all)).toEqual([
     ['Salsa Foundations', true],
+    ['Hip-Hop Grooves for Teens', true],
     ['Bachata Sensual Flow', false],
-    ['Hip-Hop Grooves for Teens', false],
   ]);
 
-  // At 13:45 the ended session is gone and the next one is open.
+  // At 13:45 the ended sessions are gone and the next one is open.
   await withAcademy(async (late) => {
     late.server.clock.advance(105 * MINUTE);
     const later = (
@@ -150,10 +150,7 @@ test("scanner sessions: today's sessions the staff member may scan, open ones fi
         token: await late.server.token(ADMIN),
       })
     ).body;
-    expect(titles(later)).toEqual([
-      ['Bachata Sensual Flow', true],
-      ['Hip-Hop Grooves for Teens', false],
-    ]);
+    expect(titles(later)).toEqual([['Bachata Sensual Flow', true]]);
   });
 });
 
@@ -286,16 +283,41 @@ test('an instructor may only scan for sessions they teach', async () => {
 });
 
 test.each([
-  ['an unknown session', { sessionId: 'ses_none', studentId: 'usr_demo_approved' }, 404],
-  ['an unknown student', { studentId: 'usr_nobody' }, 404],
-  ['an empty student id', { studentId: '' }, 404],
-  ['a student pending approval', { studentId: 'usr_demo_student' }, 403],
-  ['a student without a seat in the class', { studentId: 'usr_demo_approved', hipHop: true }, 409],
-  ['an unknown method', { studentId: 'usr_demo_approved', method: 'FACE' }, 400],
-  ['a missing student id', {}, 400],
-])('confirming with %s is refused', async (_case, { hipHop, ...body }: any, status) => {
+  [
+    'an unknown session',
+    { sessionId: 'ses_none', studentId: 'usr_demo_approved' },
+    404,
+    'Session not found',
+  ],
+  ['an unknown student', { studentId: 'usr_nobody' }, 404, 'Student not found'],
+  ['an empty student id', { studentId: '' }, 404, 'Student not found'],
+  [
+    'a student pending approval',
+    { studentId: 'usr_demo_student' },
+    403,
+    "This student's account is not approved for check-in yet",
+  ],
+  [
+    'a student without a seat in the class',
+    { studentId: 'usr_demo_approved', hipHop: true },
+    409,
+    'This student has no seat in this class',
+  ],
+  [
+    'an unknown method',
+    { studentId: 'usr_demo_approved', method: 'FACE' },
+    400,
+    'Invalid request: body/method must be equal to one of the allowed values',
+  ],
+  [
+    'a missing student id',
+    {},
+    400,
+    "Invalid request: body must have required property 'studentId'",
+  ],
+])('confirming with %s is refused', async (_case, { hipHop, ...body }: any, status, message) => {
   const sessionId = shared.sessions[hipHop ? 'Hip-Hop Grooves for Teens' : 'Salsa Foundations'];
   const answer = await confirm(shared, shared.admin, { sessionId, method: 'MANUAL', ...body });
   expect(answer.status).toBe(status);
-  expect(answer.body).toEqual({ message: expect.any(String) });
+  expect(answer.body).toEqual({ message });
 });

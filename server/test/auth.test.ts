@@ -170,7 +170,9 @@ test('the password reset answers the same for known and unknown addresses', asyn
   expect(known.status).toBe(202);
   expect(unknown.status).toBe(202);
   expect(known.body).toEqual(unknown.body);
-  expect(known.body.message).toEqual(expect.any(String));
+  expect(known.body.message).toBe(
+    'If an account exists for this email, we have sent a password reset link.',
+  );
 });
 
 describe('tokens', () => {
@@ -215,17 +217,17 @@ describe('tokens', () => {
   });
 
   test.each([
-    ['no header', undefined],
-    ['a malformed header', 'Token abc'],
-    ['a forged signature', 'Bearer FORGED'],
-  ])('a request with %s gets 401', async (_case, header) => {
+    ['no header', undefined, 'Authentication required'],
+    ['a malformed header', 'Token abc', 'Authentication required'],
+    ['a forged signature', 'Bearer FORGED', 'Invalid or expired access token'],
+  ])('a request with %s gets 401', async (_case, header, message) => {
     const { accessToken } = await signIn();
     const value = header === 'Bearer FORGED' ? `Bearer ${accessToken.slice(0, -4)}AAAA` : header;
     const answer = await server.request('GET', '/auth/me', {
       headers: value ? { Authorization: value } : {},
     });
     expect(answer.status).toBe(401);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message });
   });
 
   test('a token signed with another secret is refused', async () => {

@@ -126,16 +126,28 @@ describe('booking', () => {
   });
 
   test.each([
-    ['an unknown class', 'cls_unknown', { usePackageCredit: false }, 404],
-    ['a non-boolean credit flag', 'cls_salsa_1', { usePackageCredit: 'yes' }, 400],
-    ['an id with bad characters', 'cls%20salsa', { usePackageCredit: false }, 400],
-  ])('%s is refused', async (_case, id, body, status) => {
+    ['an unknown class', 'cls_unknown', { usePackageCredit: false }, 404, 'Class not found'],
+    [
+      'a non-boolean credit flag',
+      'cls_salsa_1',
+      { usePackageCredit: 'yes' },
+      400,
+      'Invalid request: body/usePackageCredit must be boolean',
+    ],
+    [
+      'an id with bad characters',
+      'cls%20salsa',
+      { usePackageCredit: false },
+      400,
+      'Invalid request: params/id must match pattern "^[A-Za-z0-9_-]{1,64}$"',
+    ],
+  ])('%s is refused', async (_case, id, body, status, message) => {
     const answer = await server.request('POST', `/classes/${id}/register`, {
       token: (await server.newStudent()).token,
       body,
     });
     expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message });
   });
 
   test('booking needs a sign-in', async () => {
@@ -167,7 +179,7 @@ describe('booking', () => {
   });
 });
 
-describe('approval rules are enforced by the server', () => {
+describe('with the academy changed in the database by hand', () => {
   let dir: string;
   let fileServer: TestServer;
   let db: Database.Database;
@@ -212,5 +224,35 @@ describe('approval rules are enforced by the server', () => {
       }),
     ];
     expect(refusals.map((r) => r.status)).toEqual([403, 403, 403, 403]);
+  });
+
+  test('a free class and a free workshop confirm the seat at once, with no invoice', async () => {
+    db.prepare("UPDATE classes SET price_cents = 0 WHERE id = 'cls_dabke_1'").run();
+    db.prepare("UPDATE workshops SET price_cents = 0 WHERE id = 'wks_teacher_cert'").run();
+    const student = await fileServer.newStudent();
+    const seats = async (path: string) =>
+      (await fileServer.request('GET', path)).body.remainingSeats as number;
+    const classSeats = await seats('/classes/dabke-circle');
+
+    const booked = await fileServer.request('POST', '/classes/cls_dabke_1/register', {
+      token: student.token,
+      body: { usePackageCredit: false },
+    });
+    expect(booked.status).toBe(201);
+    expect(booked.body).toMatchObject({
+      waitlisted: false,
+      enrollment: { status: 'CONFIRMED', classId: 'cls_dabke_1', invoice: null },
+    });
+    expect(booked.body).not.toHaveProperty('invoice');
+    expect(await seats('/classes/dabke-circle')).toBe(classSeats - 1);
+
+    const registered = await fileServer.request('POST', '/workshops/wks_teacher_cert/register', {
+      token: student.token,
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.body.registration).toMatchObject({ status: 'CONFIRMED' });
+    expect(registered.body).not.toHaveProperty('invoice');
+    const me = await fileServer.request('GET', '/auth/me', { token: student.token });
+    expect(me.body.invoices).toEqual([]);
   });
 });

@@ -61,10 +61,7 @@ test.each([
   [{ MEVU_API_PORT: '70000' }, /MEVU_API_PORT/],
   [{ MEVU_TOKEN_SECRET: 'short' }, /MEVU_TOKEN_SECRET must be at least 32 bytes/],
   [{ MEVU_TOKEN_SECRET: 'x'.repeat(31) }, /at least 32 bytes/],
-  [
-    { MEVU_TOKEN_SECRET: 'dev-only-insecure-token-secret-change-me-0123456789' },
-    /published value/,
-  ],
+  [{ MEVU_TOKEN_SECRET: 'dev-only-insecure-token-secret-change-me-0123456789' }, /published value/],
   [{ NODE_ENV: 'production', MEVU_SEED_DEMO: '1' }, /MEVU_DEMO_PASSWORD must be set/],
   [
     { NODE_ENV: 'production', MEVU_SEED_DEMO: '1', MEVU_DEMO_PASSWORD: DEV_DEMO_PASSWORD },

@@ -58,21 +58,36 @@ describe('CORS', () => {
 });
 
 describe('bad input', () => {
+  const NOT_JSON = "Body is not valid JSON but content-type is set to 'application/json'";
+
   test.each([
-    ['invalid JSON', '{"email": '],
-    ['a JSON array', '[1, 2]'],
-    ['a JSON string', '"hello"'],
-    ['a missing field', { email: APPROVED, password: 'x' }],
-    ['a wrong type', { email: APPROVED, password: 5, portal: 'student' }],
-    ['an unknown portal', { email: APPROVED, password: 'x', portal: 'teacher' }],
+    ['invalid JSON', '{"email": ', NOT_JSON],
+    ['a JSON array', '[1, 2]', 'Invalid request: body must be object'],
+    ['a JSON string', '"hello"', 'Invalid request: body must be object'],
+    [
+      'a missing field',
+      { email: APPROVED, password: 'x' },
+      "Invalid request: body must have required property 'portal'",
+    ],
+    [
+      'a wrong type',
+      { email: APPROVED, password: 5, portal: 'student' },
+      'Invalid request: body/password must be string',
+    ],
+    [
+      'an unknown portal',
+      { email: APPROVED, password: 'x', portal: 'teacher' },
+      'Invalid request: body/portal must be equal to one of the allowed values',
+    ],
     [
       'prototype poisoning',
       '{"email":"a@b.co","password":"x","portal":"student","__proto__":{"admin":true}}',
+      NOT_JSON,
     ],
-  ])('%s gets 400 with a JSON message', async (_case, body) => {
+  ])('%s gets 400 with a JSON message', async (_case, body, message) => {
     const answer = await server.request('POST', '/auth/login', { body });
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message });
   });
 
   test('a body that is not JSON gets 415', async () => {
@@ -81,7 +96,7 @@ describe('bad input', () => {
       headers: { 'Content-Type': 'text/plain' },
     });
     expect(answer.status).toBe(415);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message: 'Request bodies must be JSON (application/json)' });
   });
 
   test('an oversized body gets 413', async () => {
@@ -89,7 +104,7 @@ describe('bad input', () => {
       body: { email: 'a'.repeat(100_000), password: 'x', portal: 'student' },
     });
     expect(answer.status).toBe(413);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message: 'Request body is too large' });
   });
 
   test('a POST without a body but with a JSON content type is accepted (the app sends these)', async () => {
@@ -105,7 +120,7 @@ describe('bad input', () => {
     for (const path of ['/api/v1/nothing-here', '/api/v2/classes', '/favicon.ico']) {
       const answer = await server.request('GET', `${server.root}${path}`);
       expect(answer.status).toBe(404);
-      expect(answer.body).toEqual({ message: expect.any(String) });
+      expect(answer.body).toEqual({ message: `Route GET ${path} not found` });
     }
   });
 });

@@ -158,6 +158,13 @@ describe('admin cancellation', () => {
     expect((await cancel(unpaid.body.enrollment.id)).body.creditNote).toBeNull();
     const invoice = (await me(token)).invoices.find((i: any) => i.id === unpaid.body.invoice.id);
     expect(invoice.status).toBe('VOID');
+
+    // The cancelled seat does not stand in the way of booking the class again.
+    const rebooked = await book(token, 'cls_jazz_1');
+    expect(rebooked.status).toBe(201);
+    expect(rebooked.body.enrollment).toMatchObject({ status: 'RESERVED', classId: 'cls_jazz_1' });
+    expect(rebooked.body.enrollment.id).not.toBe(unpaid.body.enrollment.id);
+    expect(rebooked.body.invoice).toMatchObject({ status: 'OPEN', totalCents: 4500 });
   });
 
   test('a paid workshop seat is cancelled the same way', async () => {

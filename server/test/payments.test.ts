@@ -144,14 +144,17 @@ describe('card payments', () => {
   });
 
   test.each([
-    [{ invoiceId: 'inv_x', provider: 'PAYPAL' }],
-    [{ invoiceId: 42, provider: 'CARD' }],
-    [{ provider: 'CARD' }],
-  ])('a bad intent body %j gets 400', async (body) => {
+    [
+      { invoiceId: 'inv_x', provider: 'PAYPAL' },
+      'Invalid request: body/provider must be equal to one of the allowed values',
+    ],
+    [{ invoiceId: 42, provider: 'CARD' }, 'Invalid request: body/invoiceId must be string'],
+    [{ provider: 'CARD' }, "Invalid request: body must have required property 'invoiceId'"],
+  ])('a bad intent body %j gets 400', async (body, message) => {
     const { token } = await studentWithInvoice();
     const answer = await server.request('POST', '/payments/intents', { token, body });
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message });
   });
 });
 

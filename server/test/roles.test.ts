@@ -81,7 +81,7 @@ test.each([
 ])('%s %s needs a sign-in', async (method, path) => {
   const answer = await server.request(method, path, { body: method === 'GET' ? undefined : {} });
   expect(answer.status).toBe(401);
-  expect(answer.body).toEqual({ message: expect.any(String) });
+  expect(answer.body).toEqual({ message: 'Authentication required' });
 });
 
 test.each([

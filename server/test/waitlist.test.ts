@@ -101,7 +101,15 @@ test('an offer expires after its time', async () => {
     if (freed.body.offer?.userId === student.id) offer = freed.body.offer.token;
   }
   expect(offer).toBeDefined();
-  server.clock.advance((server.config.offerTtlSeconds + 1) * 1000);
+  // A minute before its time the offer still stands.
+  server.clock.advance((server.config.offerTtlSeconds - 60) * 1000);
+  const before = await server.request('POST', '/auth/login', {
+    body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
+  });
+  expect((await offers(before.body.tokens.accessToken)).body.map((o: any) => o.token)).toEqual([
+    offer,
+  ]);
+  server.clock.advance(61 * 1000);
   const signedIn = await server.request('POST', '/auth/login', {
     body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
   });

@@ -21,6 +21,9 @@ import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/stud
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
 import { cardBookingOutcome, checkoutLocation, classCardLabel, classLocation, friendlyBookingError } from './booking-outcome';
+import { cardSessionLabel } from '../data/class-filters';
+import { ClassFilterBar, NoMatchingClasses } from './class-filter-bar';
+import { useClassFinder } from './use-class-finder';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
@@ -46,6 +49,7 @@ export function ClassesScreen() {
   const account = latestValue(useWatch(studentAccountProvider));
   const { confirm, dialog } = useConfirmDialog();
   const [refreshing, setRefreshing] = useState(false);
+  const finder = useClassFinder(latestValue(classes) ?? NO_CLASSES);
 
   const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
   // With no known account the API decides; a known account that may not book disables every card.
@@ -104,14 +108,18 @@ export function ClassesScreen() {
             <EmptyClasses />
           ) : (
             <FlatList
-              data={list}
+              data={finder.shown}
+              ListHeaderComponent={<ClassFilterBar finder={finder} />}
+              ListEmptyComponent={<NoMatchingClasses onClear={finder.clear} />}
               keyExtractor={keyOf}
               renderItem={renderItem}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Gap}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />}
               initialNumToRender={6}
-              windowSize={7}
+              // A narrow window and small batches keep a new search's cards from mounting in one long task.
+              windowSize={5}
+              maxToRenderPerBatch={3}
               removeClippedSubviews={Platform.OS === 'android'}
             />
           ),
@@ -120,6 +128,8 @@ export function ClassesScreen() {
     </View>
   );
 }
+
+const NO_CLASSES: readonly AcademyClass[] = [];
 
 function keyOf(item: AcademyClass, index: number): string {
   return item.id === '' ? `#${index}` : item.id;
@@ -180,10 +190,11 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
 
   const disabled = busy || bookBlocked;
   const status = enrollment ? fromApi(enrollment.status, enrollment.hasOpenInvoice) : undefined;
+  const when = cardSessionLabel(item.nextSession);
   return (
     <MevuGlassCard
       onPress={() => onOpen(item.slug)}
-      accessibilityLabel={classCardLabel(item, status === undefined ? undefined : statusLooks[status].label)}
+      accessibilityLabel={classCardLabel(item, when, status === undefined ? undefined : statusLooks[status].label)}
       groupLabel={item.title}
       actions={
         <View style={styles.bottomRow}>
@@ -199,6 +210,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
       <View style={styles.card}>
         {status !== undefined ? <StatusChip status={status} /> : null}
         <Text style={styles.title}>{item.title}</Text>
+        {when !== undefined ? <Text style={styles.when}>{when}</Text> : null}
         <Text style={styles.dim}>{item.audience}</Text>
         <Text style={[styles.dim, styles.small]}>with {item.instructor}</Text>
         <Text style={styles.dim}>{item.room}</Text>
@@ -224,6 +236,7 @@ const styles = StyleSheet.create({
   card: { gap: 6 },
   title: { ...inter(800), fontSize: 21, color: palette.cream },
   dim: { color: withOpacity(palette.cream, 0.65) },
+  when: { ...inter(600), color: palette.gold },
   small: { fontSize: 13 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   spacer: { flexGrow: 1 },

@@ -11,6 +11,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { classesProvider } from '@/features/classes/data/classes-providers';
+import { catalogueLocation } from '@/features/classes/data/class-filters';
 import { AccountStatus } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/auth-providers';
 import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
@@ -20,7 +21,7 @@ import { _date, academyTitle, workshopTeaserText } from './today-labels';
 const QUICK_LINKS: readonly { label: string; route: string; icon: string }[] = [
   { label: 'Pay invoices', route: '/payments', icon: 'credit-card-outline' },
   { label: 'Waitlist', route: '/waitlist', icon: 'timer-sand' },
-  { label: 'Classes', route: '/classes', icon: 'calendar-month' },
+  { label: 'Classes', route: catalogueLocation({ day: 'today' }), icon: 'calendar-month' },
   { label: 'Workshops', route: '/workshops', icon: 'star-four-points-outline' },
   { label: 'Packages', route: '/packages', icon: 'wallet-giftcard' },
 ];

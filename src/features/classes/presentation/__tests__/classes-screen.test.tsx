@@ -19,6 +19,7 @@ jest.mock('@/core/routing/navigation', () => ({
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ canGoBack: () => false, back: () => {} }),
+  useNavigation: () => ({ setParams: () => {} }),
 }));
 
 const salsa = AcademyClass.fromJson({ id: 'c1', slug: 'salsa', title: 'Salsa Nights', remainingSeats: 4, priceCents: 2550 });

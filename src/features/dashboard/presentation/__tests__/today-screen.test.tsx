@@ -91,7 +91,7 @@ describe('TodayScreen when its sources fail', () => {
     expect(tile('Workshops')).toBe('Workshops: 0');
     // The quick links still work.
     fireEvent.press(screen.getByRole('button', { name: 'Classes' }));
-    expect(pushed).toEqual(['/classes']);
+    expect(pushed).toEqual(['/classes?day=today']);
   });
 
   it('titles the page "Dance Home" when the settings failed', async () => {
@@ -162,7 +162,7 @@ describe('TodayScreen when loaded', () => {
   it.each([
     ['Pay invoices', '/payments'],
     ['Waitlist', '/waitlist'],
-    ['Classes', '/classes'],
+    ['Classes', '/classes?day=today'],
     ['Workshops', '/workshops'],
     ['Packages', '/packages'],
     ['Browse all workshops', '/workshops'],

@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { textFieldLook } from '@/core/theme/app-theme';
+import { inter } from '@/core/theme/typography';
+import { FilterChip } from '@/core/widgets/filter-chip';
+import {
+  DAY_LABELS,
+  FACETS,
+  type ClassFilters,
+  type DayFilter,
+  type FacetKey,
+} from '../data/class-filters';
+import type { ClassFinder } from './use-class-finder';
+
+const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
+  day: 'Day',
+  style: 'Style',
+  level: 'Level',
+  ageGroup: 'Age group',
+  instructor: 'Instructor',
+};
+
+/** "1 class", "12 classes". */
+export function classCountText(count: number): string {
+  return count === 1 ? '1 class' : `${count} classes`;
+}
+
+/** "Style" while unset, "Style: Salsa" with a value. */
+export function facetChipLabel(
+  facet: FacetKey,
+  filters: ClassFilters,
+  optionLabel: string | undefined,
+): string {
+  const value = filters[facet];
+  if (value === undefined) return FACET_NAMES[facet];
+  const shown = facet === 'day' ? DAY_LABELS[value as DayFilter] : (optionLabel ?? value);
+  return `${FACET_NAMES[facet]}: ${shown}`;
+}
+
+function sameValue(a: string | undefined, b: string): boolean {
+  return a !== undefined && a.localeCompare(b, undefined, { sensitivity: 'base' }) === 0;
+}
+
+/** Search, the filter chips and the result count above the catalogue. */
+export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
+  const theme = useTheme();
+  const [open, setOpen] = useState<FacetKey | null>(null);
+  const { filters, options } = finder;
+  const [locale] = useLocale();
+  // The field's icons sit at its leading and trailing edges in either direction.
+  const rtl = isRightToLeft(locale);
+  const magnify = (
+    <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />
+  );
+  const clearSearch =
+    finder.search !== '' ? (
+      <TextInput.Icon
+        icon="close"
+        accessibilityLabel="Clear search"
+        onPress={() => finder.setSearch('')}
+      />
+    ) : null;
+
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        {...textFieldLook}
+        dense
+        label="Search classes"
+        accessibilityLabel="Search classes"
+        value={finder.search}
+        onChangeText={finder.setSearch}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        left={rtl ? clearSearch : magnify}
+        right={rtl ? magnify : clearSearch}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {FACETS.map((facet) => {
+          const chosen = options[facet].find((option) => sameValue(filters[facet], option.value));
+          const label = facetChipLabel(facet, filters, chosen?.label);
+          return (
+            <FilterChip
+              key={facet}
+              label={label}
+              selected={filters[facet] !== undefined}
+              expanded={open === facet}
+              onPress={() => setOpen(open === facet ? null : facet)}
+              testID={`facet-${facet}`}
+            />
+          );
+        })}
+      </ScrollView>
+      {open !== null ? (
+        <ScrollView
+          style={styles.optionsBox}
+          contentContainerStyle={styles.options}
+          nestedScrollEnabled
+        >
+          {options[open].length === 0 ? (
+            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+              No choices in this list.
+            </Text>
+          ) : (
+            options[open].map((option) => {
+              const selected = sameValue(filters[open], option.value);
+              return (
+                <FilterChip
+                  key={option.value}
+                  label={option.label}
+                  count={option.count}
+                  selected={selected}
+                  accessibilityLabel={`${option.label}, ${classCountText(option.count)}`}
+                  onPress={() => finder.choose({ [open]: selected ? undefined : option.value })}
+                />
+              );
+            })
+          )}
+        </ScrollView>
+      ) : null}
+      <View style={styles.summary}>
+        <Text
+          style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+          accessibilityLiveRegion="polite"
+        >
+          {classCountText(finder.shown.length)}
+        </Text>
+        {finder.active ? (
+          <Button
+            mode="text"
+            onPress={finder.clear}
+            accessibilityLabel="Clear"
+            contentStyle={styles.clear}
+          >
+            Clear
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Shown when the filters leave nothing. */
+export function NoMatchingClasses({ onClear }: { onClear: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.empty}>
+      <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>
+        No classes match these filters.
+      </Text>
+      <Button
+        mode="contained"
+        icon="filter-remove-outline"
+        onPress={onClear}
+        accessibilityLabel="Clear filters"
+      >
+        Clear filters
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { gap: 10, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  optionsBox: { maxHeight: 156 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
+  note: { ...inter(500), fontSize: 13 },
+  clear: { minHeight: 44, minWidth: 44 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
+  emptyText: { textAlign: 'center' },
+});
