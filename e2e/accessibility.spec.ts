@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
+import { demo, expect, signIn, test } from './support/fixtures';
 
 type Language = 'en' | 'ar';
 
@@ -26,23 +26,67 @@ async function audit(page: Page, route: string, language: Language): Promise<Fin
     }));
 }
 
-/**
- * Moves inside the single-page app without reloading it, the way a link does:
- * the language lives in memory only, so a reload would bring English back.
- */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+/** One screen to audit: how to reach it by the app's own controls, and how to leave it. */
+interface Step {
+  route: RegExp;
+  go: (page: Page) => Promise<void>;
+  leave?: (page: Page) => Promise<void>;
 }
 
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+const quickLink = (name: string) => async (page: Page) => {
+  await tab('Today')(page);
+  await page.getByRole('button', { name, exact: true }).click();
+};
+const bell = async (page: Page) => {
+  await tab('Today')(page);
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+};
+
+// The language lives in memory only (a reload brings English back), so every
+// screen is reached the way a person reaches it: through tabs, links and cards.
+const studentSteps: Step[] = [
+  { route: /\/$/, go: tab('Today') },
+  { route: /\/classes(\?.*)?$/, go: quickLink('Classes') },
+  {
+    route: /\/classes\/[^/?]+$/,
+    go: (page) => page.getByRole('group').first().getByRole('button').first().click(),
+    leave: back,
+  },
+  { route: /\/schedule$/, go: tab('Schedule') },
+  { route: /\/payments$/, go: tab('Pay') },
+  {
+    route: /\/payments\/checkout\/[^/]+$/,
+    go: (page) => page.locator('[role="button"][aria-label*=", "]').first().click(),
+    leave: back,
+  },
+  {
+    route: /\/payments\/history$/,
+    go: (page) => page.getByRole('button', { name: 'View all receipts' }).click(),
+    leave: back,
+  },
+  { route: /\/workshops$/, go: quickLink('Workshops') },
+  { route: /\/waitlist$/, go: quickLink('Waitlist') },
+  { route: /\/packages$/, go: quickLink('Packages') },
+  { route: /\/notifications$/, go: bell },
+  { route: /\/profile$/, go: tab('Profile') },
+];
+
+const instructorSteps: Step[] = [
+  { route: /\/$/, go: tab('Today') },
+  { route: /\/instructor$/, go: tab('Instructor') },
+  { route: /\/classes$/, go: tab('Classes') },
+  { route: /\/notifications$/, go: bell },
+  { route: /\/profile$/, go: tab('Profile') },
+];
+
 async function switchLanguage(page: Page, language: Language) {
-  await visit(page, '/profile');
+  await tab('Profile')(page);
   const toggle = page.getByRole('switch', { name: 'Arabic interface' });
   if ((await toggle.isChecked()) !== (language === 'ar')) await toggle.click();
   await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
 }
 
 /** Waits until no spinner is left, so the audit sees a screen's content and not its loading view. */
@@ -50,29 +94,17 @@ async function settle(page: Page) {
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
 }
 
-async function firstOpenInvoice(academy: Academy, token: string): Promise<string> {
-  const res = await fetch(`${academy.origin}/api/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.status).toBe(200);
-  const { invoices } = (await res.json()) as { invoices: { id: string | number; status: string }[] };
-  const open = invoices.find((invoice) => invoice.status === 'OPEN' || invoice.status === 'PARTIALLY_PAID');
-  expect(open).toBeDefined();
-  return String(open!.id);
-}
-
-async function firstClassSlug(academy: Academy, token: string): Promise<string> {
-  const res = await fetch(`${academy.origin}/api/v1/classes`, { headers: { Authorization: `Bearer ${token}` } });
-  const classes = (await res.json()) as { slug: string }[];
-  return classes[0]!.slug;
-}
-
-async function auditRoutes(page: Page, routes: string[]): Promise<Finding[]> {
+async function auditSteps(page: Page, steps: Step[]): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const language of ['en', 'ar'] as const) {
     await switchLanguage(page, language);
-    for (const route of routes) {
-      await visit(page, route);
+    for (const step of steps) {
+      await step.go(page);
+      await expect(page).toHaveURL(step.route);
       await settle(page);
-      findings.push(...(await audit(page, route, language)));
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      findings.push(...(await audit(page, new URL(page.url()).pathname, language)));
+      await step.leave?.(page);
     }
   }
   return findings;
@@ -92,42 +124,26 @@ test.describe('every route passes the accessibility audit', () => {
     expect(findings).toEqual([]);
   });
 
-  test('as a student, in English and in Arabic', async ({ page, academy }) => {
+  test('as a student, in English and in Arabic', async ({ page }) => {
     await signIn(page, demo.approved);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
-    const token = await academy.token(demo.approved);
-    const invoice = await firstOpenInvoice(academy, token);
-    const slug = await firstClassSlug(academy, token);
-    const findings = await auditRoutes(page, [
-      '/',
-      '/classes',
-      `/classes/${slug}`,
-      '/schedule',
-      '/payments',
-      '/payments/history',
-      `/payments/checkout/${invoice}`,
-      '/workshops',
-      '/waitlist',
-      '/packages',
-      '/notifications',
-      '/profile',
-    ]);
-    expect(findings).toEqual([]);
+    expect(await auditSteps(page, studentSteps)).toEqual([]);
   });
 
   test('as an instructor, in English and in Arabic', async ({ page }) => {
     await signIn(page, demo.instructor, 'Instructor');
     await expect(page.getByTestId('home-navigation')).toBeVisible();
-    const findings = await auditRoutes(page, ['/', '/classes', '/instructor', '/notifications', '/profile']);
-    expect(findings).toEqual([]);
+    expect(await auditSteps(page, instructorSteps)).toEqual([]);
   });
 });
 
 test.describe('a screen reader and a keyboard', () => {
   test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({ page }) => {
-    await signIn(page, demo.approved);
+    await signIn(page, demo.pending);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
-    await visit(page, '/classes');
+    await quickLink('Classes')(page);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
     await expect(card.getByRole('button', { name: /^Salsa Foundations, .*, \d+ seats left, \$\d+/ })).toBeVisible();
 
@@ -163,13 +179,15 @@ test.describe('a screen reader and a keyboard', () => {
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     await switchLanguage(page, 'ar');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await visit(page, '/classes');
+    await quickLink('Classes')(page);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
     await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute('lang', 'en');
     await expect(card.getByRole('button', { name: 'احجز صفاً' })).not.toHaveAttribute('lang', 'en');
     await expect(page.getByText('الصفوف', { exact: true })).not.toHaveAttribute('lang', 'en');
 
     await switchLanguage(page, 'en');
-    await expect(page.locator('[lang="en"]')).toHaveCount(0);
+    await expect(page.locator('body [lang="en"]')).toHaveCount(0);
   });
 });
