@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { interFaces, type InterWeight } from './typography';
 
 // Compressed latin faces: Arabic text is drawn by the system font in either case.
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler turns each file into an asset address */
 const files: Record<InterWeight, number> = {
   400: require('@fontsource/inter/files/inter-latin-400-normal.woff2'),
   500: require('@fontsource/inter/files/inter-latin-500-normal.woff2'),
@@ -10,6 +11,7 @@ const files: Record<InterWeight, number> = {
   800: require('@fontsource/inter/files/inter-latin-800-normal.woff2'),
   900: require('@fontsource/inter/files/inter-latin-900-normal.woff2'),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function assetUri(asset: number): string {
   return Asset.fromModule(asset).uri;
