@@ -168,7 +168,7 @@ test.describe('a screen reader and a keyboard', () => {
 
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
     await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);

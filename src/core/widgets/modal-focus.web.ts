@@ -23,13 +23,15 @@ export function useModalFocus(open: boolean, dialogId: string, onEscape: () => v
     const dialog = () => document.getElementById(dialogId);
     const controls = () => Array.from(dialog()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
     let frame = 0;
-    // The dialog mounts through a portal; wait until it is in the document.
-    const focusFirst = () => {
-      const first = controls()[0];
-      if (first) first.focus();
-      else frame = requestAnimationFrame(focusFirst);
+    // The dialog mounts through a portal and may be drawn anew while it animates
+    // (a quick close and reopen): whenever focus is not inside it, bring it back in.
+    const keepFocusInside = () => {
+      const box = dialog();
+      const active = document.activeElement;
+      if (box && !(active instanceof Node && box.contains(active))) controls()[0]?.focus();
+      frame = requestAnimationFrame(keepFocusInside);
     };
-    frame = requestAnimationFrame(focusFirst);
+    frame = requestAnimationFrame(keepFocusInside);
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
