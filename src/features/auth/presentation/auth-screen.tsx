@@ -16,6 +16,7 @@ import { academySettingsProvider, type AcademyPublicSettings } from '@/core/conf
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { textFieldLook } from '@/core/theme/app-theme';
@@ -222,7 +223,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     mode="text"
                     compact
                     disabled={busy}
-                    onPress={() => navigation.push('/auth/forgot-password')}
+                    onPress={() => navigation.push(routes.forgotPassword)}
                     style={styles.end}
                   >
                     Forgot password?

@@ -10,6 +10,7 @@ import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -22,7 +23,7 @@ import { studentAccountProvider } from '@/features/profile/data/auth-providers';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
-import { checkoutLocation, detailBookingOutcome } from './booking-outcome';
+import { detailBookingOutcome } from './booking-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 
@@ -76,7 +77,7 @@ function Centred({ children }: { children: ReactNode }) {
 function useBack(): () => void {
   const router = useRouter();
   const navigation = useNavigation();
-  return () => (router.canGoBack() ? navigation.pop() : navigation.go('/classes'));
+  return () => (router.canGoBack() ? navigation.pop() : navigation.go(routes.classes));
 }
 
 function BackBar() {
@@ -119,9 +120,9 @@ function DetailView({ item }: { item: AcademyClass }) {
       const outcome = detailBookingOutcome(answer);
       if (outcome.kind === 'waitlisted') {
         showMessage(`Waitlisted — position ${outcome.position}`);
-        navigation.push('/waitlist');
+        navigation.push(routes.waitlist);
       } else if (outcome.kind === 'checkout') {
-        navigation.push(checkoutLocation(outcome.invoiceId));
+        navigation.push(routes.checkout(outcome.invoiceId));
       } else {
         showMessage('Seat reserved. Check your schedule for status.');
       }
@@ -230,7 +231,7 @@ function ActionButton({
   account: StudentAccount | undefined;
   busy: boolean;
   onBook: () => void;
-  onGo: (location: string) => void;
+  onGo: (location: Location) => void;
 }) {
   if (!enrollment) {
     const label = busy ? 'Booking...' : `Book — ${wholeDollars(item.priceUsd)}`;
@@ -253,14 +254,14 @@ function ActionButton({
         mode="contained"
         style={styles.action}
         disabled={account?.canPay !== true}
-        onPress={() => onGo(checkoutLocation(invoiceId))}
+        onPress={() => onGo(routes.checkout(invoiceId))}
       >
         Complete payment
       </Button>
     );
   }
   return (
-    <Button mode="outlined" style={styles.action} onPress={() => onGo('/schedule')}>
+    <Button mode="outlined" style={styles.action} onPress={() => onGo(routes.schedule)}>
       View in schedule
     </Button>
   );

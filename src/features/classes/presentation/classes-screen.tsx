@@ -4,6 +4,7 @@ import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
@@ -20,7 +21,7 @@ import { studentAccountProvider } from '@/features/profile/data/auth-providers';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
-import { cardBookingOutcome, checkoutLocation, classLocation, friendlyBookingError } from './booking-outcome';
+import { cardBookingOutcome, friendlyBookingError } from './booking-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
@@ -52,7 +53,7 @@ export function ClassesScreen() {
   const bookBlocked = account !== undefined && !account.canBook;
   const bookLabel = strings('bookClass');
 
-  const onOpen = useCallback((slug: string) => navigation.push(classLocation(slug)), [navigation]);
+  const onOpen = useCallback((slug: string) => navigation.push(routes.classDetail(slug)), [navigation]);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -165,9 +166,9 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
       const outcome = cardBookingOutcome(answer);
       if (outcome.kind === 'waitlisted') {
         showMessage('Added to waitlist — we will notify you when a seat opens.');
-        navigation.push('/waitlist');
+        navigation.push(routes.waitlist);
       } else if (outcome.kind === 'checkout') {
-        navigation.push(checkoutLocation(outcome.invoiceId));
+        navigation.push(routes.checkout(outcome.invoiceId));
       } else {
         showMessage('Class reserved. Check schedule for status.');
       }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
@@ -12,26 +13,26 @@ import { inter } from '@/core/theme/typography';
 import { activePortalProvider } from '@/features/profile/data/auth-providers';
 
 export interface _Destination {
-  readonly path: string;
+  readonly path: Location;
   /** Material Community icon name. */
   readonly icon: string;
   readonly label: string;
 }
 
 export const studentDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/schedule', icon: 'calendar-text', label: 'Schedule' },
-  { path: '/payments', icon: 'cash-multiple', label: 'Pay' },
-  { path: '/attendance', icon: 'qrcode', label: 'QR' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.schedule, icon: 'calendar-text', label: 'Schedule' },
+  { path: routes.payments, icon: 'cash-multiple', label: 'Pay' },
+  { path: routes.attendance, icon: 'qrcode', label: 'QR' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 export const instructorDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/instructor', icon: 'chart-box', label: 'Instructor' },
-  { path: '/classes', icon: 'calendar-month', label: 'Classes' },
-  { path: '/attendance', icon: 'qrcode', label: 'Attendance' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.instructor, icon: 'chart-box', label: 'Instructor' },
+  { path: routes.classes, icon: 'calendar-month', label: 'Classes' },
+  { path: routes.attendance, icon: 'qrcode', label: 'Attendance' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 /** Only the instructor portal changes the set; no portal, loading or failure means student. */

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
@@ -16,12 +17,12 @@ import { currentUserProvider } from '@/features/profile/data/auth-providers';
 import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
 import { _date, academyTitle, workshopTeaserText } from './today-labels';
 
-const QUICK_LINKS: readonly { label: string; route: string; icon: string }[] = [
-  { label: 'Pay invoices', route: '/payments', icon: 'credit-card-outline' },
-  { label: 'Waitlist', route: '/waitlist', icon: 'timer-sand' },
-  { label: 'Classes', route: '/classes', icon: 'calendar-month' },
-  { label: 'Workshops', route: '/workshops', icon: 'star-four-points-outline' },
-  { label: 'Packages', route: '/packages', icon: 'wallet-giftcard' },
+const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [
+  { label: 'Pay invoices', route: routes.payments, icon: 'credit-card-outline' },
+  { label: 'Waitlist', route: routes.waitlist, icon: 'timer-sand' },
+  { label: 'Classes', route: routes.classes, icon: 'calendar-month' },
+  { label: 'Workshops', route: routes.workshops, icon: 'star-four-points-outline' },
+  { label: 'Packages', route: routes.packages, icon: 'wallet-giftcard' },
 ];
 
 /** The home overview: each section follows its own source, so one failure never blanks the page. */
@@ -56,7 +57,7 @@ export function TodayScreen() {
           icon="bell-outline"
           color={palette.cream}
           accessibilityLabel="Notifications"
-          onPress={() => navigation.push('/notifications')}
+          onPress={() => navigation.push(routes.notifications)}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -101,7 +102,7 @@ export function TodayScreen() {
                 mode="text"
                 style={styles.browse}
                 accessibilityLabel="Browse all workshops"
-                onPress={() => navigation.push('/workshops')}
+                onPress={() => navigation.push(routes.workshops)}
               >
                 Browse all workshops
               </Button>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -50,7 +51,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
       const opened = outcome.pageUrl !== undefined && (await scope.urlLauncher.openExternal(outcome.pageUrl));
       if (!mounted.current) return;
       if (!opened) setMessage(outcome.message);
-      else if (outcome.paymentId) navigation.push(`/payments/success/${encodeURIComponent(outcome.paymentId)}`);
+      else if (outcome.paymentId) navigation.push(routes.paymentSuccess(outcome.paymentId));
       else setMessage(PAGE_OPENED_MESSAGE);
     } catch (error) {
       if (mounted.current) setMessage(errorText(error));

@@ -6,6 +6,7 @@ import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { useScope, usePlain } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
@@ -97,10 +98,10 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           <Button mode="contained" icon="calendar-plus" onPress={_addCalendar} accessibilityLabel="Add to calendar">
             Add to calendar
           </Button>
-          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go('/schedule')} accessibilityLabel="My schedule">
+          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go(routes.schedule)} accessibilityLabel="My schedule">
             My schedule
           </Button>
-          <Button mode="text" onPress={() => navigation.go('/')} accessibilityLabel="Back to today">
+          <Button mode="text" onPress={() => navigation.go(routes.today)} accessibilityLabel="Back to today">
             Back to today
           </Button>
         </View>

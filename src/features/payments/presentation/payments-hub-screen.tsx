@@ -3,6 +3,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -65,7 +66,7 @@ function HubPage({ account }: { account: StudentAccount }) {
               invoice={invoice}
               onPress={
                 account.canPay
-                  ? () => navigation.push(`/payments/checkout/${encodeURIComponent(invoice.id)}`)
+                  ? () => navigation.push(routes.checkout(invoice.id))
                   : undefined
               }
             />
@@ -77,7 +78,7 @@ function HubPage({ account }: { account: StudentAccount }) {
         <Button
           mode="contained-tonal"
           icon="receipt-text-outline"
-          onPress={() => navigation.push('/payments/history')}
+          onPress={() => navigation.push(routes.paymentHistory)}
           accessibilityLabel="View all receipts"
         >
           View all receipts

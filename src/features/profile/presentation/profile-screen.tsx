@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -143,10 +144,10 @@ function ProfilePage({ user }: { user: AcademyUser }) {
         </View>
         <_CapabilityGrid tiles={_capabilities(state, user.role)} />
         <View style={styles.buttons}>
-          <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push('/payments')} accessibilityLabel="Open payment center">
+          <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push(routes.payments)} accessibilityLabel="Open payment center">
             Open payment center
           </Button>
-          <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push('/packages')} accessibilityLabel="Class packages">
+          <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push(routes.packages)} accessibilityLabel="Class packages">
             Class packages
           </Button>
           <Button mode="contained" icon="logout" onPress={() => void _signOut()} accessibilityLabel="Sign out">
