@@ -26,7 +26,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AuthPortal } from '@/features/profile/data/academy-user';
-import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/queries';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 type Mode = 'signIn' | 'register';

@@ -12,7 +12,7 @@ import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 /**

@@ -6,7 +6,7 @@ import {
   activePortalProvider,
   currentUserProvider,
   sessionReadyProvider,
-} from '@/features/profile/data/auth-providers';
+} from '@/features/profile/data/queries';
 import { AuthScreen } from './auth-screen';
 
 /**

@@ -12,19 +12,18 @@ import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip, trialChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
-import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
+import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
 import { detailBookingOutcome } from './booking-outcome';
-import { useMounted } from '@/core/presentation/use-mounted';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 
 const EXPANDED_HEADER = 240;
@@ -92,7 +91,6 @@ function BackBar() {
 
 function DetailView({ item }: { item: AcademyClass }) {
   const back = useBack();
-  const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const insets = useSafeAreaInsets();
@@ -100,37 +98,38 @@ function DetailView({ item }: { item: AcademyClass }) {
   const rtl = isRightToLeft(locale);
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const booking = useBookClassFromDetail();
+  const busy = booking.isPending;
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const enrollment = _enrollmentFor(item, account);
   const status = displayedStatus(item, enrollment);
 
-  const _book = async () => {
+  const _book = () => {
     if (account && !account.canBook) {
       showMessage('Your account cannot book right now.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await container.read(classesRepositoryProvider).register(item.id);
-      void container.invalidate(studentAccountProvider);
-      if (!mounted.current) return;
-      const outcome = detailBookingOutcome(answer);
-      if (outcome.kind === 'waitlisted') {
-        showMessage(`Waitlisted — position ${outcome.position}`);
-        navigation.push(routes.waitlist);
-      } else if (outcome.kind === 'checkout') {
-        navigation.push(routes.checkout(outcome.invoiceId));
-      } else {
-        showMessage('Seat reserved. Check your schedule for status.');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(errorText(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    booking.mutate(item.id, {
+      onSuccess: (answer) => {
+        let outcome;
+        try {
+          outcome = detailBookingOutcome(answer);
+        } catch (error) {
+          showMessage(errorText(error));
+          return;
+        }
+        if (outcome.kind === 'waitlisted') {
+          showMessage(`Waitlisted — position ${outcome.position}`);
+          navigation.push(routes.waitlist);
+        } else if (outcome.kind === 'checkout') {
+          navigation.push(routes.checkout(outcome.invoiceId));
+        } else {
+          showMessage('Seat reserved. Check your schedule for status.');
+        }
+      },
+      onError: (error) => showMessage(errorText(error)),
+    });
   };
 
   const collapsedHeight = TOOLBAR + insets.top;

@@ -17,12 +17,11 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
-import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
+import { classesProvider, useBookClassFromCard } from '../data/queries';
 import { cardBookingOutcome, friendlyBookingError } from './booking-outcome';
-import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
   title: 'Confirm class registration',
@@ -149,34 +148,33 @@ interface ClassCardProps {
 
 /** One catalogue card; it owns its booking state so other cards stay usable. */
 const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, onOpen }: ClassCardProps) {
-  const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const booking = useBookClassFromCard();
+  const busy = booking.isPending;
 
   const _register = async () => {
     if (!(await confirm(CONFIRM_BOOKING))) return;
-    setBusy(true);
-    try {
-      const answer = await container.read(classesRepositoryProvider).register(item.id);
-      void container.invalidate(classesProvider);
-      void container.invalidate(studentAccountProvider);
-      if (!mounted.current) return;
-      const outcome = cardBookingOutcome(answer);
-      if (outcome.kind === 'waitlisted') {
-        showMessage('Added to waitlist — we will notify you when a seat opens.');
-        navigation.push(routes.waitlist);
-      } else if (outcome.kind === 'checkout') {
-        navigation.push(routes.checkout(outcome.invoiceId));
-      } else {
-        showMessage('Class reserved. Check schedule for status.');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(friendlyBookingError(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    booking.mutate(item.id, {
+      onSuccess: (answer) => {
+        let outcome;
+        try {
+          outcome = cardBookingOutcome(answer);
+        } catch (error) {
+          showMessage(friendlyBookingError(error));
+          return;
+        }
+        if (outcome.kind === 'waitlisted') {
+          showMessage('Added to waitlist — we will notify you when a seat opens.');
+          navigation.push(routes.waitlist);
+        } else if (outcome.kind === 'checkout') {
+          navigation.push(routes.checkout(outcome.invoiceId));
+        } else {
+          showMessage('Class reserved. Check schedule for status.');
+        }
+      },
+      onError: (error) => showMessage(friendlyBookingError(error)),
+    });
   };
 
   const disabled = busy || bookBlocked;

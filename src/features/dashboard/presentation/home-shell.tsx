@@ -10,7 +10,7 @@ import { useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
-import { activePortalProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider } from '@/features/profile/data/queries';
 
 export interface _Destination {
   readonly path: Location;

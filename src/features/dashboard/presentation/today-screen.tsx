@@ -11,10 +11,10 @@ import { componentStyles } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
-import { classesProvider } from '@/features/classes/data/classes-providers';
+import { classesProvider } from '@/features/classes/data/queries';
 import { AccountStatus } from '@/features/profile/data/academy-user';
-import { currentUserProvider } from '@/features/profile/data/auth-providers';
-import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
+import { currentUserProvider } from '@/features/profile/data/queries';
+import { workshopsProvider } from '@/features/workshops/data/queries';
 import { _date, academyTitle, workshopTeaserText } from './today-labels';
 
 const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [

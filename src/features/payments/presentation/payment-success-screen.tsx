@@ -11,7 +11,7 @@ import { useScope, usePlain } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { polledStatus } from './checkout-outcome';
+import { polledStatus } from '../data/checkout-outcome';
 
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_ATTEMPTS = 12;

@@ -11,7 +11,7 @@ import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { InvoiceRow, StudentAccount } from '@/features/profile/data/student-account';
 import { invoiceLine } from './payment-labels';
 

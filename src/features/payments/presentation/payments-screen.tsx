@@ -10,7 +10,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
-import { paymentHistoryProvider } from '../data/payments-providers';
+import { paymentHistoryProvider } from '../data/queries';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
 import { useMounted } from '@/core/presentation/use-mounted';
 

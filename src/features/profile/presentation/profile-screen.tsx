@@ -13,16 +13,16 @@ import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { classesProvider } from '@/features/classes/data/classes-providers';
+import { classesProvider } from '@/features/classes/data/queries';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
-import { paymentHistoryProvider } from '@/features/payments/data/payments-providers';
+import { paymentHistoryProvider } from '@/features/payments/data/queries';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
 import {
   activePortalProvider,
   authRepositoryProvider,
   currentUserProvider,
   sessionReadyProvider,
-} from '../data/auth-providers';
+} from '../data/queries';
 
 /** How many payments the profile lists; the history screen has them all. */
 export const PROFILE_PAYMENT_LIMIT = 8;

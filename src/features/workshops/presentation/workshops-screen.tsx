@@ -3,15 +3,14 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useWatch } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
-import { workshopsProvider, workshopsRepositoryProvider } from '../data/workshops-repository';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -72,20 +71,16 @@ const WorkshopCard = memo(function WorkshopCard({
   workshop: Workshop;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }) {
-  const container = useContainer();
   const showMessage = useSnackbar();
-  const mounted = useMounted();
+  const registration = useRegisterForWorkshop();
 
   // No busy state: a second tap opens a second dialog, as the API decides duplicates.
   const _register = async () => {
     if (!(await confirm(CONFIRM_REGISTRATION))) return;
-    try {
-      await container.read(workshopsRepositoryProvider).register(workshop.id);
-      void container.invalidate(workshopsProvider);
-      if (mounted.current) showMessage('Workshop registration saved.');
-    } catch (error) {
-      if (mounted.current) showMessage(`Registration failed: ${errorText(error)}`);
-    }
+    registration.mutate(workshop.id, {
+      onSuccess: () => showMessage('Workshop registration saved.'),
+      onError: (error) => showMessage(`Registration failed: ${errorText(error)}`),
+    });
   };
 
   return (

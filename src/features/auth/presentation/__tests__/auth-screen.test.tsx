@@ -6,7 +6,7 @@ import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { AcademyUser, guestUser } from '@/features/profile/data/academy-user';
-import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';

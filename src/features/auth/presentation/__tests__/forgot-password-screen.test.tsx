@@ -4,7 +4,7 @@ import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/ac
 import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';

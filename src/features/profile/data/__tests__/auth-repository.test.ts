@@ -6,7 +6,7 @@ import { readPlain } from '@/core/state/scope';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
 import { createTestScope } from '@/test-support/test-scope';
 import { AccountStatus, guestUser } from '../academy-user';
-import { authRepositoryProvider } from '../auth-providers';
+import { authRepositoryProvider } from '../queries';
 import type { RegisterInput } from '../auth-repository';
 
 const userJson = { id: 'u1', firstName: 'Rana', lastName: 'Haddad', email: 'rana@test', role: 'STUDENT', status: 'APPROVED' };

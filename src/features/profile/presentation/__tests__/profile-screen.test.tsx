@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { PaymentRecord } from '@/features/payments/data/payment-record';
-import { paymentsRepositoryProvider } from '@/features/payments/data/payments-providers';
+import { paymentsRepositoryProvider } from '@/features/payments/data/queries';
 import type { PaymentsRepository } from '@/features/payments/data/payments-repository';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { AcademyUser, AccountStatus } from '../../data/academy-user';
-import { authRepositoryProvider } from '../../data/auth-providers';
+import { authRepositoryProvider } from '../../data/queries';
 import { _accountState, _capabilities, _displayName, _paymentRow, _roleLabel, ProfileScreen } from '../profile-screen';
 
 jest.setTimeout(30_000);
