@@ -18,7 +18,7 @@ import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useWatch } from '@/core/state/scope-context';
 import { textFieldLook } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
@@ -26,8 +26,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AuthPortal } from '@/features/profile/data/academy-user';
-import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/queries';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRegister, useSignIn } from '../data/queries';
 
 type Mode = 'signIn' | 'register';
 
@@ -70,7 +69,6 @@ function footerText(mode: Mode, portal: AuthPortal): string {
 
 /** Sign-in through either portal and student registration, on one form. */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
-  const container = useContainer();
   const navigation = useNavigation();
   const showSnackbar = useSnackbar();
   const [locale] = useLocale();
@@ -78,7 +76,6 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
 
   const [mode, setMode] = useState<Mode>('signIn');
   const [portal, setPortal] = useState<AuthPortal>(AuthPortal.student);
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [hintOpen, setHintOpen] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
@@ -90,18 +87,25 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const [guardianName, setGuardianName] = useState('');
   const [guardianPhone, setGuardianPhone] = useState('');
 
-  const shown = useMounted();
+  const signIn = useSignIn();
+  const registration = useRegister();
+  const busy = signIn.isPending || registration.isPending;
   // Guards against a second submit from the keyboard while the first runs.
   const submitting = useRef(false);
 
-  const _submit = async () => {
+  const _submit = () => {
     if (submitting.current) return;
     submitting.current = true;
-    setBusy(true);
-    try {
-      const repository = container.read(authRepositoryProvider);
-      if (mode === 'register') {
-        await repository.register({
+    const handlers = {
+      onSuccess: () => onSignedIn(),
+      onError: (error: Error) => showSnackbar(_friendlyMessage(error)),
+      onSettled: () => {
+        submitting.current = false;
+      },
+    };
+    if (mode === 'register') {
+      registration.mutate(
+        {
           email: email.trim(),
           firstName: firstName.trim(),
           lastName: lastName.trim(),
@@ -110,17 +114,11 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
           guardianPhone: guardianPhone.trim(),
           password,
           preferredLanguage: canonicalLanguage(locale),
-        });
-      } else {
-        await repository.login(email.trim(), password, portal);
-      }
-      void container.invalidate(activePortalProvider);
-      onSignedIn();
-    } catch (error) {
-      if (shown.current) showSnackbar(_friendlyMessage(error));
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
+        },
+        handlers,
+      );
+    } else {
+      signIn.mutate({ email: email.trim(), password, portal }, handlers);
     }
   };
 
@@ -189,7 +187,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   autoComplete={registering ? 'new-password' : 'current-password'}
                   returnKeyType="go"
                   onSubmitEditing={() => {
-                    if (!busy) void _submit();
+                    if (!busy) _submit();
                   }}
                   trailing={
                     <TextInput.Icon
@@ -233,7 +231,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   label={registering ? 'Create student account' : 'Sign in'}
                   icon="lock-open-variant"
                   busy={busy}
-                  onPress={() => void _submit()}
+                  onPress={_submit}
                 />
                 <Text style={styles.footer}>{footerText(mode, portal)}</Text>
               </View>

@@ -5,42 +5,31 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useWatch } from '@/core/state/scope-context';
 import { textFieldLook } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
-import { authRepositoryProvider } from '@/features/profile/data/queries';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRequestPasswordReset } from '../data/queries';
 
 /**
  * Asks for a password-reset e-mail. After any attempt it shows the same neutral
  * confirmation, so the page never tells whether the address has an account.
  */
 export function ForgotPasswordScreen() {
-  const container = useContainer();
   const navigation = useNavigation();
   const settings = useWatch(academySettingsProvider);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [sent, setSent] = useState(false);
+  const reset = useRequestPasswordReset();
+  const busy = reset.isPending;
+  const sent = reset.isSuccess;
 
-  const shown = useMounted();
-
-  const _submit = async () => {
+  const _submit = () => {
     const address = email.trim();
     if (address === '' || busy || sent) return;
-    setBusy(true);
-    try {
-      await container.read(authRepositoryProvider).requestPasswordReset(address);
-    } catch {
-      // Deliberately silent: a failure must look like success.
-    }
-    if (!shown.current) return;
-    setSent(true);
-    setBusy(false);
+    reset.mutate(address);
   };
 
   const close = () => navigation.pop();
@@ -74,14 +63,14 @@ export function ForgotPasswordScreen() {
                   autoCorrect={false}
                   autoComplete="email"
                   returnKeyType="send"
-                  onSubmitEditing={() => void _submit()}
+                  onSubmitEditing={_submit}
                 />
                 <BusyButton
                   label={sent ? 'Email sent' : 'Send reset link'}
                   icon={sent ? 'email-check-outline' : 'email-fast-outline'}
                   busy={busy}
                   disabled={sent}
-                  onPress={() => void _submit()}
+                  onPress={_submit}
                 />
                 <Button mode="text" onPress={close}>
                   Back to sign in

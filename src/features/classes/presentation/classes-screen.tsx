@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
@@ -7,6 +7,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { componentStyles } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
@@ -45,7 +46,7 @@ export function ClassesScreen() {
   const classes = useWatch(classesProvider);
   const account = latestValue(useWatch(studentAccountProvider));
   const { confirm, dialog } = useConfirmDialog();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(classesProvider);
 
   const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
   // With no known account the API decides; a known account that may not book disables every card.
@@ -53,15 +54,6 @@ export function ClassesScreen() {
   const bookLabel = strings('bookClass');
 
   const onOpen = useCallback((slug: string) => navigation.push(routes.classDetail(slug)), [navigation]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await container.refresh(classesProvider);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [container]);
-
   const renderItem = useCallback<ListRenderItem<AcademyClass>>(
     ({ item }) => (
       <ClassCard

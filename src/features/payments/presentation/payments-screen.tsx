@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -12,23 +12,12 @@ import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/queries';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
-import { useMounted } from '@/core/presentation/use-mounted';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
   const history = useWatch(paymentHistoryProvider);
-  const { invalidate, refresh } = useContainer();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await refresh(paymentHistoryProvider);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
+  const { invalidate } = useContainer();
+  const { refreshing, onRefresh } = usePullToRefresh(paymentHistoryProvider);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -44,7 +33,7 @@ export function PaymentsScreen() {
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} tintColor={palette.gold} colors={[palette.gold]} />
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />
             }
             ListHeaderComponent={_Header}
             ListEmptyComponent={_Empty}

@@ -13,16 +13,11 @@ import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { classesProvider } from '@/features/classes/data/queries';
+import { useSignOut } from '@/features/auth/data/queries';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
 import { paymentHistoryProvider } from '@/features/payments/data/queries';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
-import {
-  activePortalProvider,
-  authRepositoryProvider,
-  currentUserProvider,
-  sessionReadyProvider,
-} from '../data/queries';
+import { currentUserProvider } from '../data/queries';
 
 /** How many payments the profile lists; the history screen has them all. */
 export const PROFILE_PAYMENT_LIMIT = 8;
@@ -105,24 +100,15 @@ export function ProfileScreen() {
 
 function ProfilePage({ user }: { user: AcademyUser }) {
   const navigation = useNavigation();
-  const { read, invalidate } = useContainer();
+  const signOut = useSignOut();
   const showSnackbar = useSnackbar();
   const [locale, setLocale] = useLocale();
   const state = _accountState(user.status);
   const arabic = canonicalLanguage(locale) === 'ar';
 
-  async function _signOut() {
-    try {
-      await read(authRepositoryProvider).logout();
-    } catch {
-      showSnackbar('Sign out failed. Please try again.');
-      return;
-    }
-    // The session gate follows sessionReadyProvider and shows the sign-in screen.
-    void invalidate(sessionReadyProvider);
-    void invalidate(currentUserProvider);
-    void invalidate(activePortalProvider);
-    void invalidate(classesProvider);
+  function _signOut() {
+    // On success the session gate follows sessionReadyProvider and shows the sign-in screen.
+    signOut.mutate(undefined, { onError: () => showSnackbar('Sign out failed. Please try again.') });
   }
 
   return (
@@ -150,7 +136,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
           <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push(routes.packages)} accessibilityLabel="Class packages">
             Class packages
           </Button>
-          <Button mode="contained" icon="logout" onPress={() => void _signOut()} accessibilityLabel="Sign out">
+          <Button mode="contained" icon="logout" onPress={_signOut} accessibilityLabel="Sign out">
             Sign out
           </Button>
         </View>

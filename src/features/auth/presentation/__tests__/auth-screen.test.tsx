@@ -115,7 +115,7 @@ describe('AuthScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
     fireEvent.press(submitButton('Sign in'));
 
-    expect(submitButton('Sign in')).toBeDisabled();
+    await waitFor(() => expect(submitButton('Sign in')).toBeDisabled());
     expect(submitButton('Sign in')).toBeBusy();
     expect(screen.getByRole('tab', { name: 'Register' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
@@ -124,7 +124,7 @@ describe('AuthScreen', () => {
 
     await act(async () => answer.reject(httpError(401, 'Invalid credentials')));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
-    expect(submitButton('Sign in')).not.toBeDisabled();
+    await waitFor(() => expect(submitButton('Sign in')).not.toBeDisabled());
     expect(submitButton('Sign in')).not.toBeBusy();
     expect(screen.getByRole('tab', { name: 'Register' })).not.toBeDisabled();
     expect(screen.getByLabelText('Email').props.value).toBe('rana@test');

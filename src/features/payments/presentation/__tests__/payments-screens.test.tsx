@@ -154,7 +154,7 @@ describe('PaymentsScreen', () => {
       UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect(list).toHaveBeenCalledTimes(2);
-    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await waitFor(() => expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
     await act(async () => finish([record({ number: 'R-2' })]));
     expect(await screen.findByText('PAID - R-2')).toBeTruthy();
     expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
