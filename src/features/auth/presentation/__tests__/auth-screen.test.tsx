@@ -11,6 +11,7 @@ import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { _friendlyMessage, AuthScreen } from '../auth-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -59,7 +60,7 @@ function setUp(settings = new AcademyPublicSettings('Studio Nine', '', '', 14), 
   scope.locale.getState().setLocale(locale);
   const login = jest.fn<Promise<AcademyUser>, [string, string, string]>(async () => guestUser);
   const register = jest.fn<Promise<AcademyUser>, Parameters<AuthRepository['register']>>(async () => guestUser);
-  overridePlain(scope, authRepositoryProvider, { login, register } as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { login, register }));
   const queryClient = createQueryClient();
   queryClient.setQueryData(academySettingsProvider.key, settings);
   queryClient.setQueryData(activePortalProvider.key, null);

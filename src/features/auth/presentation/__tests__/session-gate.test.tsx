@@ -9,6 +9,7 @@ import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { SessionGate } from '../session-gate';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -24,7 +25,7 @@ function setUp(hasSession: () => Promise<boolean>) {
     currentUser: jest.fn(async () => guestUser),
     activePortal: jest.fn(async () => (signedIn ? 'student' : null)),
   };
-  overridePlain(scope, authRepositoryProvider, repository as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', repository));
   const queryClient = createQueryClient();
   queryClient.setQueryData(academySettingsProvider.key, new AcademyPublicSettings('Studio Nine', '', '', 14));
   render(

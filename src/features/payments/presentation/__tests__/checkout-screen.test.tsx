@@ -12,6 +12,7 @@ import { paymentsRepositoryProvider } from '../../data/queries';
 import type { PaymentsRepository } from '../../data/payments-repository';
 import type { JsonObject } from '@/core/utils/json';
 import { CheckoutScreen } from '../checkout-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -40,7 +41,7 @@ function setUp({
   overridePlain(scope, authRepositoryProvider, {
     fetchAccount: async () => account(canPay, invoices),
   } as never);
-  overridePlain(scope, paymentsRepositoryProvider, { createIntent } as unknown as PaymentsRepository);
+  overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { createIntent }));
   const queryClient = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders scope={scope} queryClient={queryClient}>

@@ -13,6 +13,7 @@ import type { PaymentsRepository } from '../../data/payments-repository';
 import { historyDate, historySubtitle, historyTitle, invoiceLine } from '../payment-labels';
 import { PaymentsHubScreen } from '../payments-hub-screen';
 import { PaymentsScreen } from '../payments-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -116,7 +117,7 @@ describe('PaymentsHubScreen', () => {
 describe('PaymentsScreen', () => {
   function withHistory(list: jest.Mock) {
     const scope = createTestScope();
-    overridePlain(scope, paymentsRepositoryProvider, { list } as unknown as PaymentsRepository);
+    overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { list }));
     return renderAt('/payments/history', scope);
   }
   const record = (fields: Partial<Parameters<typeof PaymentRecord.of>[0]>) =>

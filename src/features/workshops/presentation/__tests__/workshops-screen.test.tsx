@@ -7,6 +7,7 @@ import type { WorkshopsRepository } from '@/features/workshops/data/workshops-re
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { WorkshopsScreen } from '../workshops-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -18,7 +19,7 @@ const heels = Workshop.fromJson({ id: 'w1', title: 'Heels Lab', instructorName: 
 function setup(list: () => Promise<Workshop[]>, register: () => Promise<void> = () => Promise.resolve()) {
   const scope = createTestScope();
   const repository = { list: jest.fn(list), register: jest.fn(register) };
-  overridePlain(scope, workshopsRepositoryProvider, repository as unknown as WorkshopsRepository);
+  overridePlain(scope, workshopsRepositoryProvider, fake<WorkshopsRepository>('WorkshopsRepository', repository));
   renderWithScope(<WorkshopsScreen />, { scope });
   return repository;
 }
