@@ -13,6 +13,7 @@ import type { PaymentsRepository } from '../../data/payments-repository';
 import type { JsonObject } from '@/core/utils/json';
 import { CheckoutScreen } from '../checkout-screen';
 import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
@@ -38,9 +39,9 @@ function setUp({
   const scope = createTestScope();
   scope.urlLauncher.result = launcherResult;
   const createIntent = jest.fn(answer);
-  overridePlain(scope, authRepositoryProvider, {
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', {
     fetchAccount: async () => account(canPay, invoices),
-  } as never);
+  }));
   overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { createIntent }));
   const queryClient = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -14,6 +14,7 @@ import { historyDate, historySubtitle, historyTitle, invoiceLine } from '../paym
 import { PaymentsHubScreen } from '../payments-hub-screen';
 import { PaymentsScreen } from '../payments-screen';
 import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
@@ -55,7 +56,7 @@ describe('hub and history formats', () => {
 describe('PaymentsHubScreen', () => {
   function withAccount(fetchAccount: () => Promise<StudentAccount>) {
     const scope = createTestScope();
-    overridePlain(scope, authRepositoryProvider, { fetchAccount } as never);
+    overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { fetchAccount }));
     return renderAt('/payments', scope);
   }
   const account = (canPay: boolean, invoices: JsonObject[]) =>

@@ -11,6 +11,7 @@ import { authRepositoryProvider } from '../../data/queries';
 import { _accountState, _capabilities, _displayName, _paymentRow, _roleLabel, ProfileScreen } from '../profile-screen';
 import { mockNavigation } from '@/test-support/navigation';
 import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
@@ -80,7 +81,7 @@ function setUp({
     hasSession: jest.fn(async () => true),
     activePortal: jest.fn(async () => 'student'),
   };
-  overridePlain(scope, authRepositoryProvider, auth as never);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
   overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { list: jest.fn(list) }));
   const queryClient = createQueryClient();
   const view = renderWithScope(<ProfileScreen />, { scope, queryClient });
