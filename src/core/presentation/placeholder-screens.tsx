@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStrings, type StringKey } from '../i18n/app-strings';
 import { useNavigation } from '../routing/navigation';
 import { routes } from '../routing/routes';
-import { palette, withOpacity } from '../theme/palette';
+import { tokens } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 import { ScreenAppBar } from '../widgets/screen-app-bar';
 
@@ -15,7 +15,7 @@ export function ComingSoonScreen({ title }: { title: StringKey }) {
     <View style={styles.page}>
       <ScreenAppBar title={strings(title)} />
       <View style={styles.body}>
-        <Icon source="progress-clock" size={44} color={palette.gold} />
+        <Icon source="progress-clock" size={44} color={tokens.accent.gold} />
         <Text style={styles.heading} accessibilityRole="header">
           {strings('comingSoon')}
         </Text>
@@ -32,7 +32,7 @@ export function NotFoundScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.body}>
-        <Icon source="map-marker-question-outline" size={44} color={palette.gold} />
+        <Icon source="map-marker-question-outline" size={44} color={tokens.accent.gold} />
         <Text style={styles.heading} accessibilityRole="header">
           {strings('pageNotFound')}
         </Text>
@@ -45,8 +45,8 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  heading: { ...inter(800), fontSize: 22, color: palette.cream, textAlign: 'center' },
-  text: { color: withOpacity(palette.cream, 0.72), textAlign: 'center' },
+  heading: { ...inter(800), fontSize: 22, color: tokens.text.primary, textAlign: 'center' },
+  text: { color: tokens.text.secondary, textAlign: 'center' },
 });

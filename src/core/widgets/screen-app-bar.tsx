@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { palette } from '../theme/palette';
+import { tokens } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 import { BackArrowButton } from './back-arrow-button';
 
@@ -27,8 +27,8 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0 },
+  bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   // The kit sets its content margin on the physical left, which vanishes right to left.
   content: { marginHorizontal: 12 },
-  title: { ...inter(700), color: palette.cream, fontSize: 20 },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: 20 },
 });

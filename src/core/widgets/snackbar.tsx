@@ -1,8 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { componentStyles } from '../theme/app-theme';
-import { palette } from '../theme/palette';
+import { componentStyles, tokens } from '../theme/app-theme';
 
 type Show = (message: string) => void;
 
@@ -22,7 +21,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         onDismiss={() => setMessage(null)}
         duration={componentStyles.snackbarDurationMs}
         style={styles.bar}
-        theme={{ colors: { inverseOnSurface: palette.cream } }}
+        theme={{ colors: { inverseOnSurface: tokens.text.primary } }}
         accessibilityLiveRegion="polite"
       >
         {message?.text ?? ''}
@@ -37,5 +36,5 @@ export function useSnackbar(): Show {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.snackbar, borderRadius: componentStyles.snackbarRadius },
+  bar: { backgroundColor: tokens.surface.snackbar, borderRadius: componentStyles.snackbarRadius },
 });

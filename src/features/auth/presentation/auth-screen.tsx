@@ -19,8 +19,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { textFieldLook, tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -282,7 +281,7 @@ function _AuthHeader({
 function _LogoFallback() {
   return (
     <View style={[styles.logo, styles.emblem]}>
-      <Icon source="play" size={34} color={palette.black} />
+      <Icon source="play" size={34} color={tokens.text.onAccent} />
     </View>
   );
 }
@@ -313,7 +312,7 @@ function _ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: 
               disabled && styles.tabDisabled,
             ]}
           >
-            {selected ? <Icon source="check" size={16} color={palette.cream} /> : null}
+            {selected ? <Icon source="check" size={16} color={tokens.text.primary} /> : null}
             <Text style={styles.tabLabel}>{tab.label}</Text>
           </Pressable>
         );
@@ -355,39 +354,39 @@ function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.background },
+  safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 24 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   logo: { width: 64, height: 64, borderRadius: 32 },
-  emblem: { backgroundColor: palette.gold, alignItems: 'center', justifyContent: 'center' },
-  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: palette.cream },
-  tagline: { marginTop: 6, color: withOpacity(palette.cream, 0.7), lineHeight: 20 },
+  emblem: { backgroundColor: tokens.accent.gold, alignItems: 'center', justifyContent: 'center' },
+  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: tokens.text.primary },
+  tagline: { marginTop: 6, color: tokens.text.secondary, lineHeight: 20 },
   form: { gap: 14 },
-  caption: { ...inter(600), color: withOpacity(palette.cream, 0.72) },
+  caption: { ...inter(600), color: tokens.text.secondary },
   tabs: {
     flexDirection: 'row',
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(palette.cream, 0.1),
+    borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
   tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  tabDivider: { borderStartWidth: 1, borderStartColor: withOpacity(palette.cream, 0.1) },
-  tabSelected: { backgroundColor: withOpacity(palette.gold, 0.18) },
+  tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
+  tabSelected: { backgroundColor: tokens.surface.accent },
   tabDisabled: { opacity: 0.5 },
-  tabLabel: { ...inter(600), color: palette.cream },
+  tabLabel: { ...inter(600), color: tokens.text.primary },
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
   hintBox: {
     marginTop: 6,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: withOpacity(palette.gold, 0.1),
+    backgroundColor: tokens.surface.accentFaint,
     borderWidth: 1,
-    borderColor: withOpacity(palette.gold, 0.25),
+    borderColor: tokens.line.accent,
   },
-  hintText: { color: palette.cream, lineHeight: 20 },
-  footer: { textAlign: 'center', color: withOpacity(palette.cream, 0.65), lineHeight: 20 },
+  hintText: { color: tokens.text.primary, lineHeight: 20 },
+  footer: { textAlign: 'center', color: tokens.text.muted, lineHeight: 20 },
 });

@@ -6,8 +6,7 @@ import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { textFieldLook, tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -85,11 +84,11 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.background },
+  safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   form: { gap: 16 },
-  name: { ...inter(800), fontSize: 20, color: palette.cream },
-  explanation: { color: withOpacity(palette.cream, 0.8), lineHeight: 21 },
+  name: { ...inter(800), fontSize: 20, color: tokens.text.primary },
+  explanation: { color: tokens.text.secondary, lineHeight: 21 },
 });

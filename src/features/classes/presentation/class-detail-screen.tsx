@@ -13,7 +13,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -191,7 +191,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           </Animated.View>
         ) : (
           <LinearGradient
-            colors={[palette.pink, palette.background]}
+            colors={[tokens.accent.pink, tokens.surface.page]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
@@ -269,7 +269,7 @@ function ActionButton({
 function MetaRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <View style={styles.metaRow}>
-      <Icon source={icon} size={18} color={palette.gold} />
+      <Icon source={icon} size={18} color={tokens.accent.gold} />
       <Text style={styles.metaText}>
         <Text style={styles.metaLabel}>{`${label}: `}</Text>
         <Text style={styles.metaValue}>{value}</Text>
@@ -279,24 +279,24 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  centred: { flex: 1, backgroundColor: tokens.surface.page },
   centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cream: { color: palette.cream, textAlign: 'center' },
+  cream: { color: tokens.text.primary, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: palette.background },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: tokens.surface.page },
   toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   toolbarOverlay: { position: 'absolute', top: 0 },
-  headerTitle: { position: 'absolute', ...inter(800), color: palette.cream },
+  headerTitle: { position: 'absolute', ...inter(800), color: tokens.text.primary },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   cardBody: { gap: 10 },
-  audience: { ...inter(700), color: palette.cream, fontSize: 16 },
+  audience: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  metaText: { flex: 1, flexWrap: 'wrap', color: palette.cream },
-  metaLabel: { color: withOpacity(palette.cream, 0.6) },
-  metaValue: { ...inter(600), color: palette.cream },
-  seats: { ...inter(700), color: palette.gold },
-  summary: { color: withOpacity(palette.cream, 0.72), lineHeight: 21 },
-  dim: { color: withOpacity(palette.cream, 0.6), fontSize: 13 },
+  metaText: { flex: 1, flexWrap: 'wrap', color: tokens.text.primary },
+  metaLabel: { color: tokens.text.muted },
+  metaValue: { ...inter(600), color: tokens.text.primary },
+  seats: { ...inter(700), color: tokens.accent.gold },
+  summary: { color: tokens.text.secondary, lineHeight: 21 },
+  dim: { color: tokens.text.muted, fontSize: 13 },
   action: { marginTop: 4 },
 });

@@ -8,8 +8,7 @@ import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { componentStyles, tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -76,7 +75,7 @@ export function ClassesScreen() {
           <Tooltip title="Refresh">
             <Appbar.Action
               icon="refresh"
-              color={palette.cream}
+              color={tokens.text.primary}
               accessibilityLabel="Refresh"
               onPress={() => void container.invalidate(classesProvider)}
             />
@@ -101,7 +100,7 @@ export function ClassesScreen() {
               renderItem={renderItem}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Gap}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />}
               initialNumToRender={6}
               windowSize={7}
               removeClippedSubviews={Platform.OS === 'android'}
@@ -205,14 +204,14 @@ function Pill({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.cream, textAlign: 'center' },
+  emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: 6 },
-  title: { ...inter(800), fontSize: 21, color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
+  title: { ...inter(800), fontSize: 21, color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
   small: { fontSize: 13 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   spacer: { flexGrow: 1 },
@@ -220,9 +219,9 @@ const styles = StyleSheet.create({
     borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
     borderColor: componentStyles.hairline,
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: tokens.surface.pill,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  pillText: { ...inter(600), color: palette.cream, fontSize: 13 },
+  pillText: { ...inter(600), color: tokens.text.primary, fontSize: 13 },
 });

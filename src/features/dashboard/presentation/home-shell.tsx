@@ -7,8 +7,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette } from '@/core/theme/palette';
+import { componentStyles, tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { activePortalProvider } from '@/features/profile/data/queries';
 
@@ -77,7 +76,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
 }
 
 function _NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
-  const color = selected ? palette.gold : componentStyles.navInactive;
+  const color = selected ? tokens.accent.gold : componentStyles.navInactive;
   return (
     <Pressable
       onPress={onPress}
@@ -97,7 +96,7 @@ function _NavItem({ destination, selected, onPress }: { destination: _Destinatio
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -110,6 +109,6 @@ const styles = StyleSheet.create({
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },
   label: { fontSize: 12 },
-  labelSelected: { ...inter(800), color: palette.gold },
+  labelSelected: { ...inter(800), color: tokens.accent.gold },
   labelIdle: { ...inter(500), color: componentStyles.navInactive },
 });

@@ -7,8 +7,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { componentStyles, tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { classesProvider } from '@/features/classes/data/queries';
@@ -55,7 +54,7 @@ export function TodayScreen() {
         <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
         <Appbar.Action
           icon="bell-outline"
-          color={palette.cream}
+          color={tokens.text.primary}
           accessibilityLabel="Notifications"
           onPress={() => navigation.push(routes.notifications)}
         />
@@ -124,7 +123,7 @@ function ApprovalBanner({ status }: { status: AccountStatus }) {
     <Panel padding={16}>
       <View style={styles.bannerRow}>
         <View style={styles.bannerTile}>
-          <Icon source="lock-clock" size={24} color={palette.gold} />
+          <Icon source="lock-clock" size={24} color={tokens.accent.gold} />
         </View>
         <View style={styles.bannerText}>
           <Text style={styles.bold}>{approved ? 'Approved member' : 'Approval pending'}</Text>
@@ -141,7 +140,7 @@ function ApprovalBanner({ status }: { status: AccountStatus }) {
 
 function HeroCard({ item }: { item: AcademyClass | undefined }) {
   return (
-    <LinearGradient colors={['#311523', palette.surface]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+    <LinearGradient colors={[tokens.surface.heroTint, tokens.surface.raised]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
       <Text style={styles.heroKicker}>Next class</Text>
       <Text style={styles.heroTitle}>{item ? item.title : 'Explore the academy schedule'}</Text>
       <Text style={styles.heroLine}>
@@ -204,9 +203,9 @@ function AnnouncementCard({ title, text }: { title: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...inter(800), color: palette.cream },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  bar: { backgroundColor: tokens.surface.page, elevation: 0 },
+  barTitle: { ...inter(800), color: tokens.text.primary },
   content: { padding: 18, gap: 18, paddingBottom: 32 },
   panel: {
     backgroundColor: componentStyles.cardBackground,
@@ -219,33 +218,33 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: withOpacity(palette.gold, 0.16),
+    backgroundColor: tokens.surface.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
-  bold: { ...inter(700), color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
+  bold: { ...inter(700), color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
   hero: { height: 230, borderRadius: 26, padding: 20, justifyContent: 'flex-end', gap: 6, overflow: 'hidden' },
-  heroKicker: { ...inter(600), color: palette.gold },
-  heroTitle: { ...inter(800), fontSize: 27, color: palette.cream },
-  heroLine: { color: withOpacity(palette.cream, 0.8) },
+  heroKicker: { ...inter(600), color: tokens.accent.gold },
+  heroTitle: { ...inter(800), fontSize: 27, color: tokens.text.primary },
+  heroLine: { color: tokens.text.secondary },
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
-  centredText: { color: palette.cream, textAlign: 'center' },
+  centredText: { color: tokens.text.primary, textAlign: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: tokens.surface.pill,
     borderColor: componentStyles.hairline,
     borderWidth: 1,
     borderRadius: componentStyles.chipRadius,
   },
-  chipText: { color: palette.cream },
+  chipText: { color: tokens.text.primary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   tileCell: { width: '50%', paddingHorizontal: 6 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },
-  tileValue: { ...inter(800), fontSize: 24, color: palette.cream },
+  tileValue: { ...inter(800), fontSize: 24, color: tokens.text.primary },
   teaser: { gap: 12 },
   browse: { alignSelf: 'flex-end' },
-  announcementTitle: { ...inter(700), color: palette.cyan, marginBottom: 8 },
-  announcementText: { color: palette.cream },
+  announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: 8 },
+  announcementText: { color: tokens.text.primary },
 });

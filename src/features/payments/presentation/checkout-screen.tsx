@@ -8,7 +8,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollarsFromCents } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -114,12 +114,12 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 20 },
-  title: { ...inter(800), color: palette.cream },
-  amount: { ...inter(700), color: palette.gold, marginTop: 8 },
-  notice: { marginTop: 12, color: withOpacity(palette.cream, 0.72), lineHeight: 20 },
+  title: { ...inter(800), color: tokens.text.primary },
+  amount: { ...inter(700), color: tokens.accent.gold, marginTop: 8 },
+  notice: { marginTop: 12, color: tokens.text.secondary, lineHeight: 20 },
   actions: { gap: 12 },
   buttonContent: { minHeight: 48 },
-  message: { color: palette.cream, lineHeight: 20 },
+  message: { color: tokens.text.primary, lineHeight: 20 },
 });

@@ -8,7 +8,7 @@ import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { useScope, usePlain } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { polledStatus } from '../data/checkout-outcome';
@@ -72,7 +72,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           <Icon
             source={paid ? 'party-popper' : 'timer-sand'}
             size={72}
-            color={paid ? palette.green : palette.amber}
+            color={paid ? tokens.accent.green : tokens.accent.amber}
           />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             {paid ? 'Payment confirmed' : 'Processing payment'}
@@ -111,13 +111,13 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
   hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
-  explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },
-  cardHeading: { ...inter(700), color: palette.cream, marginBottom: 8 },
-  step: { color: palette.cream, lineHeight: 24 },
+  heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
+  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },
+  cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: 8 },
+  step: { color: tokens.text.primary, lineHeight: 24 },
   spacer: { flexGrow: 1 },
   buttons: { gap: 10 },
 });

@@ -6,7 +6,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
@@ -102,24 +102,24 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
             <StatusChip status={EnrollmentDisplayStatus.pendingPayment} />
           </View>
         </View>
-        <Icon source={isRightToLeft(locale) ? 'chevron-left' : 'chevron-right'} size={28} color={palette.gold} />
+        <Icon source={isRightToLeft(locale) ? 'chevron-left' : 'chevron-right'} size={28} color={tokens.accent.gold} />
       </View>
     </MevuGlassCard>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
-  centerText: { color: palette.cream, textAlign: 'center' },
-  page: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: tokens.surface.page },
+  centerText: { color: tokens.text.primary, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   body: { padding: 20, gap: 16 },
-  warning: { color: palette.rose, lineHeight: 20 },
-  heading: { color: palette.cream, marginTop: 8 },
-  text: { color: palette.cream },
+  warning: { color: tokens.accent.rose, lineHeight: 20 },
+  heading: { color: tokens.text.primary, marginTop: 8 },
+  text: { color: tokens.text.primary },
   invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   invoiceText: { flex: 1, gap: 6 },
-  invoiceTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
-  invoiceLine: { color: withOpacity(palette.cream, 0.72) },
+  invoiceTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  invoiceLine: { color: tokens.text.secondary },
   chip: { marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -33,7 +33,7 @@ export function PaymentsScreen() {
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
             }
             ListHeaderComponent={_Header}
             ListEmptyComponent={_Empty}
@@ -68,7 +68,7 @@ function _PaymentCard({ record }: { record: PaymentRecord }) {
   return (
     <MevuGlassCard testID="payment-record">
       <View style={styles.row}>
-        <Icon source="receipt-text-outline" size={26} color={palette.gold} />
+        <Icon source="receipt-text-outline" size={26} color={tokens.accent.gold} />
         <View style={styles.rowText}>
           <Text style={styles.title}>{historyTitle(record)}</Text>
           <Text style={styles.subtitle}>{historySubtitle(record)}</Text>
@@ -80,15 +80,15 @@ function _PaymentCard({ record }: { record: PaymentRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
-  caption: { ...inter(700), color: palette.gold, fontSize: 12, letterSpacing: 0.6 },
-  headline: { ...inter(800), color: palette.cream },
-  text: { color: palette.cream },
+  caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },
+  headline: { ...inter(800), color: tokens.text.primary },
+  text: { color: tokens.text.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   rowText: { flex: 1, gap: 4 },
-  title: { ...inter(700), color: palette.cream, fontSize: 16 },
-  subtitle: { color: withOpacity(palette.cream, 0.72) },
-  date: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  subtitle: { color: tokens.text.secondary },
+  date: { color: tokens.text.muted, fontSize: 12 },
 });

@@ -6,7 +6,8 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { withOpacity } from '@/core/theme/palette';
+import { tokens } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { dollarsWithCents } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -55,9 +56,9 @@ export function _accountState(status: AccountStatus): AccountState {
 }
 
 export const _pillLooks: Readonly<Record<AccountState, { label: string; color: string }>> = {
-  locked: { label: 'Locked', color: palette.pink },
-  pending: { label: 'Pending', color: palette.gold },
-  approved: { label: 'Approved', color: palette.cyan },
+  locked: { label: 'Locked', color: tokens.accent.pink },
+  pending: { label: 'Pending', color: tokens.accent.gold },
+  approved: { label: 'Approved', color: tokens.accent.cyan },
 };
 
 /** The four capability tiles, in grid order. */
@@ -153,7 +154,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Switch
               value={arabic}
               onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
-              color={palette.gold}
+              color={tokens.accent.gold}
               accessibilityLabel="Arabic interface"
             />
           </View>
@@ -200,11 +201,11 @@ function PaymentsCard() {
   return (
     <MevuGlassCard>
       <View style={styles.paymentsHeader}>
-        <Icon source="receipt-text-outline" size={22} color={palette.gold} />
+        <Icon source="receipt-text-outline" size={22} color={tokens.accent.gold} />
         <Text style={styles.rowTitle}>Payment history</Text>
       </View>
       {chooseState(history, {
-        loading: () => <ProgressBar indeterminate color={palette.gold} accessibilityLabel="Loading payments" />,
+        loading: () => <ProgressBar indeterminate color={tokens.accent.gold} accessibilityLabel="Loading payments" />,
         error: () => <Text style={styles.dim}>Payments unavailable right now.</Text>,
         data: (records) =>
           records.length === 0 ? (
@@ -231,21 +232,21 @@ function PaymentsCard() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: withOpacity(palette.gold, 0.2),
+    backgroundColor: tokens.surface.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...inter(800), color: palette.gold, fontSize: 20 },
+  initials: { ...inter(800), color: tokens.accent.gold, fontSize: 20 },
   identity: { flex: 1, gap: 2 },
-  name: { ...inter(900), color: palette.cream },
-  email: { color: withOpacity(palette.cream, 0.62), fontSize: 13 },
+  name: { ...inter(900), color: tokens.text.primary },
+  email: { color: tokens.text.muted, fontSize: 13 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },
   grid: { gap: 10, marginTop: 20 },
@@ -257,22 +258,22 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'center',
     gap: 4,
-    backgroundColor: withOpacity('#FFFFFF', 0.05),
+    backgroundColor: tokens.surface.field,
     borderWidth: 1,
-    borderColor: withOpacity(palette.cream, 0.1),
+    borderColor: tokens.line.hairline,
   },
-  tileLabel: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
-  tileValue: { ...inter(700), color: palette.cream, fontSize: 16 },
+  tileLabel: { color: tokens.text.muted, fontSize: 12 },
+  tileValue: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   buttons: { gap: 10, marginTop: 20 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   switchBox: { direction: 'ltr' },
-  rowTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
-  dim: { color: withOpacity(palette.cream, 0.62) },
+  rowTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  dim: { color: tokens.text.muted },
   paymentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   paymentList: { gap: 12 },
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paymentText: { flex: 1, gap: 2 },
-  paymentTitle: { ...inter(700), color: palette.cream },
-  paymentDate: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
+  paymentTitle: { ...inter(700), color: tokens.text.primary },
+  paymentDate: { color: tokens.text.muted, fontSize: 12 },
 });

@@ -4,13 +4,13 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
+import { tokens } from '@/core/theme/app-theme';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -99,13 +99,13 @@ const WorkshopCard = memo(function WorkshopCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: palette.cream, textAlign: 'center' },
+  errorText: { color: tokens.text.primary, textAlign: 'center' },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 10 },
   card: { gap: 8 },
-  title: { color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
+  title: { color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
   button: { alignSelf: 'flex-start', marginTop: 4 },
 });
