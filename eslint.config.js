@@ -12,8 +12,9 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Screens and shared widgets take colours from the theme's tokens, so the look is set in one place.
-    files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.{ts,tsx}'],
+    // Screens and shared widgets take colours from the theme's tokens, read through the kit's theme hook
+    // (useAppTheme, makeStyles), so the look is set in one place.
+    files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.tsx'],
     ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
@@ -26,11 +27,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['@/core/theme/palette', '../theme/palette'].map((name) => ({
-            name,
-            importNames: ['palette'],
-            message: 'Use the theme tokens (core/theme/app-theme) instead of palette colours.',
-          })),
+          paths: [
+            ...['@/core/theme/palette', '../theme/palette'].map((name) => ({
+              name,
+              importNames: ['palette'],
+              message: 'Use the theme tokens (useAppTheme, makeStyles) instead of palette colours.',
+            })),
+            ...['@/core/theme/app-theme', '../theme/app-theme'].map((name) => ({
+              name,
+              importNames: ['tokens'],
+              message: 'Read the tokens through the theme hook: useAppTheme() or makeStyles().',
+            })),
+          ],
         },
       ],
     },

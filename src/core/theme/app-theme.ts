@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { palette, withOpacity } from './palette';
 import { interFaces } from './typography';
@@ -162,3 +163,21 @@ export const textFieldLook = {
   outlineStyle: { borderRadius: componentStyles.fieldRadius, borderWidth: 1 },
   style: { backgroundColor: tokens.surface.field },
 } as const;
+
+/**
+ * Styles built from the theme, read through the kit's theme hook:
+ * `const useStyles = makeStyles(({ tokens }) => ({ … }))`, then `const styles = useStyles()`
+ * in each component. Built once per theme.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (theme: MevuTheme) => T): () => T {
+  const built = new WeakMap<MevuTheme, T>();
+  return function useStyles() {
+    const theme = useAppTheme();
+    let styles = built.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(build(theme));
+      built.set(theme, styles);
+    }
+    return styles;
+  };
+}

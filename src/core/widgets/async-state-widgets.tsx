@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Icon, ProgressBar, Text } from 'react-native-paper';
-import { tokens } from '../theme/app-theme';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 
 /** The standard waiting view. */
 export function LoadingState() {
+  const styles = useStyles();
   return (
     <View style={styles.center}>
       <ActivityIndicator accessibilityLabel="Loading" />
@@ -15,6 +16,8 @@ export function LoadingState() {
 
 /** The standard error view with a retry. */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.center}>
       <Icon source="cloud-off-outline" size={44} color={tokens.text.primary} />
@@ -28,6 +31,8 @@ export function ErrorState({ message, onRetry }: { message: string; onRetry: () 
 
 /** Shown while the stored session is checked at start-up. */
 export function SplashScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <LinearGradient
       colors={[tokens.surface.page, tokens.surface.splashTint, tokens.surface.page]}
@@ -45,10 +50,10 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center', color: tokens.text.primary },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
   splashName: { ...inter(900), fontSize: 34, color: tokens.text.primary },
   bar: { width: 130 },
-});
+}));

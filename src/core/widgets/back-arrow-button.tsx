@@ -1,9 +1,10 @@
 import { IconButton } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '../i18n/app-strings';
-import { tokens } from '../theme/app-theme';
+import { useAppTheme } from '../theme/app-theme';
 
 /** The back arrow, pointing to the leading edge in either text direction. */
 export function BackArrowButton({ onPress }: { onPress: () => void }) {
+  const { tokens } = useAppTheme();
   const [locale] = useLocale();
   return (
     <IconButton

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { tokens } from '../theme/app-theme';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 
 interface Props {
@@ -19,6 +19,8 @@ interface Props {
  * and busy (the kit's button reports only disabled).
  */
 export function BusyButton({ label, onPress, icon, busy = false, disabled = false, style }: Props) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const inactive = disabled || busy;
   const color = inactive ? tokens.text.disabled : tokens.text.onAccent;
   return (
@@ -43,7 +45,7 @@ export function BusyButton({ label, onPress, icon, busy = false, disabled = fals
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   button: {
     minHeight: 48,
     borderRadius: 999,
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { ...inter(700), fontSize: 16 },
-});
+}));

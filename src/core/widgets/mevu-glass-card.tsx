@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { tokens } from '../theme/app-theme';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 
 interface Props {
   children: ReactNode;
@@ -16,6 +16,8 @@ interface Props {
 
 /** A translucent card that lets the page show through. */
 export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID }: Props) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const body = (
     <>
       <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
@@ -49,7 +51,7 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   shadow: {
     borderRadius: 24,
     ...Platform.select({
@@ -70,4 +72,4 @@ const styles = StyleSheet.create({
     borderColor: tokens.line.glass,
   },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
@@ -19,7 +18,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { textFieldLook, tokens } from '@/core/theme/app-theme';
+import { makeStyles, textFieldLook, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -68,6 +67,7 @@ function footerText(mode: Mode, portal: AuthPortal): string {
 
 /** Sign-in through either portal and student registration, on one form. */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const showSnackbar = useSnackbar();
   const [locale] = useLocale();
@@ -122,10 +122,10 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   };
 
   const header = chooseState(settings, {
-    loading: () => <_AuthHeader academyName="Mevu Academy" />,
-    error: () => <_AuthHeader academyName="Mevu Academy" />,
+    loading: () => <AuthHeader academyName="Mevu Academy" />,
+    error: () => <AuthHeader academyName="Mevu Academy" />,
     data: (value) => (
-      <_AuthHeader
+      <AuthHeader
         academyName={value.academyName}
         logoUrl={value.hasLogo ? value.logoUrl : undefined}
         logoFailed={logoFailed}
@@ -148,7 +148,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             {header}
             <MevuGlassCard>
               <View style={styles.form}>
-                <_ModeTabs mode={mode} onChange={setMode} disabled={busy} />
+                <ModeTabs mode={mode} onChange={setMode} disabled={busy} />
                 {registering ? (
                   <>
                     <_AuthField label="First name" value={firstName} onChangeText={setFirstName} autoComplete="given-name" />
@@ -243,7 +243,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
 }
 
 /** Branding: the logo (or the emblem), the academy name and the tagline. */
-function _AuthHeader({
+function AuthHeader({
   academyName,
   logoUrl,
   logoFailed = false,
@@ -254,6 +254,7 @@ function _AuthHeader({
   logoFailed?: boolean;
   onLogoError?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       {logoUrl && !logoFailed ? (
@@ -266,7 +267,7 @@ function _AuthHeader({
           onError={onLogoError}
         />
       ) : (
-        <_LogoFallback />
+        <LogoFallback />
       )}
       <View style={styles.flex}>
         <Text style={styles.academyName} accessibilityRole="header">
@@ -278,7 +279,9 @@ function _AuthHeader({
   );
 }
 
-function _LogoFallback() {
+function LogoFallback() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={[styles.logo, styles.emblem]}>
       <Icon source="play" size={34} color={tokens.text.onAccent} />
@@ -287,7 +290,9 @@ function _LogoFallback() {
 }
 
 /** The sign-in / register switch: two tabs over the one form. */
-function _ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+function ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const tabs: { value: Mode; label: string }[] = [
     { value: 'signIn', label: 'Sign in' },
     { value: 'register', label: 'Register' },
@@ -353,7 +358,7 @@ function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
@@ -389,4 +394,4 @@ const styles = StyleSheet.create({
   },
   hintText: { color: tokens.text.primary, lineHeight: 20 },
   footer: { textAlign: 'center', color: tokens.text.muted, lineHeight: 20 },
-});
+}));

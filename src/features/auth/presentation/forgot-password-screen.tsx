@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { textFieldLook, tokens } from '@/core/theme/app-theme';
+import { makeStyles, textFieldLook } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -18,6 +18,7 @@ import { useRequestPasswordReset } from '../data/queries';
  * confirmation, so the page never tells whether the address has an account.
  */
 export function ForgotPasswordScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const settings = useWatch(academySettingsProvider);
   const [email, setEmail] = useState('');
@@ -83,7 +84,7 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, padding: 20 },
@@ -91,4 +92,4 @@ const styles = StyleSheet.create({
   form: { gap: 16 },
   name: { ...inter(800), fontSize: 20, color: tokens.text.primary },
   explanation: { color: tokens.text.secondary, lineHeight: 21 },
-});
+}));

@@ -13,7 +13,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -47,6 +47,7 @@ export function nextSessionText(date: Date): string {
 
 /** One class in full, and the second way to book it. */
 export function ClassDetailScreen({ slug }: { slug: string }) {
+  const styles = useStyles();
   const detail = useWatch(classDetailProvider(slug));
   return chooseState(detail, {
     loading: () => (
@@ -64,6 +65,7 @@ export function ClassDetailScreen({ slug }: { slug: string }) {
 }
 
 function Centred({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <BackBar />
@@ -80,6 +82,7 @@ function useBack(): () => void {
 }
 
 function BackBar() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const back = useBack();
   return (
@@ -90,6 +93,8 @@ function BackBar() {
 }
 
 function DetailView({ item }: { item: AcademyClass }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const back = useBack();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -232,6 +237,7 @@ function ActionButton({
   onBook: () => void;
   onGo: (location: Location) => void;
 }) {
+  const styles = useStyles();
   if (!enrollment) {
     const label = busy ? 'Booking...' : `Book — ${wholeDollars(item.priceUsd)}`;
     return (
@@ -267,6 +273,8 @@ function ActionButton({
 }
 
 function MetaRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.metaRow}>
       <Icon source={icon} size={18} color={tokens.accent.gold} />
@@ -278,7 +286,7 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, backgroundColor: tokens.surface.page },
   centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -299,4 +307,4 @@ const styles = StyleSheet.create({
   summary: { color: tokens.text.secondary, lineHeight: 21 },
   dim: { color: tokens.text.muted, fontSize: 13 },
   action: { marginTop: 4 },
-});
+}));

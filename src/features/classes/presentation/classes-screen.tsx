@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
@@ -8,7 +8,7 @@ import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { componentStyles, tokens } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -39,6 +39,8 @@ export function enrollmentsByClass(account: StudentAccount | undefined): Readonl
 
 /** The class catalogue, with booking straight from a card. */
 export function ClassesScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const strings = useStrings();
   const container = useContainer();
   const navigation = useNavigation();
@@ -117,10 +119,12 @@ function keyOf(item: AcademyClass, index: number): string {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function EmptyClasses() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>No active classes are published yet.</Text>
@@ -139,6 +143,7 @@ interface ClassCardProps {
 
 /** One catalogue card; it owns its booking state so other cards stay usable. */
 const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, onOpen }: ClassCardProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const booking = useBookClassFromCard();
@@ -196,6 +201,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
 });
 
 function Pill({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill}>
       <Text style={styles.pillText}>{text}</Text>
@@ -203,7 +209,7 @@ function Pill({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
@@ -224,4 +230,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pillText: { ...inter(600), color: tokens.text.primary, fontSize: 13 },
-});
+}));

@@ -7,7 +7,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles, tokens } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { activePortalProvider } from '@/features/profile/data/queries';
 
@@ -47,6 +47,7 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
 
 /** Frames every shell page with the bottom navigation of the signed-in portal. */
 export function HomeShell({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
   const navigation = useNavigation();
@@ -63,7 +64,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
         testID="home-navigation"
       >
         {destinations.map((destination, index) => (
-          <_NavItem
+          <NavItem
             key={destination.path}
             destination={destination}
             selected={index === selected}
@@ -75,7 +76,9 @@ export function HomeShell({ children }: { children: ReactNode }) {
   );
 }
 
-function _NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
+function NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const color = selected ? tokens.accent.gold : componentStyles.navInactive;
   return (
     <Pressable
@@ -95,7 +98,7 @@ function _NavItem({ destination, selected, onPress }: { destination: _Destinatio
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1 },
   bar: {
@@ -111,4 +114,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 12 },
   labelSelected: { ...inter(800), color: tokens.accent.gold },
   labelIdle: { ...inter(500), color: componentStyles.navInactive },
-});
+}));

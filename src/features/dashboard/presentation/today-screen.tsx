@@ -7,7 +7,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles, tokens } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { classesProvider } from '@/features/classes/data/queries';
@@ -26,6 +26,8 @@ const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] =
 
 /** The home overview: each section follows its own source, so one failure never blanks the page. */
 export function TodayScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const navigation = useNavigation();
   const user = useWatch(currentUserProvider);
   const classes = useWatch(classesProvider);
@@ -114,10 +116,13 @@ export function TodayScreen() {
 }
 
 function Panel({ children, padding, style }: { children: ReactNode; padding: number; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.panel, { padding }, style]}>{children}</View>;
 }
 
 function ApprovalBanner({ status }: { status: AccountStatus }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const approved = status === AccountStatus.approved;
   return (
     <Panel padding={16}>
@@ -139,6 +144,8 @@ function ApprovalBanner({ status }: { status: AccountStatus }) {
 }
 
 function HeroCard({ item }: { item: AcademyClass | undefined }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <LinearGradient colors={[tokens.surface.heroTint, tokens.surface.raised]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
       <Text style={styles.heroKicker}>Next class</Text>
@@ -153,6 +160,7 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
 }
 
 function HeroSkeleton() {
+  const styles = useStyles();
   return (
     <Panel padding={18} style={styles.heroBox}>
       <ActivityIndicator accessibilityLabel="Loading" />
@@ -161,6 +169,7 @@ function HeroSkeleton() {
 }
 
 function HeroError() {
+  const styles = useStyles();
   return (
     <Panel padding={18} style={styles.heroBox}>
       <Text style={styles.centredText}>
@@ -171,6 +180,7 @@ function HeroError() {
 }
 
 function ProgressGrid({ classCount, workshopCount, approved }: { classCount: number; workshopCount: number; approved: boolean }) {
+  const styles = useStyles();
   const tiles: [string, string][] = [
     ['Attendance', approved ? 'QR on' : 'Locked'],
     ['Classes', String(classCount)],
@@ -194,6 +204,7 @@ function ProgressGrid({ classCount, workshopCount, approved }: { classCount: num
 }
 
 function AnnouncementCard({ title, text }: { title: string; text: string }) {
+  const styles = useStyles();
   return (
     <Panel padding={18}>
       <Text style={styles.announcementTitle}>{title}</Text>
@@ -202,7 +213,7 @@ function AnnouncementCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   barTitle: { ...inter(800), color: tokens.text.primary },
@@ -247,4 +258,4 @@ const styles = StyleSheet.create({
   browse: { alignSelf: 'flex-end' },
   announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: 8 },
   announcementText: { color: tokens.text.primary },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
@@ -8,7 +8,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollarsFromCents } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -23,6 +23,7 @@ const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED
 
 /** Pays one invoice: a card page in the browser, or a Wish Money reference. */
 export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
+  const styles = useStyles();
   const { scope } = useContainer();
   const config = usePlain(appConfigProvider);
   const navigation = useNavigation();
@@ -113,7 +114,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 20 },
   title: { ...inter(800), color: tokens.text.primary },
@@ -122,4 +123,4 @@ const styles = StyleSheet.create({
   actions: { gap: 12 },
   buttonContent: { minHeight: 48 },
   message: { color: tokens.text.primary, lineHeight: 20 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
@@ -8,7 +8,7 @@ import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { useScope, usePlain } from '@/core/state/scope-context';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { polledStatus } from '../data/checkout-outcome';
@@ -25,6 +25,8 @@ const NEXT_STEPS = [
 
 /** Follows a card payment until the API reports it paid, for a bounded time. */
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const scope = useScope();
   const config = usePlain(appConfigProvider);
   const { httpClient } = usePlain(apiClientProvider);
@@ -110,7 +112,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
   hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
@@ -120,4 +122,4 @@ const styles = StyleSheet.create({
   step: { color: tokens.text.primary, lineHeight: 24 },
   spacer: { flexGrow: 1 },
   buttons: { gap: 10 },
-});
+}));

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
@@ -6,7 +6,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
@@ -17,6 +17,7 @@ import { invoiceLine } from './payment-labels';
 
 /** The payments tab: what the account owes and where the receipts are. */
 export function PaymentsHubScreen() {
+  const styles = useStyles();
   const account = useWatch(studentAccountProvider);
   return chooseState(account, {
     loading: () => (
@@ -34,6 +35,7 @@ export function PaymentsHubScreen() {
 }
 
 function HubPage({ account }: { account: StudentAccount }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const open = account.openInvoices;
   return (
@@ -89,6 +91,8 @@ function HubPage({ account }: { account: StudentAccount }) {
 }
 
 function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const [locale] = useLocale();
   const title = invoice.title ?? 'Invoice';
   const line = invoiceLine(invoice);
@@ -108,7 +112,7 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: tokens.surface.page },
   centerText: { color: tokens.text.primary, textAlign: 'center' },
   page: { flex: 1, backgroundColor: tokens.surface.page },
@@ -122,4 +126,4 @@ const styles = StyleSheet.create({
   invoiceTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   invoiceLine: { color: tokens.text.secondary },
   chip: { marginTop: 4 },
-});
+}));

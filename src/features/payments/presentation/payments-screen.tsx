@@ -1,10 +1,10 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -15,6 +15,8 @@ import { historyDate, historySubtitle, historyTitle } from './payment-labels';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const history = useWatch(paymentHistoryProvider);
   const { invalidate } = useContainer();
   const { refreshing, onRefresh } = usePullToRefresh(paymentHistoryProvider);
@@ -35,9 +37,9 @@ export function PaymentsScreen() {
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
             }
-            ListHeaderComponent={_Header}
-            ListEmptyComponent={_Empty}
-            renderItem={({ item }) => <_PaymentCard record={item} />}
+            ListHeaderComponent={HistoryHeader}
+            ListEmptyComponent={HistoryEmpty}
+            renderItem={({ item }) => <PaymentCard record={item} />}
           />
         ),
       })}
@@ -45,7 +47,8 @@ export function PaymentsScreen() {
   );
 }
 
-function _Header() {
+function HistoryHeader() {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.caption}>Invoices and receipts</Text>
@@ -56,7 +59,8 @@ function _Header() {
   );
 }
 
-function _Empty() {
+function HistoryEmpty() {
+  const styles = useStyles();
   return (
     <MevuGlassCard>
       <Text style={styles.text}>No payment records yet. Register for a class or workshop to create an invoice.</Text>
@@ -64,7 +68,9 @@ function _Empty() {
   );
 }
 
-function _PaymentCard({ record }: { record: PaymentRecord }) {
+function PaymentCard({ record }: { record: PaymentRecord }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <MevuGlassCard testID="payment-record">
       <View style={styles.row}>
@@ -79,7 +85,7 @@ function _PaymentCard({ record }: { record: PaymentRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
@@ -91,4 +97,4 @@ const styles = StyleSheet.create({
   title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   subtitle: { color: tokens.text.secondary },
   date: { color: tokens.text.muted, fontSize: 12 },
-});
+}));

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
@@ -7,7 +7,7 @@ import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { withOpacity } from '@/core/theme/palette';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles, type ThemeTokens, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { dollarsWithCents } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -55,10 +55,10 @@ export function _accountState(status: AccountStatus): AccountState {
   return 'pending';
 }
 
-export const _pillLooks: Readonly<Record<AccountState, { label: string; color: string }>> = {
-  locked: { label: 'Locked', color: tokens.accent.pink },
-  pending: { label: 'Pending', color: tokens.accent.gold },
-  approved: { label: 'Approved', color: tokens.accent.cyan },
+export const _pillLooks: Readonly<Record<AccountState, { label: string; accent: keyof ThemeTokens['accent'] }>> = {
+  locked: { label: 'Locked', accent: 'pink' },
+  pending: { label: 'Pending', accent: 'gold' },
+  approved: { label: 'Approved', accent: 'cyan' },
 };
 
 /** The four capability tiles, in grid order. */
@@ -83,6 +83,7 @@ export function _paymentRow(record: PaymentRecord): { title: string; subtitle: s
 
 /** The signed-in user's account page. */
 export function ProfileScreen() {
+  const styles = useStyles();
   const user = useWatch(currentUserProvider);
   const { invalidate } = useContainer();
   return (
@@ -100,6 +101,8 @@ export function ProfileScreen() {
 }
 
 function ProfilePage({ user }: { user: AcademyUser }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const navigation = useNavigation();
   const signOut = useSignOut();
   const showSnackbar = useSnackbar();
@@ -127,9 +130,9 @@ function ProfilePage({ user }: { user: AcademyUser }) {
               {user.email}
             </Text>
           </View>
-          <_StatusPill state={state} />
+          <StatusPill state={state} />
         </View>
-        <_CapabilityGrid tiles={_capabilities(state, user.role)} />
+        <CapabilityGrid tiles={_capabilities(state, user.role)} />
         <View style={styles.buttons}>
           <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push(routes.payments)} accessibilityLabel="Open payment center">
             Open payment center
@@ -166,16 +169,20 @@ function ProfilePage({ user }: { user: AcademyUser }) {
   );
 }
 
-export function _StatusPill({ state }: { state: AccountState }) {
+export function StatusPill({ state }: { state: AccountState }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const look = _pillLooks[state];
+  const color = tokens.accent[look.accent];
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.14) }]} testID="status-pill">
-      <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]} testID="status-pill">
+      <Text style={[styles.pillText, { color }]}>{look.label}</Text>
     </View>
   );
 }
 
-export function _CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+export function CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+  const styles = useStyles();
   const rows = [tiles.slice(0, 2), tiles.slice(2, 4)];
   return (
     <View style={styles.grid}>
@@ -197,6 +204,8 @@ export function _CapabilityGrid({ tiles }: { tiles: { label: string; value: stri
 
 /** Watches the payment history alone, so its state touches nothing else on the page. */
 function PaymentsCard() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const history = useWatch(paymentHistoryProvider);
   return (
     <MevuGlassCard>
@@ -231,7 +240,7 @@ function PaymentsCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -276,4 +285,4 @@ const styles = StyleSheet.create({
   paymentText: { flex: 1, gap: 2 },
   paymentTitle: { ...inter(700), color: tokens.text.primary },
   paymentDate: { color: tokens.text.muted, fontSize: 12 },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { chooseState } from '@/core/state/providers';
@@ -10,7 +10,7 @@ import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
-import { tokens } from '@/core/theme/app-theme';
+import { makeStyles } from '@/core/theme/app-theme';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -23,6 +23,7 @@ export function workshopSeatsLine(workshop: Workshop): string {
 }
 
 export function WorkshopsScreen() {
+  const styles = useStyles();
   const workshops = useWatch(workshopsProvider);
   const { confirm, dialog } = useConfirmDialog();
 
@@ -61,6 +62,7 @@ export function WorkshopsScreen() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -71,6 +73,7 @@ const WorkshopCard = memo(function WorkshopCard({
   workshop: Workshop;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }) {
+  const styles = useStyles();
   const showMessage = useSnackbar();
   const registration = useRegisterForWorkshop();
 
@@ -98,7 +101,7 @@ const WorkshopCard = memo(function WorkshopCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: tokens.text.primary, textAlign: 'center' },
@@ -108,4 +111,4 @@ const styles = StyleSheet.create({
   title: { color: tokens.text.primary },
   dim: { color: tokens.text.muted },
   button: { alignSelf: 'flex-start', marginTop: 4 },
-});
+}));
