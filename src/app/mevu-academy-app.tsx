@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
+import type { Location } from '@/core/routing/routes';
 import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
@@ -67,7 +68,7 @@ function Root() {
   useEffect(() => {
     if (!ready || attachedScopes.has(scope)) return;
     attachedScopes.add(scope);
-    const go = (location: string) => navigationFor(router).go(location);
+    const go = (location: Location) => navigationFor(router).go(location);
     void new PushDeepLinkHandler(scope.messaging, go).attach();
   }, [ready, scope]);
 

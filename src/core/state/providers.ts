@@ -59,7 +59,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      // An action always sends: the browser's offline flag must not hold it back.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -1,8 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { componentStyles } from '../theme/app-theme';
-import { palette } from '../theme/palette';
+import { componentStyles, makeStyles, useAppTheme } from '../theme/app-theme';
 
 type Show = (message: string) => void;
 
@@ -10,6 +8,8 @@ const SnackbarContext = createContext<Show>(() => {});
 
 /** One transient message at a time, floating above the content for 4 seconds. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
   const value = useMemo(() => show, [show]);
@@ -22,7 +22,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         onDismiss={() => setMessage(null)}
         duration={componentStyles.snackbarDurationMs}
         style={styles.bar}
-        theme={{ colors: { inverseOnSurface: palette.cream } }}
+        theme={{ colors: { inverseOnSurface: tokens.text.primary } }}
         accessibilityLiveRegion="polite"
       >
         {message?.text ?? ''}
@@ -36,6 +36,6 @@ export function useSnackbar(): Show {
   return useContext(SnackbarContext);
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.snackbar, borderRadius: componentStyles.snackbarRadius },
-});
+const useStyles = makeStyles(({ tokens }) => ({
+  bar: { backgroundColor: tokens.surface.snackbar, borderRadius: componentStyles.snackbarRadius },
+}));

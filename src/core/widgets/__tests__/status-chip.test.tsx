@@ -32,7 +32,7 @@ describe('StatusChip', () => {
     [EnrollmentDisplayStatus.trial, 'Trial', 'star', '#D8B978'],
     [EnrollmentDisplayStatus.useCredit, 'Use credit', 'wallet-giftcard', '#D8B978'],
     [EnrollmentDisplayStatus.classFull, 'Class full', 'block-helper', '#E36B91'],
-    [EnrollmentDisplayStatus.unknown, 'Status', 'information-outline', 'rgba(255, 248, 239, 0.5)'],
+    [EnrollmentDisplayStatus.unknown, 'Status', 'information-outline', 'rgba(255, 248, 239, 0.62)'],
   ])('%s reads %j with icon %s in %s', (status, label, icon, color) => {
     renderWithScope(<StatusChip status={status} />);
     const text = screen.getByText(label);

@@ -1,12 +1,9 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
+import { useWatch } from '@/core/state/scope-context';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
-import {
-  activePortalProvider,
-  currentUserProvider,
-  sessionReadyProvider,
-} from '@/features/profile/data/auth-providers';
+import { sessionReadyProvider } from '@/features/profile/data/queries';
+import { useSessionRefresh } from '../data/queries';
 import { AuthScreen } from './auth-screen';
 
 /**
@@ -14,14 +11,8 @@ import { AuthScreen } from './auth-screen';
  * sign-in or sign-out the previous view stays, so the splash shows only at start.
  */
 export function SessionGate({ children }: { children: ReactNode }) {
-  const container = useContainer();
   const session = useWatch(sessionReadyProvider);
-
-  const _refresh = useCallback(() => {
-    void container.invalidate(sessionReadyProvider);
-    void container.invalidate(currentUserProvider);
-    void container.invalidate(activePortalProvider);
-  }, [container]);
+  const _refresh = useSessionRefresh();
 
   return chooseState(session, {
     loading: () => <SplashScreen />,

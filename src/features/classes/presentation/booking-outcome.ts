@@ -36,11 +36,3 @@ export function friendlyBookingError(error: unknown): string {
     ? 'Please sign in from Profile before booking.'
     : 'Unable to complete booking right now.';
 }
-
-export function checkoutLocation(invoiceId: string): string {
-  return `/payments/checkout/${encodeURIComponent(invoiceId)}`;
-}
-
-export function classLocation(slug: string): string {
-  return `/classes/${encodeURIComponent(slug)}`;
-}

@@ -4,34 +4,34 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette } from '@/core/theme/palette';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { activePortalProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider } from '@/features/profile/data/queries';
 
 export interface _Destination {
-  readonly path: string;
+  readonly path: Location;
   /** Material Community icon name. */
   readonly icon: string;
   readonly label: string;
 }
 
 export const studentDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/schedule', icon: 'calendar-text', label: 'Schedule' },
-  { path: '/payments', icon: 'cash-multiple', label: 'Pay' },
-  { path: '/attendance', icon: 'qrcode', label: 'QR' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.schedule, icon: 'calendar-text', label: 'Schedule' },
+  { path: routes.payments, icon: 'cash-multiple', label: 'Pay' },
+  { path: routes.attendance, icon: 'qrcode', label: 'QR' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 export const instructorDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/instructor', icon: 'chart-box', label: 'Instructor' },
-  { path: '/classes', icon: 'calendar-month', label: 'Classes' },
-  { path: '/attendance', icon: 'qrcode', label: 'Attendance' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.instructor, icon: 'chart-box', label: 'Instructor' },
+  { path: routes.classes, icon: 'calendar-month', label: 'Classes' },
+  { path: routes.attendance, icon: 'qrcode', label: 'Attendance' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 /** Only the instructor portal changes the set; no portal, loading or failure means student. */
@@ -47,6 +47,7 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
 
 /** Frames every shell page with the bottom navigation of the signed-in portal. */
 export function HomeShell({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
   const navigation = useNavigation();
@@ -63,7 +64,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
         testID="home-navigation"
       >
         {destinations.map((destination, index) => (
-          <_NavItem
+          <NavItem
             key={destination.path}
             destination={destination}
             selected={index === selected}
@@ -75,8 +76,10 @@ export function HomeShell({ children }: { children: ReactNode }) {
   );
 }
 
-function _NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
-  const color = selected ? palette.gold : componentStyles.navInactive;
+function NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
+  const color = selected ? tokens.accent.gold : componentStyles.navInactive;
   return (
     <Pressable
       onPress={onPress}
@@ -95,8 +98,8 @@ function _NavItem({ destination, selected, onPress }: { destination: _Destinatio
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -109,6 +112,6 @@ const styles = StyleSheet.create({
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },
   label: { fontSize: 12 },
-  labelSelected: { ...inter(800), color: palette.gold },
+  labelSelected: { ...inter(800), color: tokens.accent.gold },
   labelIdle: { ...inter(500), color: componentStyles.navInactive },
-});
+}));

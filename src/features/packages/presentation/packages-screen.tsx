@@ -11,7 +11,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { PackageCredit, PackageOffer } from '../data/package-models';
 import { myCreditsProvider, packagesCatalogProvider, usePurchasePackage } from '../data/queries';
 import { creditLine, creditsHeading, packageTermsLine, purchasedInvoiceId } from './package-labels';

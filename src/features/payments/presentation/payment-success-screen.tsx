@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { useScope, usePlain } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { polledStatus } from './checkout-outcome';
+import { polledStatus } from '../data/checkout-outcome';
 
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_ATTEMPTS = 12;
@@ -24,6 +25,8 @@ const NEXT_STEPS = [
 
 /** Follows a card payment until the API reports it paid, for a bounded time. */
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const scope = useScope();
   const config = usePlain(appConfigProvider);
   const { httpClient } = usePlain(apiClientProvider);
@@ -71,7 +74,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           <Icon
             source={paid ? 'party-popper' : 'timer-sand'}
             size={72}
-            color={paid ? palette.green : palette.amber}
+            color={paid ? tokens.accent.green : tokens.accent.amber}
           />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             {paid ? 'Payment confirmed' : 'Processing payment'}
@@ -97,10 +100,10 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           <Button mode="contained" icon="calendar-plus" onPress={_addCalendar} accessibilityLabel="Add to calendar">
             Add to calendar
           </Button>
-          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go('/schedule')} accessibilityLabel="My schedule">
+          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go(routes.schedule)} accessibilityLabel="My schedule">
             My schedule
           </Button>
-          <Button mode="text" onPress={() => navigation.go('/')} accessibilityLabel="Back to today">
+          <Button mode="text" onPress={() => navigation.go(routes.today)} accessibilityLabel="Back to today">
             Back to today
           </Button>
         </View>
@@ -109,14 +112,14 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
   hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
-  explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },
-  cardHeading: { ...inter(700), color: palette.cream, marginBottom: 8 },
-  step: { color: palette.cream, lineHeight: 24 },
+  heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
+  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },
+  cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: 8 },
+  step: { color: tokens.text.primary, lineHeight: 24 },
   spacer: { flexGrow: 1 },
   buttons: { gap: 10 },
-});
+}));

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { classesRepositoryProvider } from '@/features/classes/data/classes-providers';
+import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ClassDetailScreen, nextSessionText } from '../class-detail-screen';
+import { mockNavigation } from '@/test-support/navigation';
+import { fake } from '@/test-support/fakes';
 
-const pushed: string[] = [];
-jest.mock('@/core/routing/navigation', () => ({
-  useNavigation: () => ({ push: (to: string) => pushed.push(to), go: jest.fn(), pop: jest.fn() }),
-}));
+const pushed = mockNavigation.pushed;
+jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ canGoBack: () => false, back: () => {} }),
@@ -48,9 +48,9 @@ function setup({
 } = {}) {
   const scope = createTestScope();
   const repository = { detail: jest.fn(detail), register: jest.fn(register), list: jest.fn() };
-  overridePlain(scope, classesRepositoryProvider, repository as unknown as ClassesRepository);
+  overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', repository));
   const auth = { fetchAccount: jest.fn(fetchAccount) };
-  overridePlain(scope, authRepositoryProvider, auth as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
   renderWithScope(<ClassDetailScreen slug="salsa" />, { scope });
   return { repository, auth };
 }
@@ -59,7 +59,7 @@ function setup({
 const settle = () => act(async () => {});
 
 beforeEach(() => {
-  pushed.length = 0;
+  mockNavigation.reset();
 });
 
 describe('ClassDetailScreen content', () => {

@@ -8,6 +8,7 @@ import { overridePlain } from '@/core/state/scope';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { PaymentSuccessScreen } from '../payment-success-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -35,7 +36,7 @@ const failing: Answer = () =>
 function setUp(answers: Answer[], paymentId = 'pay/1') {
   const scope = createTestScope();
   const { http, paths } = fakeHttp(answers);
-  overridePlain(scope, apiClientProvider, { httpClient: http } as unknown as ApiClient);
+  overridePlain(scope, apiClientProvider, fake<ApiClient>('ApiClient', { httpClient: http }));
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders scope={scope}>{children}</TestProviders>;
   const view = renderRouter(
     {

@@ -1,6 +1,6 @@
 import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
-import { mayOpenPaymentPage, type PaymentPagePolicy } from '../data/payment-page-address';
-import type { PaymentProvider } from '../data/payments-repository';
+import { mayOpenPaymentPage, type PaymentPagePolicy } from './payment-page-address';
+import type { PaymentProvider } from './payments-repository';
 
 export interface CheckoutOutcome {
   /** The card payment page to open, when there is one the app may open. */
