@@ -28,8 +28,7 @@ export function AttendanceScreen() {
   const approved = user?.status === AccountStatus.approved;
   const staff = isStaffRole(user?.role);
   const phase = qrPhase(qr.status, qr.isFetching);
-  const _refresh = () => void container.invalidate(studentQrProvider);
-  useQrRefreshSchedule(qr, _refresh);
+  const _refresh = useQrRefreshSchedule(qr, () => void container.invalidate(studentQrProvider));
 
   const shownPeriod =
     qr.status === 'success' ? qrRefreshPeriodSeconds(qr.data.refreshInSeconds) : DEFAULT_QR_REFRESH_SECONDS;
