@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { barcodeScannerProvider, type BarcodeScanner, type DetectedCode } from '@/core/platform/barcode-scanner';
 import { usePlain } from '@/core/state/scope-context';
@@ -130,39 +130,58 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         <Text variant="titleLarge" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
           Staff scanner
         </Text>
-        <Menu
-          visible={pickerOpen}
-          onDismiss={() => setPickerOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Pressable
-              onPress={_openPicker}
-              accessibilityRole="button"
-              accessibilityLabel={selected ? `Session: ${selected.label}` : 'Session: none selected'}
-              accessibilityState={{ expanded: pickerOpen }}
-              style={[styles.picker, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
-            >
-              <Text numberOfLines={1} style={[styles.pickerText, { color: theme.colors.onSurface }]}>
-                {selected?.label ?? ''}
-              </Text>
-              <Icon source={pickerOpen ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
-            </Pressable>
-          }
+        <Pressable
+          onPress={_openPicker}
+          accessibilityRole="button"
+          accessibilityLabel={selected ? `Session: ${selected.label}` : 'Session: none selected'}
+          accessibilityState={{ expanded: pickerOpen }}
+          style={[styles.picker, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
         >
-          {entries.length === 0 ? (
-            <Menu.Item title={sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'} disabled />
-          ) : (
-            entries.map((entry, index) => (
-              <Menu.Item
-                key={`${entry.value ?? ''}#${index}`}
-                title={entry.label}
-                onPress={() => _pick(entry)}
-                leadingIcon={entry.value !== undefined && entry.value === selected?.id ? 'check' : undefined}
-                accessibilityLabel={entry.label}
-              />
-            ))
-          )}
-        </Menu>
+          <Text numberOfLines={1} style={[styles.pickerText, { color: theme.colors.onSurface }]}>
+            {selected?.label ?? ''}
+          </Text>
+          <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+        <Portal>
+          <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
+            <Dialog.Title>Choose a session</Dialog.Title>
+            <Dialog.ScrollArea style={styles.options}>
+              <ScrollView>
+                {entries.length === 0 ? (
+                  <Text style={[styles.noOptions, { color: theme.colors.onSurfaceVariant }]}>
+                    {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
+                  </Text>
+                ) : (
+                  entries.map((entry, index) => {
+                    const checked = entry.value !== undefined && entry.value === selected?.id;
+                    return (
+                      <Pressable
+                        key={`${entry.value ?? ''}#${index}`}
+                        onPress={() => _pick(entry)}
+                        accessibilityRole="radio"
+                        accessibilityLabel={entry.label}
+                        accessibilityState={{ checked }}
+                        style={styles.option}
+                      >
+                        <Icon
+                          source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                          size={22}
+                          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                        />
+                        <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>{entry.label}</Text>
+                      </Pressable>
+                    );
+                  })
+                )}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
+                Cancel
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
         {cameraOpen && selected ? <CameraPane scanner={scanner} onDetected={_onDetected} /> : null}
         <Button
           mode="contained"
@@ -290,6 +309,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pickerText: { flex: 1 },
+  options: { maxHeight: 360, paddingHorizontal: 0 },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  optionText: { flex: 1 },
+  noOptions: { paddingHorizontal: 24, paddingVertical: 16 },
   camera: { height: CAMERA_HEIGHT, width: '100%', borderRadius: 16, overflow: 'hidden' },
   cameraMessage: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
   cameraText: { textAlign: 'center' },

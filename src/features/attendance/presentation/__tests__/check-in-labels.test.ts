@@ -1,0 +1,80 @@
+import { checkInQrText, checkInTimeLabel, isStaffRole, qrRefreshPeriodSeconds, sessionEntries } from '../check-in-labels';
+
+describe('qrRefreshPeriodSeconds', () => {
+  it.each([
+    [5, 15],
+    [14, 15],
+    [15, 15],
+    [29, 29],
+    [90, 90],
+    [91, 90],
+    [600, 90],
+    [-3, 15],
+  ])('%i seconds gives %i', (seconds, period) => {
+    expect(qrRefreshPeriodSeconds(seconds)).toBe(period);
+  });
+});
+
+describe('checkInQrText', () => {
+  it.each([
+    [true, 'v1.opaque', 'v1.opaque'],
+    [true, '', ''],
+    [true, null, 'MEVU:abc123'],
+    [false, 'v1.opaque', 'APPROVAL_REQUIRED'],
+    [false, null, 'APPROVAL_REQUIRED'],
+  ])('approved %s with payload %p draws %p', (approved, payload, text) => {
+    expect(checkInQrText(approved, 'abc123', payload)).toBe(text);
+  });
+});
+
+describe('isStaffRole', () => {
+  it.each([
+    ['INSTRUCTOR', true],
+    ['ADMIN', true],
+    ['SUPER_ADMIN', true],
+    ['instructor', false],
+    ['Admin', false],
+    ['STUDENT', false],
+    [undefined, false],
+  ])('%p is staff: %p', (role, staff) => {
+    expect(isStaffRole(role)).toBe(staff);
+  });
+});
+
+describe('checkInTimeLabel', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('writes the local time, zero-filled on a 24-hour clock', () => {
+    // POSIX zone names count the other way: Etc/GMT-2 is two hours ahead of UTC.
+    process.env.TZ = 'Etc/GMT-2';
+    expect(checkInTimeLabel(new Date('2025-03-07T16:05:00Z'))).toBe('2025-03-07 18:05');
+    expect(checkInTimeLabel(new Date('2025-01-01T22:30:00Z'))).toBe('2025-01-02 00:30');
+    process.env.TZ = 'Etc/GMT+5';
+    expect(checkInTimeLabel(new Date('2025-03-07T03:09:00Z'))).toBe('2025-03-06 22:09');
+  });
+});
+
+describe('sessionEntries', () => {
+  it('takes the id as text and the class title, "Session" when missing', () => {
+    expect(
+      sessionEntries([
+        { id: 'ses_1', class: { title: 'Salsa Foundations' } },
+        { id: 7 },
+        { id: 'ses_3', class: null },
+        { id: 'ses_4', class: { title: null } },
+        { class: { title: 'No id' } },
+        { id: 'ses_5', class: 'Tango' },
+      ]),
+    ).toEqual([
+      { value: 'ses_1', label: 'Salsa Foundations' },
+      { value: '7', label: 'Session' },
+      { value: 'ses_3', label: 'Session' },
+      { value: 'ses_4', label: 'Session' },
+      { value: undefined, label: 'No id' },
+      { value: 'ses_5', label: 'Session' },
+    ]);
+  });
+});
