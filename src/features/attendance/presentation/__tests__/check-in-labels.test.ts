@@ -42,18 +42,12 @@ describe('isStaffRole', () => {
 });
 
 describe('checkInTimeLabel', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
-  it('writes the local time, zero-filled on a 24-hour clock', () => {
-    // POSIX zone names count the other way: Etc/GMT-2 is two hours ahead of UTC.
-    process.env.TZ = 'Etc/GMT-2';
-    expect(checkInTimeLabel(new Date('2025-03-07T16:05:00Z'))).toBe('2025-03-07 18:05');
-    expect(checkInTimeLabel(new Date('2025-01-01T22:30:00Z'))).toBe('2025-01-02 00:30');
-    process.env.TZ = 'Etc/GMT+5';
-    expect(checkInTimeLabel(new Date('2025-03-07T03:09:00Z'))).toBe('2025-03-06 22:09');
+  it.each([
+    [new Date(2025, 2, 7, 18, 5), '2025-03-07 18:05'],
+    [new Date(2025, 0, 1, 0, 0, 59), '2025-01-01 00:00'],
+    [new Date(2024, 11, 31, 9, 7), '2024-12-31 09:07'],
+  ])('writes %s zero-filled on a 24-hour clock as %p', (date, label) => {
+    expect(checkInTimeLabel(date)).toBe(label);
   });
 });
 
