@@ -13,12 +13,15 @@ export class Academy {
   private app: FastifyInstance | null = null;
   readonly origin = apiOrigin;
 
+  /** `dbPath` keeps the data in a file that the test can open too (default: in memory). */
+  constructor(readonly dbPath = ':memory:') {}
+
   async start(): Promise<void> {
     if (this.app) return;
     const config = loadConfig({
       MEVU_API_PORT: String(apiPort),
       MEVU_API_HOST: host,
-      MEVU_DB_PATH: ':memory:',
+      MEVU_DB_PATH: this.dbPath,
       MEVU_APP_ORIGIN: webOrigin,
       MEVU_WEB_BASE_URL: apiOrigin,
       MEVU_DEMO_PASSWORD: demoPassword,

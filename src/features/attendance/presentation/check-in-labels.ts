@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { parseIsoDateTime } from '@/core/utils/date-time';
 import { toText, type JsonObject } from '@/core/utils/json';
 
 export const QR_REFRESH_MIN_SECONDS = 15;
@@ -49,6 +51,8 @@ export interface SessionEntry {
   /** The session id; undefined when the session has none (such an entry selects nothing). */
   readonly value: string | undefined;
   readonly label: string;
+  /** When the session starts ("Sat, 6:30 PM"), so weekly sessions of one class can be told apart. */
+  readonly startsAt: string | undefined;
 }
 
 /** Picker entries from the scanner's session objects, in order. */
@@ -56,6 +60,7 @@ export function sessionEntries(sessions: readonly JsonObject[]): SessionEntry[] 
   return sessions.map((session) => {
     const klass = session.class;
     const title = klass !== null && typeof klass === 'object' && !Array.isArray(klass) ? toText(klass.title) : undefined;
-    return { value: toText(session.id), label: title ?? 'Session' };
+    const start = parseIsoDateTime(typeof session.startsAt === 'string' ? session.startsAt : undefined);
+    return { value: toText(session.id), label: title ?? 'Session', startsAt: start && format(start, 'EEE, h:mm a') };
   });
 }

@@ -15,6 +15,7 @@ export const CAMERA_HEIGHT = 220;
 interface SelectedSession {
   readonly id: string;
   readonly label: string;
+  readonly startsAt: string | undefined;
 }
 
 /** The resolved student's name, when the answer carries one. */
@@ -61,7 +62,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
 
   const _pick = (entry: SessionEntry) => {
     setPickerOpen(false);
-    if (entry.value !== undefined) setSelected({ id: entry.value, label: entry.label });
+    if (entry.value !== undefined) setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
   };
 
   const _confirm = async (sessionId: string, studentId: string, qrPayload?: string) => {
@@ -133,13 +134,22 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         <Pressable
           onPress={_openPicker}
           accessibilityRole="button"
-          accessibilityLabel={selected ? `Session: ${selected.label}` : 'Session: none selected'}
+          accessibilityLabel={
+            selected ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}` : 'Session: none selected'
+          }
           accessibilityState={{ expanded: pickerOpen }}
           style={[styles.picker, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
         >
-          <Text numberOfLines={1} style={[styles.pickerText, { color: theme.colors.onSurface }]}>
-            {selected?.label ?? ''}
-          </Text>
+          <View style={styles.pickerText}>
+            <Text numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+              {selected?.label ?? ''}
+            </Text>
+            {selected?.startsAt ? (
+              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {selected.startsAt}
+              </Text>
+            ) : null}
+          </View>
           <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
         </Pressable>
         <Portal>
@@ -159,7 +169,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                         key={`${entry.value ?? ''}#${index}`}
                         onPress={() => _pick(entry)}
                         accessibilityRole="radio"
-                        accessibilityLabel={entry.label}
+                        accessibilityLabel={entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label}
                         accessibilityState={{ checked }}
                         style={styles.option}
                       >
@@ -168,7 +178,14 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                           size={22}
                           color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
                         />
-                        <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>{entry.label}</Text>
+                        <View style={styles.optionText}>
+                          <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
+                          {entry.startsAt ? (
+                            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                              {entry.startsAt}
+                            </Text>
+                          ) : null}
+                        </View>
                       </Pressable>
                     );
                   })

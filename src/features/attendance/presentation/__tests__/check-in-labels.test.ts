@@ -52,10 +52,10 @@ describe('checkInTimeLabel', () => {
 });
 
 describe('sessionEntries', () => {
-  it('takes the id as text and the class title, "Session" when missing', () => {
+  it('takes the id as text and the class title, "Session" when missing, with the local start time', () => {
     expect(
       sessionEntries([
-        { id: 'ses_1', class: { title: 'Salsa Foundations' } },
+        { id: 'ses_1', class: { title: 'Salsa Foundations' }, startsAt: '2025-03-08T18:30:00' },
         { id: 7 },
         { id: 'ses_3', class: null },
         { id: 'ses_4', class: { title: null } },
@@ -63,12 +63,12 @@ describe('sessionEntries', () => {
         { id: 'ses_5', class: 'Tango' },
       ]),
     ).toEqual([
-      { value: 'ses_1', label: 'Salsa Foundations' },
-      { value: '7', label: 'Session' },
-      { value: 'ses_3', label: 'Session' },
-      { value: 'ses_4', label: 'Session' },
-      { value: undefined, label: 'No id' },
-      { value: 'ses_5', label: 'Session' },
+      { value: 'ses_1', label: 'Salsa Foundations', startsAt: 'Sat, 6:30 PM' },
+      { value: '7', label: 'Session', startsAt: undefined },
+      { value: 'ses_3', label: 'Session', startsAt: undefined },
+      { value: 'ses_4', label: 'Session', startsAt: undefined },
+      { value: undefined, label: 'No id', startsAt: undefined },
+      { value: 'ses_5', label: 'Session', startsAt: undefined },
     ]);
   });
 });
