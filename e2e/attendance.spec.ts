@@ -184,7 +184,8 @@ test('the instructor checks the approved student in by scanning the code the API
   expect(after.attendance).toHaveLength(account.attendance.length + 1);
 });
 
-test('a pending student sees the locked code, and an approved one the identity code when the API cannot issue one', async ({ page }) => {
+test('a pending student sees the locked code, and an approved one the identity code when the API cannot issue one', async ({ page, academy }) => {
+  expect(academy.dbPath).toMatch(/academy\.db$/);
   await signIn(page, demo.pending);
   await openCheckIn(page, 'QR');
   await expect(page.getByText('QR locked until approval')).toBeVisible();
