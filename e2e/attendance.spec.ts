@@ -27,29 +27,30 @@ interface ScannerSession {
 }
 
 async function api<T>(academy: Academy, token: string, path: string): Promise<T> {
-  const res = await fetch(`${academy.origin}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${academy.origin}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(res.status).toBe(200);
   return (await res.json()) as T;
 }
 
 /** The position, in the instructor's scanner list, of a session under way now (added when there is none). */
 async function sessionOpenNow(academy: Academy, token: string): Promise<number> {
-  const openNow = (s: ScannerSession) => Date.parse(s.startsAt) <= Date.now() && Date.now() < Date.parse(s.endsAt) - 10 * 60_000;
+  const openNow = (s: ScannerSession) =>
+    Date.parse(s.startsAt) <= Date.now() && Date.now() < Date.parse(s.endsAt) - 10 * 60_000;
   let sessions = await api<ScannerSession[]>(academy, token, '/attendance/scanner/sessions');
   if (!sessions.some(openNow)) {
     const me = await api<{ id: string }>(academy, token, '/auth/me');
     const db = openDatabase(academy.dbPath);
     try {
       const taught = db
-        .prepare('SELECT c.id, c.room_id FROM classes c JOIN instructors i ON i.id = c.instructor_id WHERE i.user_id = ? LIMIT 1')
+        .prepare(
+          'SELECT c.id, c.room_id FROM classes c JOIN instructors i ON i.id = c.instructor_id WHERE i.user_id = ? LIMIT 1',
+        )
         .get(me.id) as { id: string; room_id: string };
-      db.prepare('INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)').run(
-        'ses_e2e_open_now',
-        taught.id,
-        taught.room_id,
-        Date.now() - 10 * 60_000,
-        90,
-      );
+      db.prepare(
+        'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
+      ).run('ses_e2e_open_now', taught.id, taught.room_id, Date.now() - 10 * 60_000, 90);
     } finally {
       db.close();
     }
@@ -63,7 +64,9 @@ async function sessionOpenNow(academy: Academy, token: string): Promise<number> 
 /** Reads the QR code on screen with a real decoder (it draws light modules on a dark card). */
 async function decodeShownQr(page: Page): Promise<string | undefined> {
   const image = PNG.sync.read(await page.getByTestId('checkin-qr').screenshot());
-  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height, { inversionAttempts: 'attemptBoth' });
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height, {
+    inversionAttempts: 'attemptBoth',
+  });
   return found?.data;
 }
 
@@ -80,7 +83,11 @@ function writeQrVideo(text: string, file: string): void {
     for (let column = 0; column < modules.size; column++) {
       if (!modules.get(row, column)) continue;
       for (let y = 0; y < scale; y++) {
-        luma.fill(16, (top + row * scale + y) * width + left + column * scale, (top + row * scale + y) * width + left + (column + 1) * scale);
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + column * scale,
+          (top + row * scale + y) * width + left + (column + 1) * scale,
+        );
       }
     }
   }
@@ -98,11 +105,15 @@ async function openCheckIn(page: Page, tab: 'QR' | 'Attendance') {
 
 test.use({ timezoneId: 'Etc/GMT-2' });
 
-test('the instructor checks the approved student in by scanning the code the API issued, once', async ({ page, academy }, testInfo) => {
+test('the instructor checks the approved student in by scanning the code the API issued, once', async ({
+  page,
+  academy,
+}, testInfo) => {
   // The student's screen draws exactly what the API issued.
   const issued: string[] = [];
   page.on('response', async (response) => {
-    if (response.url().endsWith('/api/v1/attendance/my-qr') && response.ok()) issued.push(((await response.json()) as { payload: string }).payload);
+    if (response.url().endsWith('/api/v1/attendance/my-qr') && response.ok())
+      issued.push(((await response.json()) as { payload: string }).payload);
   });
   await signIn(page, demo.approved);
   await openCheckIn(page, 'QR');
@@ -114,10 +125,18 @@ test('the instructor checks the approved student in by scanning the code the API
 
   // History times are local: this browser runs two hours ahead of UTC.
   const studentToken = await academy.token(demo.approved);
-  const account = await api<{ attendance: { checkedInAt: string }[] }>(academy, studentToken, '/auth/me');
+  const account = await api<{ attendance: { checkedInAt: string }[] }>(
+    academy,
+    studentToken,
+    '/auth/me',
+  );
   expect(account.attendance.length).toBeGreaterThan(0);
-  const local = new Date(Date.parse(account.attendance[0].checkedInAt) + 2 * 3600_000).toISOString();
-  await expect(page.getByText(`${local.slice(0, 10)} ${local.slice(11, 16)}`).first()).toBeVisible();
+  const local = new Date(
+    Date.parse(account.attendance[0].checkedInAt) + 2 * 3600_000,
+  ).toISOString();
+  await expect(
+    page.getByText(`${local.slice(0, 10)} ${local.slice(11, 16)}`).first(),
+  ).toBeVisible();
   await page.screenshot({ path: `${shots}/attendance-student-approved.png`, fullPage: true });
 
   // The instructor's phone: a browser whose camera films that code.
@@ -137,7 +156,10 @@ test('the instructor checks the approved student in by scanning the code the API
         '--use-fake-ui-for-media-stream',
       ],
     });
-    const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      baseURL: webOrigin,
+      viewport: { width: 390, height: 844 },
+    });
     await context.grantPermissions(['camera'], { origin: webOrigin });
     const desk = await context.newPage();
     const decoderAddresses: string[] = [];
@@ -153,15 +175,21 @@ test('the instructor checks the approved student in by scanning the code the API
     await desk.getByRole('radio').nth(sessionIndex).click();
     await expect(desk.getByRole('button', { name: 'Scan student QR' })).toBeEnabled();
     await desk.getByRole('button', { name: 'Scan student QR' }).click();
-    await expect(desk.getByTestId('scanner-status')).toHaveText('Checked in successfully', { timeout: 30_000 });
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Checked in successfully', {
+      timeout: 30_000,
+    });
     await expect(desk.getByTestId('scanner-student')).toHaveText('Omar Saleh');
     await expect(desk.getByRole('button', { name: 'Scan student QR' })).toBeVisible();
-    await desk.getByTestId('staff-scanner-card').screenshot({ path: `${shots}/attendance-scanner.png` });
+    await desk
+      .getByTestId('staff-scanner-card')
+      .screenshot({ path: `${shots}/attendance-scanner.png` });
     // The fallback decoder came from the app itself.
     expect(decoderAddresses.every((address) => address.startsWith(webOrigin))).toBe(true);
 
     await desk.getByRole('button', { name: 'Scan student QR' }).click();
-    await expect(desk.getByTestId('scanner-status')).toHaveText('Already checked in', { timeout: 30_000 });
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Already checked in', {
+      timeout: 30_000,
+    });
     await expect(desk.getByTestId('scanner-student')).toHaveText('Omar Saleh');
 
     await desk.getByRole('tab', { name: 'Profile' }).click();
@@ -173,7 +201,9 @@ test('the instructor checks the approved student in by scanning the code the API
     await desk.getByLabel('Manual student ID fallback').fill('  ');
     await desk.getByRole('button', { name: 'Manual check-in' }).click();
     await expect(desk.getByTestId('scanner-status')).toContainText(/status code of 4\d\d/);
-    await desk.getByTestId('staff-scanner-card').screenshot({ path: `${shots}/attendance-scanner-arabic.png` });
+    await desk
+      .getByTestId('staff-scanner-card')
+      .screenshot({ path: `${shots}/attendance-scanner-arabic.png` });
     await desk.screenshot({ path: `${shots}/attendance-instructor-arabic.png`, fullPage: true });
   } finally {
     await browser?.close();
@@ -184,7 +214,10 @@ test('the instructor checks the approved student in by scanning the code the API
   expect(after.attendance).toHaveLength(account.attendance.length + 1);
 });
 
-test('a pending student sees the locked code, and an approved one the identity code when the API cannot issue one', async ({ page, academy }) => {
+test('a pending student sees the locked code, and an approved one the identity code when the API cannot issue one', async ({
+  page,
+  academy,
+}) => {
   expect(academy.dbPath).toMatch(/academy\.db$/);
   await signIn(page, demo.pending);
   await openCheckIn(page, 'QR');
@@ -194,7 +227,10 @@ test('a pending student sees the locked code, and an approved one the identity c
   await expect.poll(() => decodeShownQr(page)).toBe('APPROVAL_REQUIRED');
   await page.screenshot({ path: `${shots}/attendance-student-pending.png`, fullPage: true });
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: /Sign out/ }).first().click();
+  await page
+    .getByRole('button', { name: /Sign out/ })
+    .first()
+    .click();
 
   await page.route('**/api/v1/attendance/my-qr', (route) => route.abort('connectionrefused'));
   await signIn(page, demo.approved);

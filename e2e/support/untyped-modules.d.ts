@@ -8,5 +8,7 @@ declare module 'qrcode' {
 }
 
 declare module 'pngjs' {
-  export const PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
+  export const PNG: {
+    sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } };
+  };
 }

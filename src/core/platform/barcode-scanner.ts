@@ -25,4 +25,7 @@ export interface BarcodeScanner {
   readonly View: ComponentType<BarcodeScannerViewProps>;
 }
 
-export const barcodeScannerProvider = definePlain<BarcodeScanner>('barcodeScanner', () => cameraBarcodeScanner);
+export const barcodeScannerProvider = definePlain<BarcodeScanner>(
+  'barcodeScanner',
+  () => cameraBarcodeScanner,
+);

@@ -19,7 +19,8 @@ function ensureBarcodeDetector(): void {
   if (scope.BarcodeDetector !== undefined) return;
   prepareZXingModule({
     overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path),
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path,
     },
   });
   scope.BarcodeDetector = BarcodeDetector;

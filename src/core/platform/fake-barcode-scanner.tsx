@@ -1,6 +1,11 @@
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
-import type { BarcodeScanner, BarcodeScannerViewProps, CameraPermission, DetectedCode } from './barcode-scanner';
+import type {
+  BarcodeScanner,
+  BarcodeScannerViewProps,
+  CameraPermission,
+  DetectedCode,
+} from './barcode-scanner';
 
 /** Test stand-in: answers permission requests as told and lets a test "show" codes to the open view. */
 export class FakeBarcodeScanner implements BarcodeScanner {

@@ -17,7 +17,8 @@ export class AttendanceRecord {
     return new AttendanceRecord(
       toText(klass.title) ?? 'Class session',
       toText(json.status) ?? '',
-      parseIsoDateTime(typeof json.checkedInAt === 'string' ? json.checkedInAt : undefined) ?? new Date(),
+      parseIsoDateTime(typeof json.checkedInAt === 'string' ? json.checkedInAt : undefined) ??
+        new Date(),
     );
   }
 }

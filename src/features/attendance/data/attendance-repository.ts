@@ -1,5 +1,11 @@
 import type { HttpClient } from '@/core/network/api-client';
-import { arrayOrEmpty, isJsonObject, objectElements, objectOrEmpty, type JsonObject } from '@/core/utils/json';
+import {
+  arrayOrEmpty,
+  isJsonObject,
+  objectElements,
+  objectOrEmpty,
+  type JsonObject,
+} from '@/core/utils/json';
 import { AttendanceRecord } from './attendance-record';
 import { StudentQrPayload } from './student-qr-payload';
 
@@ -43,7 +49,11 @@ export class AttendanceRepository {
    * check-in as scanned. Returns the answer (empty body → {}) so the desk can see
    * whom the server checked in.
    */
-  async scannerConfirm(sessionId: string, studentId: string, qrPayload?: string): Promise<JsonObject> {
+  async scannerConfirm(
+    sessionId: string,
+    studentId: string,
+    qrPayload?: string,
+  ): Promise<JsonObject> {
     const scanned = qrPayload !== undefined;
     const body: Record<string, string> = scanned
       ? { sessionId, studentId, method: 'QR', notes: 'mobile-scanner' }

@@ -34,7 +34,10 @@ export const scannerSessionsProvider = defineFuture({
  */
 export function useScannerSessions(periodSeconds: number) {
   const scope = useScope();
-  return useQuery({ ...scannerSessionsProvider.options(scope), refetchInterval: periodSeconds * 1000 });
+  return useQuery({
+    ...scannerSessionsProvider.options(scope),
+    refetchInterval: periodSeconds * 1000,
+  });
 }
 
 /** Looks a scanned code up for a session. Invalidates nothing: only the scanner shows the answer. */
@@ -50,7 +53,19 @@ export function useScannerResolve() {
 export function useScannerConfirm() {
   const scope = useScope();
   return useMutation({
-    mutationFn: ({ sessionId, studentId, qrPayload }: { sessionId: string; studentId: string; qrPayload?: string }) =>
-      readPlain(scope, attendanceRepositoryProvider).scannerConfirm(sessionId, studentId, qrPayload),
+    mutationFn: ({
+      sessionId,
+      studentId,
+      qrPayload,
+    }: {
+      sessionId: string;
+      studentId: string;
+      qrPayload?: string;
+    }) =>
+      readPlain(scope, attendanceRepositoryProvider).scannerConfirm(
+        sessionId,
+        studentId,
+        qrPayload,
+      ),
   });
 }

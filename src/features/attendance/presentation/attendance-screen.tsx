@@ -11,7 +11,13 @@ import { currentUserProvider } from '@/features/profile/data/auth-providers';
 import type { AttendanceRecord } from '../data/attendance-record';
 import { DEFAULT_QR_REFRESH_SECONDS } from '../data/student-qr-payload';
 import { attendanceHistoryProvider, studentQrProvider } from '../data/queries';
-import { checkInQrText, checkInTimeLabel, isStaffRole, qrPhase, qrRefreshPeriodSeconds } from './check-in-labels';
+import {
+  checkInQrText,
+  checkInTimeLabel,
+  isStaffRole,
+  qrPhase,
+  qrRefreshPeriodSeconds,
+} from './check-in-labels';
 import { StaffScannerCard } from './staff-scanner-card';
 import { useQrRefreshSchedule } from './use-qr-refresh-schedule';
 
@@ -31,7 +37,9 @@ export function AttendanceScreen() {
   const _refresh = useQrRefreshSchedule(qr, () => void container.invalidate(studentQrProvider));
 
   const shownPeriod =
-    qr.status === 'success' ? qrRefreshPeriodSeconds(qr.data.refreshInSeconds) : DEFAULT_QR_REFRESH_SECONDS;
+    qr.status === 'success'
+      ? qrRefreshPeriodSeconds(qr.data.refreshInSeconds)
+      : DEFAULT_QR_REFRESH_SECONDS;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -44,12 +52,20 @@ export function AttendanceScreen() {
                 <ActivityIndicator accessibilityLabel="Loading check-in code" />
               ) : (
                 <CheckInCode
-                  text={checkInQrText(approved, user?.id ?? '', qr.status === 'success' ? qr.data.payload : null)}
+                  text={checkInQrText(
+                    approved,
+                    user?.id ?? '',
+                    qr.status === 'success' ? qr.data.payload : null,
+                  )}
                   light={qr.status === 'success'}
                 />
               )}
             </View>
-            <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={[styles.heading, { color: theme.colors.onSurface }]}
+            >
               {approved ? 'Secure rotating QR' : 'QR locked until approval'}
             </Text>
             <Text style={[styles.explanation, { color: theme.colors.onSurfaceVariant }]}>
@@ -58,7 +74,12 @@ export function AttendanceScreen() {
                 : 'Admin approval unlocks official attendance QR.'}
             </Text>
             {approved ? (
-              <Button mode="text" icon="refresh" onPress={_refresh} accessibilityLabel="Refresh now" style={styles.refresh}>
+              <Button
+                mode="text"
+                onPress={_refresh}
+                accessibilityLabel="Refresh now"
+                style={styles.refresh}
+              >
                 Refresh now
               </Button>
             ) : null}
@@ -74,7 +95,9 @@ export function AttendanceScreen() {
 /** The code itself: light modules on the dark card when loaded, the renderer's dark-on-light for a fallback. */
 function CheckInCode({ text, light }: { text: string; light: boolean }) {
   const theme = useTheme();
-  const colours = light ? { color: theme.colors.onSurface, backgroundColor: theme.colors.surface } : {};
+  const colours = light
+    ? { color: theme.colors.onSurface, backgroundColor: theme.colors.surface }
+    : {};
   return (
     <View
       testID="checkin-qr"

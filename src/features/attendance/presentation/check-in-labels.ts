@@ -11,7 +11,8 @@ export function qrRefreshPeriodSeconds(refreshInSeconds: number): number {
 }
 
 /** The five states of the rotating code. */
-export type QrPhase = 'firstLoad' | 'loaded' | 'refreshingFromLoaded' | 'failed' | 'refreshingFromFailed';
+export type QrPhase =
+  'firstLoad' | 'loaded' | 'refreshingFromLoaded' | 'failed' | 'refreshingFromFailed';
 
 export function qrPhase(status: 'pending' | 'success' | 'error', fetching: boolean): QrPhase {
   if (status === 'pending') return 'firstLoad';
@@ -59,8 +60,17 @@ export interface SessionEntry {
 export function sessionEntries(sessions: readonly JsonObject[]): SessionEntry[] {
   return sessions.map((session) => {
     const klass = session.class;
-    const title = klass !== null && typeof klass === 'object' && !Array.isArray(klass) ? toText(klass.title) : undefined;
-    const start = parseIsoDateTime(typeof session.startsAt === 'string' ? session.startsAt : undefined);
-    return { value: toText(session.id), label: title ?? 'Session', startsAt: start && format(start, 'EEE, h:mm a') };
+    const title =
+      klass !== null && typeof klass === 'object' && !Array.isArray(klass)
+        ? toText(klass.title)
+        : undefined;
+    const start = parseIsoDateTime(
+      typeof session.startsAt === 'string' ? session.startsAt : undefined,
+    );
+    return {
+      value: toText(session.id),
+      label: title ?? 'Session',
+      startsAt: start && format(start, 'EEE, h:mm a'),
+    };
   });
 }

@@ -1,8 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
-import { barcodeScannerProvider, type BarcodeScanner, type DetectedCode } from '@/core/platform/barcode-scanner';
+import {
+  barcodeScannerProvider,
+  type BarcodeScanner,
+  type DetectedCode,
+} from '@/core/platform/barcode-scanner';
 import { usePlain } from '@/core/state/scope-context';
 import { textFieldLook } from '@/core/theme/app-theme';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
@@ -53,7 +66,8 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   const accepting = useRef(false);
 
   // The last good list stays while a reload runs; a failed load empties the picker until one succeeds.
-  const entries: SessionEntry[] = sessions.status === 'success' ? sessionEntries(sessions.data) : [];
+  const entries: SessionEntry[] =
+    sessions.status === 'success' ? sessionEntries(sessions.data) : [];
 
   const _openPicker = () => {
     setPickerOpen(true);
@@ -62,7 +76,8 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
 
   const _pick = (entry: SessionEntry) => {
     setPickerOpen(false);
-    if (entry.value !== undefined) setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
+    if (entry.value !== undefined)
+      setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
   };
 
   const _confirm = async (sessionId: string, studentId: string, qrPayload?: string) => {
@@ -128,17 +143,26 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   return (
     <MevuGlassCard testID="staff-scanner-card">
       <View style={styles.card}>
-        <Text variant="titleLarge" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={{ color: theme.colors.onSurface }}
+        >
           Staff scanner
         </Text>
         <Pressable
           onPress={_openPicker}
           accessibilityRole="button"
           accessibilityLabel={
-            selected ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}` : 'Session: none selected'
+            selected
+              ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}`
+              : 'Session: none selected'
           }
           accessibilityState={{ expanded: pickerOpen }}
-          style={[styles.picker, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
+          style={[
+            styles.picker,
+            { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant },
+          ]}
         >
           <View style={styles.pickerText}>
             <Text numberOfLines={1} style={{ color: theme.colors.onSurface }}>
@@ -169,7 +193,9 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                         key={`${entry.value ?? ''}#${index}`}
                         onPress={() => _pick(entry)}
                         accessibilityRole="radio"
-                        accessibilityLabel={entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label}
+                        accessibilityLabel={
+                          entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
+                        }
                         accessibilityState={{ checked }}
                         style={styles.option}
                       >
@@ -181,7 +207,10 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                         <View style={styles.optionText}>
                           <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
                           {entry.startsAt ? (
-                            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                            <Text
+                              variant="labelSmall"
+                              style={{ color: theme.colors.onSurfaceVariant }}
+                            >
                               {entry.startsAt}
                             </Text>
                           ) : null}
@@ -256,10 +285,20 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   );
 }
 
-type CameraState = { kind: 'asking' } | { kind: 'granted' } | { kind: 'denied' } | { kind: 'failed'; message: string };
+type CameraState =
+  | { kind: 'asking' }
+  | { kind: 'granted' }
+  | { kind: 'denied' }
+  | { kind: 'failed'; message: string };
 
 /** The live camera, asked for when it opens; a refusal or failure says so and offers another try. */
-function CameraPane({ scanner, onDetected }: { scanner: BarcodeScanner; onDetected: (codes: readonly DetectedCode[]) => void }) {
+function CameraPane({
+  scanner,
+  onDetected,
+}: {
+  scanner: BarcodeScanner;
+  onDetected: (codes: readonly DetectedCode[]) => void;
+}) {
   const theme = useTheme();
   const [state, setState] = useState<CameraState>({ kind: 'asking' });
   const [attempt, setAttempt] = useState(0);
@@ -269,7 +308,9 @@ function CameraPane({ scanner, onDetected }: { scanner: BarcodeScanner; onDetect
     scanner
       .requestPermission()
       .then((answer) => current && setState({ kind: answer }))
-      .catch((error: unknown) => current && setState({ kind: 'failed', message: errorText(error) }));
+      .catch(
+        (error: unknown) => current && setState({ kind: 'failed', message: errorText(error) }),
+      );
     return () => {
       current = false;
     };
@@ -298,17 +339,30 @@ function CameraPane({ scanner, onDetected }: { scanner: BarcodeScanner; onDetect
       <>
         <Icon source="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
         <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>{text}</Text>
-        <Button mode="text" icon="refresh" onPress={() => {
+        <Button
+          mode="text"
+          icon="refresh"
+          onPress={() => {
             setState({ kind: 'asking' });
             setAttempt((n) => n + 1);
-          }} accessibilityLabel="Try again" contentStyle={styles.buttonContent}>
+          }}
+          accessibilityLabel="Try again"
+          contentStyle={styles.buttonContent}
+        >
           Try again
         </Button>
       </>
     );
   }
   return (
-    <View style={[styles.camera, styles.cameraMessage, { backgroundColor: theme.colors.surfaceVariant }]} testID="scanner-camera">
+    <View
+      style={[
+        styles.camera,
+        styles.cameraMessage,
+        { backgroundColor: theme.colors.surfaceVariant },
+      ]}
+      testID="scanner-camera"
+    >
       {body}
     </View>
   );
@@ -327,7 +381,13 @@ const styles = StyleSheet.create({
   },
   pickerText: { flex: 1 },
   options: { maxHeight: 360, paddingHorizontal: 0 },
-  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  option: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+  },
   optionText: { flex: 1 },
   noOptions: { paddingHorizontal: 24, paddingVertical: 16 },
   camera: { height: CAMERA_HEIGHT, width: '100%', borderRadius: 16, overflow: 'hidden' },

@@ -10,7 +10,10 @@ import { qrRefreshPeriodSeconds } from './check-in-labels';
  * its own; a failure starts none, so the timer of the refresh that failed
  * retries once. Nothing runs after the screen has closed.
  */
-export function useQrRefreshSchedule(qr: UseQueryResult<StudentQrPayload, Error>, invalidate: () => void): () => void {
+export function useQrRefreshSchedule(
+  qr: UseQueryResult<StudentQrPayload, Error>,
+  invalidate: () => void,
+): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
   const latest = useRef({ qr, invalidate });
@@ -26,7 +29,8 @@ export function useQrRefreshSchedule(qr: UseQueryResult<StudentQrPayload, Error>
   const refresh = useCallback(() => {
     if (!shown.current) return;
     const current = latest.current.qr;
-    if (current.status === 'success') schedule(qrRefreshPeriodSeconds(current.data.refreshInSeconds));
+    if (current.status === 'success')
+      schedule(qrRefreshPeriodSeconds(current.data.refreshInSeconds));
     latest.current.invalidate();
     // schedule is declared below and only reads refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -18,7 +18,11 @@ const sentBody = () => JSON.parse(server.requests[0].body) as unknown;
 
 describe('AttendanceRepository.studentQr', () => {
   it('sends GET /attendance/my-qr with the bearer token', async () => {
-    const repository = await repositoryAnswering(200, { payload: 'v1.abc.def', refreshInSeconds: 45, expiresAt: '2025-03-07T10:00:00Z' });
+    const repository = await repositoryAnswering(200, {
+      payload: 'v1.abc.def',
+      refreshInSeconds: 45,
+      expiresAt: '2025-03-07T10:00:00Z',
+    });
     const qr = await repository.studentQr();
     expect([qr.payload, qr.refreshInSeconds]).toEqual(['v1.abc.def', 45]);
     expect(server.requests).toHaveLength(1);
@@ -49,7 +53,9 @@ describe('AttendanceRepository.studentQr', () => {
   });
 
   it('passes a refusal on as the API error', async () => {
-    const repository = await repositoryAnswering(403, { message: 'Check-in QR codes are available to approved students only' });
+    const repository = await repositoryAnswering(403, {
+      message: 'Check-in QR codes are available to approved students only',
+    });
     const failure = await repository.studentQr().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).response?.status).toBe(403);
@@ -57,16 +63,25 @@ describe('AttendanceRepository.studentQr', () => {
 });
 
 describe('AttendanceRepository.history', () => {
-  it('reads the account answer\'s attendance in order, skipping elements that are not objects', async () => {
+  it("reads the account answer's attendance in order, skipping elements that are not objects", async () => {
     const repository = await repositoryAnswering(200, {
       id: 'usr_1',
       attendance: [
         7,
         'text',
         null,
-        { id: 'att_2', status: 'PRESENT', checkedInAt: '2025-03-07T16:05:00Z', session: { class: { title: 'Salsa Foundations' } } },
+        {
+          id: 'att_2',
+          status: 'PRESENT',
+          checkedInAt: '2025-03-07T16:05:00Z',
+          session: { class: { title: 'Salsa Foundations' } },
+        },
         [1],
-        { status: 'LATE', checkedInAt: '2025-03-01T09:00:00+02:00', session: { class: { title: 42 } } },
+        {
+          status: 'LATE',
+          checkedInAt: '2025-03-01T09:00:00+02:00',
+          session: { class: { title: 42 } },
+        },
       ],
     });
     const records = await repository.history();
@@ -117,12 +132,17 @@ describe('AttendanceRepository.scannerSessions', () => {
     const sessions = [{ id: 'ses_1', class: { title: 'Salsa' }, extra: [1] }, { id: 2 }];
     const repository = await repositoryAnswering(200, [sessions[0], 'x', 3, null, sessions[1]]);
     await expect(repository.scannerSessions()).resolves.toEqual(sessions);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/attendance/scanner/sessions' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/attendance/scanner/sessions',
+    });
   });
 
   it('reads no body as no sessions, and fails on an answer that is not a list', async () => {
     await expect((await repositoryAnswering(200)).scannerSessions()).resolves.toEqual([]);
-    await expect((await repositoryAnswering(200, { sessions: [] })).scannerSessions()).rejects.toThrow(TypeError);
+    await expect(
+      (await repositoryAnswering(200, { sessions: [] })).scannerSessions(),
+    ).rejects.toThrow(TypeError);
   });
 });
 
@@ -134,34 +154,60 @@ describe('AttendanceRepository.scannerResolve', () => {
     const answer = { student: { id: 'usr_1', name: 'Omar Saleh' }, alreadyCheckedIn: false };
     const repository = await repositoryAnswering(200, answer);
     await expect(repository.scannerResolve(code, 'ses_1')).resolves.toEqual(answer);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/attendance/scanner/resolve' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/attendance/scanner/resolve',
+    });
     expect(sentBody()).toEqual(body);
   });
 
   it('reads no body as an empty object and fails on a list', async () => {
     await expect((await repositoryAnswering(200)).scannerResolve('x', 's')).resolves.toEqual({});
-    await expect((await repositoryAnswering(200, [])).scannerResolve('x', 's')).rejects.toThrow(TypeError);
+    await expect((await repositoryAnswering(200, [])).scannerResolve('x', 's')).rejects.toThrow(
+      TypeError,
+    );
   });
 });
 
 describe('AttendanceRepository.scannerConfirm', () => {
   it.each([
-    ['with a scanned code', 'v1.payload', '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}'],
-    ['with an empty scanned code', '', '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}'],
-    ['without a scanned code', undefined, '{"sessionId":"ses_1","studentId":"usr_1","method":"MANUAL"}'],
+    [
+      'with a scanned code',
+      'v1.payload',
+      '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}',
+    ],
+    [
+      'with an empty scanned code',
+      '',
+      '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}',
+    ],
+    [
+      'without a scanned code',
+      undefined,
+      '{"sessionId":"ses_1","studentId":"usr_1","method":"MANUAL"}',
+    ],
   ])('posts the text members in order %s, never the code itself', async (_name, code, body) => {
     const repository = await repositoryAnswering(201, { attendance: { id: 'att_1' } });
-    await expect(repository.scannerConfirm('ses_1', 'usr_1', code)).resolves.toEqual({ attendance: { id: 'att_1' } });
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/attendance/scanner/confirm' });
+    await expect(repository.scannerConfirm('ses_1', 'usr_1', code)).resolves.toEqual({
+      attendance: { id: 'att_1' },
+    });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/attendance/scanner/confirm',
+    });
     expect(server.requests[0].body).toBe(body);
   });
 
   it('ignores an answer that is not an object', async () => {
-    await expect((await repositoryAnswering(201, 'done')).scannerConfirm('s', 'u')).resolves.toEqual({});
+    await expect(
+      (await repositoryAnswering(201, 'done')).scannerConfirm('s', 'u'),
+    ).resolves.toEqual({});
   });
 
   it('passes a refusal on with its status and server message', async () => {
     const repository = await repositoryAnswering(409, { message: 'Already checked in' });
-    await expect(repository.scannerConfirm('ses_1', 'usr_1')).rejects.toThrow(/status code of 409[\s\S]*Already checked in/);
+    await expect(repository.scannerConfirm('ses_1', 'usr_1')).rejects.toThrow(
+      /status code of 409[\s\S]*Already checked in/,
+    );
   });
 });

@@ -24,7 +24,8 @@ jest.mock('expo-router', () => ({
 type QrAnswer = StudentQrPayload | Error;
 
 const code = (payload: string, seconds = 60) => new StudentQrPayload(payload, seconds);
-const offline = () => new ApiError({ kind: 'connectionError', request: { method: 'GET', path: '/attendance/my-qr' } });
+const offline = () =>
+  new ApiError({ kind: 'connectionError', request: { method: 'GET', path: '/attendance/my-qr' } });
 const user = (status: AccountStatus, role = 'STUDENT') =>
   new AcademyUser('usr_1', 'Omar Saleh', 'omar@example.test', role, status, undefined, 'en');
 
@@ -32,7 +33,10 @@ const user = (status: AccountStatus, role = 'STUDENT') =>
  * Renders the screen with a fake repository whose QR answers come from a queue
  * (the last one repeats); `qrRequests` counts the QR fetches.
  */
-function setUp(qrAnswers: QrAnswer[], options: { user?: AcademyUser | null; history?: () => Promise<AttendanceRecord[]> } = {}) {
+function setUp(
+  qrAnswers: QrAnswer[],
+  options: { user?: AcademyUser | null; history?: () => Promise<AttendanceRecord[]> } = {},
+) {
   const scope = createTestScope();
   const queue = [...qrAnswers];
   const repository = {
@@ -59,7 +63,13 @@ const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A fetch started by a timer lands on screen a few fake milliseconds later.
 const SETTLE_MS = 50;
 const settle = () => tick(SETTLE_MS);
-const drawn = () => screen.UNSAFE_getByType(QRCode).props as { value: string; color?: string; size: number; ecl: string };
+const drawn = () =>
+  screen.UNSAFE_getByType(QRCode).props as {
+    value: string;
+    color?: string;
+    size: number;
+    ecl: string;
+  };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -69,9 +79,16 @@ describe('AttendanceScreen QR card', () => {
     setUp([code('v1.opaque.sig')]);
     expect(screen.getByLabelText('Loading check-in code')).toBeTruthy();
     await tick(0);
-    expect(drawn()).toMatchObject({ value: 'v1.opaque.sig', color: palette.cream, size: 210, ecl: 'L' });
+    expect(drawn()).toMatchObject({
+      value: 'v1.opaque.sig',
+      color: palette.cream,
+      size: 210,
+      ecl: 'L',
+    });
     expect(screen.getByText('Secure rotating QR')).toBeTruthy();
-    expect(screen.getByText('Code refreshes automatically to prevent replay. Present at reception.')).toBeTruthy();
+    expect(
+      screen.getByText('Code refreshes automatically to prevent replay. Present at reception.'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh now' })).toBeTruthy();
   });
 
@@ -89,14 +106,17 @@ describe('AttendanceScreen QR card', () => {
   it.each([
     ['a code', [code('v1.student.code')]],
     ['a failure', [offline()]],
-  ])('locks the code of a user pending approval whatever the endpoint answers (%s)', async (_name, answers) => {
-    setUp(answers, { user: user(AccountStatus.pendingApproval) });
-    await tick(0);
-    expect(drawn().value).toBe('APPROVAL_REQUIRED');
-    expect(screen.getByText('QR locked until approval')).toBeTruthy();
-    expect(screen.getByText('Admin approval unlocks official attendance QR.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Refresh now' })).toBeNull();
-  });
+  ])(
+    'locks the code of a user pending approval whatever the endpoint answers (%s)',
+    async (_name, answers) => {
+      setUp(answers, { user: user(AccountStatus.pendingApproval) });
+      await tick(0);
+      expect(drawn().value).toBe('APPROVAL_REQUIRED');
+      expect(screen.getByText('QR locked until approval')).toBeTruthy();
+      expect(screen.getByText('Admin approval unlocks official attendance QR.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Refresh now' })).toBeNull();
+    },
+  );
 
   it('locks the code while no user has ever loaded', async () => {
     setUp([code('v1.student.code')], { user: null });
@@ -134,7 +154,7 @@ describe('AttendanceScreen refresh schedule', () => {
     expect(qrRequests()).toBe(2);
   });
 
-  it('restarts the countdown with the new code\'s period when a refresh succeeds', async () => {
+  it("restarts the countdown with the new code's period when a refresh succeeds", async () => {
     const { qrRequests } = setUp([code('first', 60), code('second', 20), code('third', 20)]);
     await tick(0);
     await tick(60_000);
@@ -213,7 +233,9 @@ describe('AttendanceScreen refresh schedule', () => {
     let release: (value: StudentQrPayload) => void = () => {};
     const { repository } = setUp([code('first', 60)]);
     await tick(0);
-    repository.studentQr.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    repository.studentQr.mockImplementationOnce(
+      () => new Promise((resolve) => (release = resolve)),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Refresh now' }));
     await tick(0);
     expect(drawn().value).toBe('first');
@@ -241,7 +263,9 @@ describe('AttendanceScreen history', () => {
     ];
     setUp([code('p')], { history: async () => records });
     await tick(0);
-    const titles = screen.getAllByText(/Salsa Foundations|Tango Embrace/).map((node) => node.props.children);
+    const titles = screen
+      .getAllByText(/Salsa Foundations|Tango Embrace/)
+      .map((node) => node.props.children);
     expect(titles).toEqual(['Salsa Foundations', 'Tango Embrace']);
     expect(screen.getByText('PRESENT')).toBeTruthy();
     expect(screen.getByText('2025-03-07 18:05')).toBeTruthy();
@@ -251,10 +275,13 @@ describe('AttendanceScreen history', () => {
   it.each([
     ['empty', async () => [], 'No attendance records yet.'],
     ['failed', async () => Promise.reject(offline()), 'Unable to load attendance history.'],
-  ])('says so when the history is %s, leaving the QR card as it is', async (_name, history, text) => {
-    setUp([code('v1.code')], { history });
-    await tick(0);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(drawn().value).toBe('v1.code');
-  });
+  ])(
+    'says so when the history is %s, leaving the QR card as it is',
+    async (_name, history, text) => {
+      setUp([code('v1.code')], { history });
+      await tick(0);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(drawn().value).toBe('v1.code');
+    },
+  );
 });

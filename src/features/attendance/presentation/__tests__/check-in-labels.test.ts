@@ -1,4 +1,10 @@
-import { checkInQrText, checkInTimeLabel, isStaffRole, qrRefreshPeriodSeconds, sessionEntries } from '../check-in-labels';
+import {
+  checkInQrText,
+  checkInTimeLabel,
+  isStaffRole,
+  qrRefreshPeriodSeconds,
+  sessionEntries,
+} from '../check-in-labels';
 
 describe('qrRefreshPeriodSeconds', () => {
   it.each([

@@ -18,7 +18,11 @@ const SESSIONS: JsonObject[] = [
 ];
 
 const refusal = (status: number, message: string, path = '/attendance/scanner/confirm') =>
-  new ApiError({ kind: 'badResponse', request: { method: 'POST', path }, response: { status, data: { message } } });
+  new ApiError({
+    kind: 'badResponse',
+    request: { method: 'POST', path },
+    response: { status, data: { message } },
+  });
 
 function setUp(
   options: {
@@ -45,7 +49,9 @@ const status = () => screen.queryByTestId('scanner-status')?.props.children as s
 async function pickSession(label = 'Salsa Foundations') {
   fireEvent.press(screen.getByRole('button', { name: /^Session:/ }));
   fireEvent.press(await screen.findByText(label));
-  await waitFor(() => expect(screen.getByRole('button', { name: `Session: ${label}` })).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: `Session: ${label}` })).toBeTruthy(),
+  );
 }
 
 async function openCamera(camera: FakeBarcodeScanner) {
@@ -82,10 +88,46 @@ describe('StaffScannerCard before a session is picked', () => {
 describe('StaffScannerCard scanning', () => {
   it.each([
     ['a code matching nobody', async () => ({}), 'Student not found', undefined, 0],
-    ['a student already checked in', async () => ({ student: { id: 'usr_1', name: 'Omar Saleh' }, alreadyCheckedIn: true }), 'Already checked in', 'Omar Saleh', 0],
-    ['a new student', async () => ({ student: { id: 'usr_1', name: 'Omar Saleh' }, alreadyCheckedIn: false }), 'Checked in successfully', 'Omar Saleh', 1],
-    ['a refused lookup', () => Promise.reject(refusal(403, 'You can only record attendance for sessions you teach', '/attendance/scanner/resolve')), refusal(403, 'You can only record attendance for sessions you teach', '/attendance/scanner/resolve').message, undefined, 0],
-    ['a malformed lookup answer', () => Promise.reject(new TypeError('Expected resolve answer to be a JSON object, got an array')), 'TypeError: Expected resolve answer to be a JSON object, got an array', undefined, 0],
+    [
+      'a student already checked in',
+      async () => ({ student: { id: 'usr_1', name: 'Omar Saleh' }, alreadyCheckedIn: true }),
+      'Already checked in',
+      'Omar Saleh',
+      0,
+    ],
+    [
+      'a new student',
+      async () => ({ student: { id: 'usr_1', name: 'Omar Saleh' }, alreadyCheckedIn: false }),
+      'Checked in successfully',
+      'Omar Saleh',
+      1,
+    ],
+    [
+      'a refused lookup',
+      () =>
+        Promise.reject(
+          refusal(
+            403,
+            'You can only record attendance for sessions you teach',
+            '/attendance/scanner/resolve',
+          ),
+        ),
+      refusal(
+        403,
+        'You can only record attendance for sessions you teach',
+        '/attendance/scanner/resolve',
+      ).message,
+      undefined,
+      0,
+    ],
+    [
+      'a malformed lookup answer',
+      () =>
+        Promise.reject(new TypeError('Expected resolve answer to be a JSON object, got an array')),
+      'TypeError: Expected resolve answer to be a JSON object, got an array',
+      undefined,
+      0,
+    ],
   ])('reports %s', async (_name, resolve, line, name, confirms) => {
     const { repository, camera } = setUp({ resolve: resolve as () => Promise<JsonObject> });
     await pickSession();
@@ -94,12 +136,15 @@ describe('StaffScannerCard scanning', () => {
     expect(camera.isOpen).toBe(false);
     expect(repository.scannerResolve.mock.calls).toEqual([['v1.scanned.code', 'ses_1']]);
     expect(repository.scannerConfirm).toHaveBeenCalledTimes(confirms);
-    if (confirms) expect(repository.scannerConfirm).toHaveBeenCalledWith('ses_1', 'usr_1', 'v1.scanned.code');
+    if (confirms)
+      expect(repository.scannerConfirm).toHaveBeenCalledWith('ses_1', 'usr_1', 'v1.scanned.code');
     expect(screen.queryByTestId('scanner-student')?.props.children).toBe(name);
   });
 
   it('confirms a numeric student id as text when "alreadyCheckedIn" is the text true', async () => {
-    const { repository, camera } = setUp({ resolve: async () => ({ student: { id: 42 }, alreadyCheckedIn: 'true' }) });
+    const { repository, camera } = setUp({
+      resolve: async () => ({ student: { id: 42 }, alreadyCheckedIn: 'true' }),
+    });
     await pickSession();
     await scan(camera, 'MEVU:42');
     await waitFor(() => expect(status()).toBe('Checked in successfully'));
@@ -165,7 +210,9 @@ describe('StaffScannerCard scanning', () => {
     await pickSession();
     await openCamera(camera);
     act(() => camera.fail('Requested device not found'));
-    expect(await screen.findByText('The camera could not start: Requested device not found')).toBeTruthy();
+    expect(
+      await screen.findByText('The camera could not start: Requested device not found'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(camera.isOpen).toBe(true));
   });
@@ -173,7 +220,9 @@ describe('StaffScannerCard scanning', () => {
 
 describe('StaffScannerCard manual check-in', () => {
   it('sends the trimmed field, also when empty, as a manual check-in and keeps the text', async () => {
-    const { repository } = setUp({ confirm: () => Promise.reject(refusal(404, 'Student not found')) });
+    const { repository } = setUp({
+      confirm: () => Promise.reject(refusal(404, 'Student not found')),
+    });
     await pickSession();
     fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
@@ -183,7 +232,11 @@ describe('StaffScannerCard manual check-in', () => {
   });
 
   it('shows the name the confirm answer carries', async () => {
-    setUp({ confirm: async () => ({ attendance: { id: 'att_1', student: { id: 'usr_1', name: 'Omar Saleh' } } }) });
+    setUp({
+      confirm: async () => ({
+        attendance: { id: 'att_1', student: { id: 'usr_1', name: 'Omar Saleh' } },
+      }),
+    });
     await pickSession();
     fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), ' usr_1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
@@ -199,8 +252,10 @@ describe('StaffScannerCard session list', () => {
 
   /** A session list whose answers the test hands out one by one. */
   function controlledSessions() {
-    const pending: { resolve: (value: JsonObject[]) => void; reject: (error: Error) => void }[] = [];
-    const sessions = () => new Promise<JsonObject[]>((resolve, reject) => pending.push({ resolve, reject }));
+    const pending: { resolve: (value: JsonObject[]) => void; reject: (error: Error) => void }[] =
+      [];
+    const sessions = () =>
+      new Promise<JsonObject[]>((resolve, reject) => pending.push({ resolve, reject }));
     const answer = async (value: JsonObject[] | Error) => {
       const next = pending.shift();
       if (!next) throw new Error('no session request is waiting');
