@@ -162,6 +162,10 @@ test('the instructor checks the approved student in by scanning the code the API
     });
     await context.grantPermissions(['camera'], { origin: webOrigin });
     const desk = await context.newPage();
+    // Whether this browser brings its own detector, seen before the app's code runs.
+    await desk.addInitScript(() => {
+      (window as { hadBarcodeDetector?: boolean }).hadBarcodeDetector = 'BarcodeDetector' in window;
+    });
     const decoderAddresses: string[] = [];
     desk.on('request', (request) => {
       if (request.url().endsWith('.wasm')) decoderAddresses.push(request.url());
@@ -183,8 +187,9 @@ test('the instructor checks the approved student in by scanning the code the API
     await desk
       .getByTestId('staff-scanner-card')
       .screenshot({ path: `${shots}/attendance-scanner.png` });
-    // The fallback decoder came from the app itself.
-    expect(decoderAddresses.every((address) => address.startsWith(webOrigin))).toBe(true);
+    // Without a built-in detector, the fallback decoder came from the app itself.
+    const builtIn = await desk.evaluate(() => (window as { hadBarcodeDetector?: boolean }).hadBarcodeDetector);
+    expect(decoderAddresses).toEqual(builtIn ? [] : [`${webOrigin}/zxing/zxing_reader.wasm`]);
 
     await desk.getByRole('button', { name: 'Scan student QR' }).click();
     await expect(desk.getByTestId('scanner-status')).toHaveText('Already checked in', {
