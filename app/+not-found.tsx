@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/core/presentation/placeholder-screens';
+export { NotFoundScreen as default } from '@/core/presentation/not-found-screen';

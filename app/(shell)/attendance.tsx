@@ -1,5 +1,1 @@
-import { ComingSoonScreen } from '@/core/presentation/placeholder-screens';
-
-export default function AttendanceRoute() {
-  return <ComingSoonScreen title="attendance" />;
-}
+export { AttendanceScreen as default } from '@/features/attendance/presentation/attendance-screen';

@@ -13,12 +13,15 @@ export class Academy {
   private app: FastifyInstance | null = null;
   readonly origin = apiOrigin;
 
+  /** `dbPath` keeps the data in a file that the test can open too (default: in memory). */
+  constructor(readonly dbPath = ':memory:') {}
+
   async start(): Promise<void> {
     if (this.app) return;
     const config = loadConfig({
       MEVU_API_PORT: String(apiPort),
       MEVU_API_HOST: host,
-      MEVU_DB_PATH: ':memory:',
+      MEVU_DB_PATH: this.dbPath,
       MEVU_APP_ORIGIN: webOrigin,
       MEVU_WEB_BASE_URL: apiOrigin,
       MEVU_DEMO_PASSWORD: demoPassword,
@@ -89,7 +92,11 @@ export const demo = {
 } as const;
 
 /** Signs in through the app's own form. */
-export async function signIn(page: Page, email: string, portal: 'Student' | 'Instructor' = 'Student') {
+export async function signIn(
+  page: Page,
+  email: string,
+  portal: 'Student' | 'Instructor' = 'Student',
+) {
   await page.goto('/');
   if (portal === 'Instructor') await page.getByRole('button', { name: 'Instructor' }).click();
   await page.getByLabel('Email').fill(email);

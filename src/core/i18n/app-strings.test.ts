@@ -21,7 +21,7 @@ describe('AppStrings.of', () => {
     const keys = ['today', 'schedule', 'payments', 'profile', 'danceHome', 'approvalPending', 'qrLocked', 'bookClass',
       'classes', 'workshops', 'waitlist', 'packages', 'payInvoices', 'openInvoices', 'claimSeat', 'paymentRequired',
       'confirmed', 'guardianName', 'guardianPhone', 'forgotPassword', 'seatsLeft', 'bookNow', 'cannotBook', 'cannotPay',
-      'attendance', 'notifications', 'instructor', 'comingSoon', 'comingSoonBody', 'pageNotFound', 'goToToday'];
+      'attendance', 'notifications', 'instructor', 'pageNotFound', 'goToToday'];
     for (const key of keys) {
       expect(AppStrings.of('en', key)).not.toBe(key);
       expect(AppStrings.of('ar', key)).not.toBe(AppStrings.of('en', key));

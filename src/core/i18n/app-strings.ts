@@ -29,8 +29,6 @@ const en = {
   attendance: 'Check-in',
   notifications: 'Notifications',
   instructor: 'Instructor',
-  comingSoon: 'Coming soon',
-  comingSoonBody: 'This part of the app is on its way.',
   pageNotFound: 'This page does not exist.',
   goToToday: 'Go to Today',
 } as const;
@@ -65,8 +63,6 @@ const ar: Record<StringKey, string> = {
   attendance: 'الحضور',
   notifications: 'الإشعارات',
   instructor: 'المدرّب',
-  comingSoon: 'قريباً',
-  comingSoonBody: 'هذا الجزء من التطبيق قيد الإعداد.',
   pageNotFound: 'هذه الصفحة غير موجودة.',
   goToToday: 'الذهاب إلى اليوم',
 };

@@ -2,7 +2,6 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import type { ReactNode } from 'react';
 import NotFoundRoute from '../../../../app/+not-found';
 import SitemapRoute from '../../../../app/_sitemap';
-import AttendanceRoute from '../../../../app/(shell)/attendance';
 import { appRouteTable } from '@/test-support/app-routes';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
@@ -12,7 +11,7 @@ function renderAt(initialUrl: string, locale = 'en') {
   scope.locale.getState().setLocale(locale);
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders scope={scope}>{children}</TestProviders>;
   return renderRouter(
-    appRouteTable({ '+not-found': NotFoundRoute, _sitemap: SitemapRoute, '(shell)/attendance': AttendanceRoute }),
+    appRouteTable({ '+not-found': NotFoundRoute, _sitemap: SitemapRoute }),
     { initialUrl, wrapper },
   );
 }
@@ -29,16 +28,5 @@ describe('the not-found page', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(screen.getByTestId('route-file').props.children).toBe('(shell)/index'));
     expect(view.getPathname()).toBe('/');
-  });
-});
-
-describe('a page still to come', () => {
-  it.each([
-    ['en', 'Check-in', 'Coming soon'],
-    ['ar', 'الحضور', 'قريباً'],
-  ])('in %s shows its title and says it is coming', (locale, title, note) => {
-    renderAt('/attendance', locale);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getByText(note)).toBeTruthy();
   });
 });

@@ -1,31 +1,11 @@
 import { View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStrings, type StringKey } from '../i18n/app-strings';
+import { useStrings } from '../i18n/app-strings';
 import { useNavigation } from '../routing/navigation';
 import { routes } from '../routing/routes';
 import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
-import { ScreenAppBar } from '../widgets/screen-app-bar';
-
-/** A shell page whose screen is not built yet: its title and a short note, inside the bottom navigation. */
-export function ComingSoonScreen({ title }: { title: StringKey }) {
-  const styles = useStyles();
-  const { tokens } = useAppTheme();
-  const strings = useStrings();
-  return (
-    <View style={styles.page}>
-      <ScreenAppBar title={strings(title)} />
-      <View style={styles.body}>
-        <Icon source="progress-clock" size={44} color={tokens.accent.gold} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {strings('comingSoon')}
-        </Text>
-        <Text style={styles.text}>{strings('comingSoonBody')}</Text>
-      </View>
-    </View>
-  );
-}
 
 /** Any location that matches no route: the app's own page, with a way back to Today. */
 export function NotFoundScreen() {
@@ -52,5 +32,4 @@ const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   heading: { ...inter(800), fontSize: 22, color: tokens.text.primary, textAlign: 'center' },
-  text: { color: tokens.text.secondary, textAlign: 'center' },
 }));
