@@ -66,12 +66,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker', auto: true },
   ],
-  academy: async ({}, use) => {
-    const academy = new Academy();
-    await academy.start();
-    await use(academy);
-    await academy.stop();
-  },
+  // Every test runs against its own API, whether or not it names the fixture.
+  academy: [
+    async ({}, use) => {
+      const academy = new Academy();
+      await academy.start();
+      await use(academy);
+      await academy.stop();
+    },
+    { auto: true },
+  ],
   baseURL: webOrigin,
 });
 

@@ -24,7 +24,8 @@ export const statusLooks: Record<EnrollmentDisplayStatus, StatusLook> = {
   confirmed: { label: 'Confirmed', icon: 'check-decagram', color: palette.green },
   waitlisted: { label: 'Waitlisted', icon: 'timer-sand', color: palette.amber },
   pendingPayment: { label: 'Payment required', icon: 'cash-multiple', color: palette.pink },
-  reserved: { label: 'Reserved', icon: 'calendar-check', color: palette.cyan },
+  // Drawn for a class with free seats and no enrollment: the student holds nothing yet.
+  reserved: { label: 'Seats available', icon: 'calendar-check', color: palette.cyan },
   cancelled: { label: 'Cancelled', icon: 'cancel', color: palette.rose },
   trial: { label: 'Trial', icon: 'star', color: palette.gold },
   useCredit: { label: 'Use credit', icon: 'wallet-giftcard', color: palette.gold },

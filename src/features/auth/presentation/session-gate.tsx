@@ -1,7 +1,10 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useNavigation } from '@/core/routing/navigation';
+import { takeReturnLocation } from '@/core/routing/return-location';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
+import { useClearSnackbar } from '@/core/widgets/snackbar';
 import {
   activePortalProvider,
   currentUserProvider,
@@ -16,12 +19,25 @@ import { AuthScreen } from './auth-screen';
 export function SessionGate({ children }: { children: ReactNode }) {
   const container = useContainer();
   const session = useWatch(sessionReadyProvider);
+  const navigation = useNavigation();
+  const clearSnackbar = useClearSnackbar();
+
+  // A message from before a sign-in or sign-out belongs to the screen that left.
+  const signedIn = session.data;
+  const previous = useRef(signedIn);
+  useEffect(() => {
+    if (previous.current !== undefined && previous.current !== signedIn) clearSnackbar();
+    previous.current = signedIn;
+  }, [signedIn, clearSnackbar]);
 
   const _refresh = useCallback(() => {
     void container.invalidate(sessionReadyProvider);
     void container.invalidate(currentUserProvider);
     void container.invalidate(activePortalProvider);
-  }, [container]);
+    // A page outside the shell sent the person here to sign in: go back to it.
+    const back = takeReturnLocation();
+    if (back) navigation.push(back);
+  }, [container, navigation]);
 
   return chooseState(session, {
     loading: () => <SplashScreen />,

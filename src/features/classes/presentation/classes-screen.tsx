@@ -180,7 +180,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
 
   const disabled = busy || bookBlocked;
   return (
-    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title}>
+    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title} testID="class-card">
       <View style={styles.card}>
         {enrollment ? <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} /> : null}
         <Text style={styles.title}>{item.title}</Text>

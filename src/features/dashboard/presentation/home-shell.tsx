@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
+import { useSnackbarClearance } from '@/core/widgets/snackbar';
 import { activePortalProvider } from '@/features/profile/data/auth-providers';
 
 export interface _Destination {
@@ -53,6 +54,8 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const destinations = destinationsFor(portal);
   const selected = selectedDestinationIndex(pathname, portal);
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
 
   return (
     <View style={styles.page}>
@@ -61,6 +64,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
         accessibilityRole="tablist"
         testID="home-navigation"
+        onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
       >
         {destinations.map((destination, index) => (
           <_NavItem

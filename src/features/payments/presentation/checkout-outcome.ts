@@ -44,3 +44,14 @@ export function checkoutOutcome(
 export function polledStatus(data: unknown): string {
   return toText(objectOrEmpty(data, 'payment').status)?.toLowerCase() ?? 'pending';
 }
+
+/**
+ * What the checkout says about an invoice that can no longer be paid, or
+ * undefined while it is open. The answer to paying it anyway is a 409.
+ */
+export function closedInvoiceNotice(status: string): string | undefined {
+  const word = status.trim().toUpperCase();
+  if (word === 'OPEN') return undefined;
+  if (word === 'PAID') return 'This invoice is paid. Nothing is due.';
+  return `This invoice is no longer open (${word || 'UNKNOWN'}). Nothing is due.`;
+}

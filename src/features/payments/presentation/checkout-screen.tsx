@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,14 +17,14 @@ import { studentAccountProvider } from '@/features/profile/data/auth-providers';
 import type { InvoiceRow } from '@/features/profile/data/student-account';
 import { paymentsRepositoryProvider } from '../data/payments-providers';
 import type { PaymentProvider } from '../data/payments-repository';
-import { checkoutOutcome, PAGE_OPENED_MESSAGE } from './checkout-outcome';
+import { checkoutOutcome, closedInvoiceNotice, PAGE_OPENED_MESSAGE } from './checkout-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
 
 const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED means payment still required.';
 
 /** Pays one invoice: a card page in the browser, or a Wish Money reference. */
 export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
-  const { read, scope } = useContainer();
+  const { read, scope, invalidate } = useContainer();
   const config = usePlain(appConfigProvider);
   const navigation = useNavigation();
   const account = latestValue(useWatch(studentAccountProvider));
@@ -38,6 +39,17 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
     : undefined;
   const canPay = account?.canPay ?? false;
   const payDisabled = busy || !canPay;
+  const closedNotice = invoice ? closedInvoiceNotice(invoice.status) : undefined;
+
+  // Shown again (back from the confirmation, or a revisit), the invoice may have
+  // been paid meanwhile: reload the account rather than offer a stale payment.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void invalidate(studentAccountProvider);
+      focusedBefore.current = true;
+    }, [invalidate]),
+  );
 
   async function _pay(provider: PaymentProvider) {
     if (starting.current) return;
@@ -53,7 +65,11 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
       else if (outcome.paymentId) navigation.push(`/payments/success/${encodeURIComponent(outcome.paymentId)}`);
       else setMessage(PAGE_OPENED_MESSAGE);
     } catch (error) {
-      if (mounted.current) setMessage(errorText(error));
+      const text = errorText(error);
+      // Paid or closed elsewhere since the account was read.
+      const conflict = text.includes('status code of 409');
+      if (conflict) void invalidate(studentAccountProvider);
+      if (mounted.current) setMessage(conflict ? 'This invoice is no longer open. Nothing is due.' : text);
     } finally {
       starting.current = false;
       if (mounted.current) setBusy(false);
@@ -66,41 +82,49 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Checkout" />
+      <ScreenAppBar title="Checkout" onBack={navigation.pop} />
       <ScrollView contentContainerStyle={styles.content}>
         <MevuGlassCard>
           <Text variant="headlineSmall" style={styles.title}>
             {invoice?.title ?? 'Invoice'}
           </Text>
           <Text variant="titleLarge" style={styles.amount}>
-            {`${wholeDollarsFromCents(invoice?.totalCents ?? 0)} due`}
+            {closedNotice
+              ? `${wholeDollarsFromCents(invoice?.totalCents ?? 0)} · ${invoice?.status.toUpperCase()}`
+              : `${wholeDollarsFromCents(invoice?.totalCents ?? 0)} due`}
           </Text>
-          <Text style={styles.notice}>{NOTICE}</Text>
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {closedNotice ?? NOTICE}
+          </Text>
         </MevuGlassCard>
         <View style={styles.actions}>
-          <Button
-            mode="contained"
-            icon="credit-card-outline"
-            onPress={() => void _pay('CARD')}
-            disabled={payDisabled}
-            loading={busy}
-            accessibilityLabel={busy ? 'Starting...' : 'Pay with card'}
-            accessibilityState={{ disabled: payDisabled, busy }}
-            contentStyle={styles.buttonContent}
-          >
-            {busy ? 'Starting...' : 'Pay with card'}
-          </Button>
-          <Button
-            mode="outlined"
-            icon="cellphone-text"
-            onPress={() => void _pay('WISH_MONEY')}
-            disabled={payDisabled}
-            accessibilityLabel="Wish Money reference"
-            accessibilityState={{ disabled: payDisabled, busy }}
-            contentStyle={styles.buttonContent}
-          >
-            Wish Money reference
-          </Button>
+          {closedNotice ? null : (
+            <>
+              <Button
+                mode="contained"
+                icon="credit-card-outline"
+                onPress={() => void _pay('CARD')}
+                disabled={payDisabled}
+                loading={busy}
+                accessibilityLabel={busy ? 'Starting...' : 'Pay with card'}
+                accessibilityState={{ disabled: payDisabled, busy }}
+                contentStyle={styles.buttonContent}
+              >
+                {busy ? 'Starting...' : 'Pay with card'}
+              </Button>
+              <Button
+                mode="outlined"
+                icon="cellphone-text"
+                onPress={() => void _pay('WISH_MONEY')}
+                disabled={payDisabled}
+                accessibilityLabel="Wish Money reference"
+                accessibilityState={{ disabled: payDisabled, busy }}
+                contentStyle={styles.buttonContent}
+              >
+                Wish Money reference
+              </Button>
+            </>
+          )}
           <Button mode="text" icon="open-in-new" onPress={_openWebAccount} accessibilityLabel="Open web account">
             Open web account
           </Button>

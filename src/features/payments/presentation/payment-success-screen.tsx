@@ -9,6 +9,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { useScope, usePlain } from '@/core/state/scope-context';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
+import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { polledStatus } from './checkout-outcome';
 
@@ -67,6 +68,9 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.backRow}>
+          <BackArrowButton onPress={navigation.pop} />
+        </View>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
             source={paid ? 'party-popper' : 'timer-sand'}
@@ -112,7 +116,8 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, padding: 20, gap: 20 },
-  hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  backRow: { flexDirection: 'row', marginStart: -12, marginTop: -12 },
+  hero: { alignItems: 'center', gap: 12 },
   heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
   explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },
   cardHeading: { ...inter(700), color: palette.cream, marginBottom: 8 },

@@ -13,12 +13,17 @@ import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/payments-providers';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
 import { useMounted } from '@/core/presentation/use-mounted';
+import { isUnauthorized } from '@/core/network/api-error';
+import { useNavigation } from '@/core/routing/navigation';
+import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
   const history = useWatch(paymentHistoryProvider);
   const { invalidate, refresh } = useContainer();
   const mounted = useMounted();
+  const navigation = useNavigation();
+  const signIn = useSignInAndReturn();
   const [refreshing, setRefreshing] = useState(false);
 
   async function _refresh() {
@@ -32,11 +37,15 @@ export function PaymentsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Payments" />
+      <ScreenAppBar title="Payments" onBack={navigation.pop} />
       {chooseState(history, {
         loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState message="Unable to load payments." onRetry={() => void invalidate(paymentHistoryProvider)} />
+        error: (error) => (
+          <ErrorState
+            message="Unable to load payments."
+            onRetry={() => void invalidate(paymentHistoryProvider)}
+            onSignIn={isUnauthorized(error) ? signIn : undefined}
+          />
         ),
         data: (records) => (
           <FlatList

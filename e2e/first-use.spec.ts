@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, signIn, test } from './support/fixtures';
+
+async function signedIn(page: Page, email: string) {
+  await signIn(page, email);
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+}
+
+/** Books the first bookable class from the catalogue and lands on its checkout. */
+async function bookFromCatalogue(page: Page): Promise<string> {
+  await page.goto('/classes');
+  await page.getByRole('button', { name: 'Book class' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+}
+
+test.describe('offline copies in the browser', () => {
+  for (const cut of ['browser offline', 'API stopped'] as const) {
+    test(`with the ${cut}, a list opened again shows its offline copy`, async ({ page, context, academy }) => {
+      await signedIn(page, demo.approved);
+      await page.getByRole('button', { name: 'Classes' }).click();
+      const cards = page.getByTestId('class-card');
+      await expect(cards.first()).toBeVisible();
+      const count = await cards.count();
+      expect(count).toBeGreaterThan(1);
+      // A fresh page: nothing is left in memory, only the stored offline copy.
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Classes' })).toBeVisible();
+
+      if (cut === 'browser offline') await context.setOffline(true);
+      else await academy.stop();
+      await page.getByRole('button', { name: 'Classes' }).click();
+      await expect(cards).toHaveCount(count);
+      await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);
+      await context.setOffline(false);
+    });
+  }
+});
+
+test('a blocked payment tab keeps the checkout and shows what to do instead', async ({ page }) => {
+  await signedIn(page, demo.pending);
+  await bookFromCatalogue(page);
+  // A pop-up blocker answers window.open with null.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await page.getByRole('button', { name: 'Pay with card' }).click();
+  await expect(page.getByText(/^(Reference: |.*payment page)/i)).toBeVisible();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await expect(page.getByRole('button', { name: 'Pay with card' })).toBeEnabled();
+});
+
+test('back from a confirmed payment shows the invoice as paid, with nothing to pay', async ({ page, context }) => {
+  await signedIn(page, demo.pending);
+  await bookFromCatalogue(page);
+  const cardPage = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Pay with card' }).click();
+  const academyTab = await cardPage;
+  await academyTab.getByRole('button', { name: 'Pay' }).click();
+  await expect(academyTab.getByText('Payment complete')).toBeVisible();
+  await academyTab.close();
+  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  await expect(page.getByText('This invoice is paid. Nothing is due.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay with card' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Wish Money reference' })).toHaveCount(0);
+});
+
+test.describe('full-screen pages opened directly', () => {
+  for (const path of ['/payments/history', '/payments/checkout/inv-unknown', '/payments/success/pay-unknown']) {
+    test(`${path} offers a back action to Today`, async ({ page }) => {
+      await signedIn(page, demo.approved);
+      await page.goto(path);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByTestId('home-navigation')).toBeVisible();
+    });
+  }
+
+  test('class detail opened directly goes back to Today', async ({ page }) => {
+    await signedIn(page, demo.approved);
+    await page.getByRole('button', { name: 'Classes' }).click();
+    await page.getByRole('button', { name: 'Book class' }).first().waitFor();
+    await page.getByTestId('class-card').first().click();
+    await expect(page).toHaveURL(/\/classes\/[^/]+$/);
+    await page.reload();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+  });
+
+  test('without a session, the history offers Sign in and returns there after it', async ({ page }) => {
+    await page.goto('/payments/history');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByLabel('Email').fill(demo.approved);
+    await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page).toHaveURL(/\/payments\/history$/);
+    await expect(page.getByText('Invoices and receipts')).toBeVisible();
+  });
+});
+
+test.describe('browser back inside the shell', () => {
+  test('Profile → Class packages → back returns to Profile', async ({ page }) => {
+    await signedIn(page, demo.approved);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('button', { name: 'Class packages' }).click();
+    await expect(page).toHaveURL(/\/packages$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('button', { name: 'Class packages' })).toBeVisible();
+  });
+
+  test('Today → Waitlist → back returns to Today under "/"', async ({ page }) => {
+    await signedIn(page, demo.approved);
+    await page.getByRole('button', { name: 'Waitlist' }).click();
+    await expect(page).toHaveURL(/\/waitlist$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: 'Pay invoices' })).toBeVisible();
+  });
+});
+
+test.describe('the location survives signing out', () => {
+  test('signing out on /profile and in again lands on /profile', async ({ page }) => {
+    await signedIn(page, demo.approved);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByLabel('Email').fill(demo.approved);
+    await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Class packages' })).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+
+  test('a deep link typed while signed out is kept through the sign-in', async ({ page }) => {
+    await page.goto('/workshops');
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page).toHaveURL(/\/workshops$/);
+    await page.getByLabel('Email').fill(demo.approved);
+    await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    await expect(page).toHaveURL(/\/workshops$/);
+  });
+});
+
+test('messages sit above the navigation and a sign-in clears the one on screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(demo.approved);
+  await page.getByLabel('Password', { exact: true }).fill('wrong-password-1');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByText('Invalid email or password.')).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+  await expect(page.getByText('Invalid email or password.')).toHaveCount(0);
+
+  await page.route('**/api/v1/classes/*/register', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.getByRole('button', { name: 'Classes' }).click();
+  await page.getByRole('button', { name: 'Book class' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const message = page.getByText('Unable to complete booking right now.');
+  await expect(message).toBeVisible();
+  const bar = await message.boundingBox();
+  const nav = await page.getByTestId('home-navigation').boundingBox();
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(nav!.y);
+});
+
+test('a class with seats and no booking reads "Seats available"', async ({ page }) => {
+  await signedIn(page, demo.pending);
+  await page.getByRole('button', { name: 'Classes' }).click();
+  await page.getByTestId('class-card').first().click();
+  await expect(page).toHaveURL(/\/classes\/[^/]+$/);
+  await expect(page.getByTestId('status-chip-reserved')).toHaveText('Seats available');
+  await expect(page.getByText('Reserved', { exact: true })).toHaveCount(0);
+});
+
+test('booking a full class from its card leaves the waitlist message readable', async ({ page }) => {
+  await signedIn(page, demo.pending);
+  await page.getByRole('button', { name: 'Classes' }).click();
+  const full = page.getByTestId('class-card').filter({ hasText: /0 seats left|Class full|Full/i }).first();
+  await full.getByRole('button', { name: 'Book class' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/waitlist$/);
+  await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
+});
