@@ -1,5 +1,8 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
+
+const shots = '/tmp/shots';
 
 async function signedIn(page: Page, email: string) {
   await signIn(page, email);
@@ -185,11 +188,49 @@ test('a class with seats and no booking reads "Seats available"', async ({ page 
 test('booking a full class from its card leaves the waitlist message readable', async ({ page }) => {
   await signedIn(page, demo.pending);
   await page.getByRole('button', { name: 'Classes' }).click();
-  const full = page.getByTestId('class-card').filter({ hasText: /0 seats left|Class full|Full/i }).first();
+  const full = page.getByTestId('class-card').filter({ has: page.getByText('0 seats left', { exact: true }) }).first();
   await full.getByRole('button', { name: 'Book class' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/waitlist$/);
   await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
+});
+
+test('in Arabic every text block starts at the right, English ones too', async ({ page }) => {
+  mkdirSync(shots, { recursive: true });
+  await signedIn(page, demo.pending);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('switch', { name: 'Arabic interface' }).click();
+  await expect(page.getByRole('switch', { name: 'Arabic interface' })).toBeChecked();
+  await page.screenshot({ path: `${shots}/rtl-profile.png` });
+
+  const startsRight = async (text: string | RegExp) => {
+    const block = page.getByText(text, { exact: true }).first();
+    await expect(block).toBeVisible();
+    return block.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const ink = range.getBoundingClientRect();
+      return { align: getComputedStyle(el).textAlign, hugsRight: Math.abs(box.right - ink.right) < 2 };
+    });
+  };
+
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Classes' }).click();
+  await page.getByTestId('class-card').first().getByText(/ - /).first().click();
+  await expect(page).toHaveURL(/\/classes\/[^/]+$/);
+  await expect(page.getByText('Instructor: ', { exact: false }).first()).toBeVisible();
+  expect(await startsRight(/^\d+ sessions · Payment confirms your seat$/)).toEqual({ align: 'right', hugsRight: true });
+  await page.screenshot({ path: `${shots}/rtl-class-detail.png` });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Book class' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  expect(await startsRight('Checkout')).toEqual({ align: 'right', hugsRight: true });
+  const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
+  expect(back!.x).toBeGreaterThan(390 / 2);
+  await page.screenshot({ path: `${shots}/rtl-checkout.png` });
 });

@@ -88,6 +88,8 @@ export const componentStyles = {
   navInactive: withOpacity(palette.cream, 0.62),
   hairline: withOpacity(palette.cream, 0.1),
   cardBackground: withOpacity(palette.surface, 0.88),
+  /** The smallest control a finger (or a pointer) is asked to hit. */
+  touchTarget: 44,
 } as const;
 
 /**

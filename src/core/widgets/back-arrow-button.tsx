@@ -1,5 +1,6 @@
 import { IconButton } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '../i18n/app-strings';
+import { componentStyles } from '../theme/app-theme';
 import { palette } from '../theme/palette';
 
 /** The back arrow, pointing to the leading edge in either text direction. */
@@ -11,6 +12,7 @@ export function BackArrowButton({ onPress }: { onPress: () => void }) {
       iconColor={palette.cream}
       onPress={onPress}
       accessibilityLabel="Back"
+      style={{ width: componentStyles.touchTarget, height: componentStyles.touchTarget }}
     />
   );
 }

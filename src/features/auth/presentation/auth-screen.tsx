@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -18,7 +19,7 @@ import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
+import { componentStyles, textFieldLook } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
@@ -92,6 +93,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const shown = useMounted();
   // Guards against a second submit from the keyboard while the first runs.
   const submitting = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
 
   const _submit = async () => {
     if (submitting.current) return;
@@ -166,8 +168,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       value={portal}
                       onValueChange={(value) => setPortal(value as AuthPortal)}
                       buttons={[
-                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy },
-                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy },
+                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, style: styles.target },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, style: styles.target },
                       ]}
                     />
                   </>
@@ -179,12 +181,15 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   keyboardType="email-address"
                   autoComplete="email"
                   returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                 />
                 <_AuthField
                   label="Password"
                   value={password}
                   onChangeText={setPassword}
                   hidden={passwordHidden}
+                  inputRef={passwordField}
                   autoComplete={registering ? 'new-password' : 'current-password'}
                   returnKeyType="go"
                   onSubmitEditing={() => {
@@ -204,6 +209,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     <Button
                       mode="text"
                       compact
+                      contentStyle={styles.target}
                       icon={hintOpen ? 'chevron-up' : 'help-circle-outline'}
                       onPress={() => setHintOpen((open) => !open)}
                       style={styles.start}
@@ -221,6 +227,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   <Button
                     mode="text"
                     compact
+                    contentStyle={styles.target}
                     disabled={busy}
                     onPress={() => navigation.push('/auth/forgot-password')}
                     style={styles.end}
@@ -333,11 +340,15 @@ interface AuthFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  submitBehavior?: TextInputProps['submitBehavior'];
+  inputRef?: RefObject<NativeTextInput | null>;
 }
 
-function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing }: AuthFieldProps) {
+function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing, submitBehavior, inputRef }: AuthFieldProps) {
   return (
     <TextInput
+      ref={inputRef}
+      submitBehavior={submitBehavior}
       {...textFieldLook}
       label={label}
       accessibilityLabel={label}
@@ -374,7 +385,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.cream, 0.1),
     overflow: 'hidden',
   },
-  tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  target: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   tabDivider: { borderStartWidth: 1, borderStartColor: withOpacity(palette.cream, 0.1) },
   tabSelected: { backgroundColor: withOpacity(palette.gold, 0.18) },
   tabDisabled: { opacity: 0.5 },

@@ -87,6 +87,7 @@ export function ClassesScreen() {
               color={palette.cream}
               accessibilityLabel="Refresh"
               onPress={() => void container.invalidate(classesProvider)}
+              style={styles.touchTarget}
             />
           </Tooltip>
         }
@@ -217,6 +218,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: palette.cream, textAlign: 'center' },
   card: { gap: 6 },

@@ -57,6 +57,7 @@ export function TodayScreen() {
           color={palette.cream}
           accessibilityLabel="Notifications"
           onPress={() => navigation.push('/notifications')}
+          style={styles.touchTarget}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -237,8 +238,11 @@ const styles = StyleSheet.create({
     borderColor: componentStyles.hairline,
     borderWidth: 1,
     borderRadius: componentStyles.chipRadius,
+    minHeight: componentStyles.touchTarget,
+    justifyContent: 'center',
   },
   chipText: { color: palette.cream },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   tileCell: { width: '50%', paddingHorizontal: 6 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },

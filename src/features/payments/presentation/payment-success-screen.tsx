@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { useScope, usePlain } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
@@ -31,6 +32,20 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
   const [status, setStatus] = useState('pending');
   const paid = status === 'paid';
+  const [checking, setChecking] = useState(false);
+
+  // The refresh the waiting text offers: pull on phones, a title-bar button in a browser.
+  const _checkNow = useCallback(async () => {
+    setChecking(true);
+    try {
+      const response = await httpClient.get(apiPath`/payments/${paymentId}`);
+      setStatus((current) => (current === 'paid' ? current : polledStatus(response.data)));
+    } catch {
+      // Silent, like the poll: the waiting view stays.
+    } finally {
+      setChecking(false);
+    }
+  }, [httpClient, paymentId]);
 
   useEffect(() => {
     let shown = true;
@@ -67,9 +82,27 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={checking} onRefresh={() => void _checkNow()} tintColor={palette.gold} colors={[palette.gold]} />
+          )
+        }
+      >
         <View style={styles.backRow}>
           <BackArrowButton onPress={navigation.pop} />
+          <View style={styles.spacer} />
+          {Platform.OS === 'web' && !paid ? (
+            <IconButton
+              icon="refresh"
+              iconColor={palette.cream}
+              accessibilityLabel="Refresh"
+              disabled={checking}
+              onPress={() => void _checkNow()}
+              style={styles.touchTarget}
+            />
+          ) : null}
         </View>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
@@ -116,7 +149,8 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, padding: 20, gap: 20 },
-  backRow: { flexDirection: 'row', marginStart: -12, marginTop: -12 },
+  backRow: { flexDirection: 'row', marginHorizontal: -12, marginTop: -12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   hero: { alignItems: 'center', gap: 12 },
   heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
   explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },

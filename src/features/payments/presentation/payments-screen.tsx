@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { componentStyles } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -37,7 +38,23 @@ export function PaymentsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Payments" onBack={navigation.pop} />
+      <ScreenAppBar
+        title="Payments"
+        onBack={navigation.pop}
+        actions={
+          // A browser has no pull-to-refresh: the same refresh sits in the title bar.
+          Platform.OS === 'web' ? (
+            <Appbar.Action
+              icon="refresh"
+              color={palette.cream}
+              accessibilityLabel="Refresh"
+              disabled={refreshing}
+              onPress={() => void _refresh()}
+              style={styles.touchTarget}
+            />
+          ) : undefined
+        }
+      />
       {chooseState(history, {
         loading: () => <LoadingState />,
         error: (error) => (
@@ -101,6 +118,7 @@ function _PaymentCard({ record }: { record: PaymentRecord }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
   caption: { ...inter(700), color: palette.gold, fontSize: 12, letterSpacing: 0.6 },

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
@@ -15,6 +15,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { classesProvider } from '@/features/classes/data/classes-providers';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
 import { paymentHistoryProvider } from '@/features/payments/data/payments-providers';
+import { emailWithBreakAtSign } from '@/core/utils/word-breaks';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
 import {
   activePortalProvider,
@@ -135,8 +136,8 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Text variant="titleLarge" style={styles.name}>
               {_displayName(user.name)}
             </Text>
-            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail">
-              {user.email}
+            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail" accessibilityLabel={user.email}>
+              {emailWithBreakAtSign(user.email)}
             </Text>
           </View>
           <_StatusPill state={state} />
@@ -258,7 +259,8 @@ const styles = StyleSheet.create({
   initials: { ...inter(800), color: palette.gold, fontSize: 20 },
   identity: { flex: 1, gap: 2 },
   name: { ...inter(900), color: palette.cream },
-  email: { color: withOpacity(palette.cream, 0.62), fontSize: 13 },
+  // Breaks only where the text allows (after the "@"), never inside a word.
+  email: { color: withOpacity(palette.cream, 0.62), fontSize: 13, wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle,
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },
   grid: { gap: 10, marginTop: 20 },
