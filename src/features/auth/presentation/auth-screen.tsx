@@ -168,8 +168,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       value={portal}
                       onValueChange={(value) => setPortal(value as AuthPortal)}
                       buttons={[
-                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, style: styles.target },
-                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, style: styles.target },
+                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, labelStyle: styles.segmentLabel },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, labelStyle: styles.segmentLabel },
                       ]}
                     />
                   </>
@@ -386,6 +386,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   target: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  // The kit pads a segment by 9 above and below its label: a taller line makes the segment 44 high.
+  segmentLabel: { lineHeight: componentStyles.touchTarget - 18 },
   tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   tabDivider: { borderStartWidth: 1, borderStartColor: withOpacity(palette.cream, 0.1) },
   tabSelected: { backgroundColor: withOpacity(palette.gold, 0.18) },

@@ -12,6 +12,11 @@ import {
 } from '@/features/profile/data/auth-providers';
 import { AuthScreen } from './auth-screen';
 
+/** Whether a stored session is known to exist (false while it is being checked). */
+export function useSignedIn(): boolean {
+  return useWatch(sessionReadyProvider).data === true;
+}
+
 /**
  * Shows the shell only with a stored session. While a re-check runs after
  * sign-in or sign-out the previous view stays, so the splash shows only at start.

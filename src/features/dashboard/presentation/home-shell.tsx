@@ -46,8 +46,11 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
   return index === -1 ? 0 : index;
 }
 
-/** Frames every shell page with the bottom navigation of the signed-in portal. */
-export function HomeShell({ children }: { children: ReactNode }) {
+/**
+ * Frames every shell page with the bottom navigation of the signed-in portal.
+ * Without a session (the sign-in screen, the splash) the navigation is hidden.
+ */
+export function HomeShell({ children, navigationShown = true }: { children: ReactNode; navigationShown?: boolean }) {
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
   const navigation = useNavigation();
@@ -55,26 +58,29 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const destinations = destinationsFor(portal);
   const selected = selectedDestinationIndex(pathname, portal);
   const [barHeight, setBarHeight] = useState(0);
-  useSnackbarClearance(barHeight);
+  // Messages keep clear of the bar while it is shown.
+  useSnackbarClearance(navigationShown ? barHeight : 0);
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>{children}</View>
-      <View
-        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-        accessibilityRole="tablist"
-        testID="home-navigation"
-        onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
-      >
-        {destinations.map((destination, index) => (
-          <_NavItem
-            key={destination.path}
-            destination={destination}
-            selected={index === selected}
-            onPress={() => navigation.go(destination.path)}
-          />
-        ))}
-      </View>
+      {navigationShown ? (
+        <View
+          style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+          accessibilityRole="tablist"
+          testID="home-navigation"
+          onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
+        >
+          {destinations.map((destination, index) => (
+            <_NavItem
+              key={destination.path}
+              destination={destination}
+              selected={index === selected}
+              onPress={() => navigation.go(destination.path)}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -238,7 +238,8 @@ const styles = StyleSheet.create({
     borderColor: componentStyles.hairline,
     borderWidth: 1,
     borderRadius: componentStyles.chipRadius,
-    minHeight: componentStyles.touchTarget,
+    // The pressable part sits inside the 1-point border.
+    minHeight: componentStyles.touchTarget + 2,
     justifyContent: 'center',
   },
   chipText: { color: palette.cream },
