@@ -101,15 +101,22 @@ test.describe('full-screen pages opened directly', () => {
     await expect(page.getByTestId('home-navigation')).toBeVisible();
   });
 
-  test('without a session, the history offers Sign in and returns there after it', async ({ page }) => {
-    await page.goto('/payments/history');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByLabel('Email').fill(demo.approved);
-    await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page).toHaveURL(/\/payments\/history$/);
-    await expect(page.getByText('Invoices and receipts')).toBeVisible();
-  });
+  for (const [path, landed] of [
+    ['/payments/history', 'Invoices and receipts'],
+    ['/payments/checkout/inv-unknown', 'Wish Money reference'],
+  ] as const) {
+    test(`without a session, ${path} offers Sign in and returns there after it`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByLabel('Email').fill(demo.approved);
+      await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.getByText(landed, { exact: true })).toBeVisible();
+    });
+  }
+
 });
 
 test.describe('browser back inside the shell', () => {

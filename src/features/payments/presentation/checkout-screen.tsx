@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
-import { errorText } from '@/core/network/api-error';
+import { errorText, isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
@@ -19,6 +19,7 @@ import { paymentsRepositoryProvider } from '../data/payments-providers';
 import type { PaymentProvider } from '../data/payments-repository';
 import { checkoutOutcome, closedInvoiceNotice, PAGE_OPENED_MESSAGE } from './checkout-outcome';
 import { useMounted } from '@/core/presentation/use-mounted';
+import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED means payment still required.';
 
@@ -27,7 +28,11 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   const { read, scope, invalidate } = useContainer();
   const config = usePlain(appConfigProvider);
   const navigation = useNavigation();
-  const account = latestValue(useWatch(studentAccountProvider));
+  const accountQuery = useWatch(studentAccountProvider);
+  const account = latestValue(accountQuery);
+  // Opened without a session (a link, a push): paying needs a sign-in first.
+  const signInNeeded = account === undefined && isUnauthorized(accountQuery.error);
+  const signIn = useSignInAndReturn();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
@@ -129,6 +134,14 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
             Open web account
           </Button>
         </View>
+        {signInNeeded ? (
+          <MevuGlassCard>
+            <Text style={styles.message}>Sign in to pay this invoice.</Text>
+            <Button mode="contained" icon="login" onPress={signIn} accessibilityLabel="Sign in" style={styles.signIn}>
+              Sign in
+            </Button>
+          </MevuGlassCard>
+        ) : null}
         {message !== undefined ? (
           <MevuGlassCard>
             <Text style={styles.message} selectable accessibilityLiveRegion="polite">
@@ -150,4 +163,5 @@ const styles = StyleSheet.create({
   actions: { gap: 12 },
   buttonContent: { minHeight: 48 },
   message: { color: palette.cream, lineHeight: 20 },
+  signIn: { marginTop: 12 },
 });
