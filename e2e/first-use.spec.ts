@@ -31,12 +31,13 @@ test.describe('offline copies in the browser', () => {
       await expect(cards.first()).toBeVisible();
       const count = await cards.count();
       expect(count).toBeGreaterThan(1);
-      // A fresh page: nothing is left in memory, only the stored offline copy.
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Classes' })).toBeVisible();
+      // Leaving Today drops the lists from memory: only the stored offline copy is left.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 
       if (cut === 'browser offline') await context.setOffline(true);
       else await academy.stop();
+      await page.getByRole('tab', { name: 'Today' }).click();
       await page.getByRole('button', { name: 'Classes' }).click();
       await expect(cards).toHaveCount(count);
       await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);

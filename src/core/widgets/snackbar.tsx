@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { componentStyles } from '../theme/app-theme';
@@ -12,46 +12,15 @@ interface SnackbarControls {
   setBottomClearance: (height: number) => void;
 }
 
-interface Message {
-  text: string;
-  id: number;
-  shownAt: number;
-}
-
-// The message on screen lives outside the host, so that a host mounted afresh
-// (a page that replaces the whole tree) still shows what the last screen said.
-let current: Message | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setCurrent(message: Message | null): void {
-  current = message;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function currentMessage(): Message | null {
-  return current;
-}
-
-const show: Show = (text) => setCurrent({ text, id: nextId++, shownAt: Date.now() });
-
-const SnackbarContext = createContext<Show>(show);
+const SnackbarContext = createContext<Show>(() => {});
 const ControlsContext = createContext<SnackbarControls>({ clear: () => {}, setBottomClearance: () => {} });
 
 /** One transient message at a time, floating above the content for 4 seconds. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [clearance, setBottomClearance] = useState(0);
-  const controls = useMemo<SnackbarControls>(() => ({ clear: () => setCurrent(null), setBottomClearance }), []);
-  // A message older than its time (left by a host that is gone) is not shown again.
-  useEffect(() => {
-    if (current && Date.now() - current.shownAt >= componentStyles.snackbarDurationMs) setCurrent(null);
-  }, []);
+  const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
+  const controls = useMemo<SnackbarControls>(() => ({ clear: () => setMessage(null), setBottomClearance }), []);
   return (
     <ControlsContext.Provider value={controls}>
       <SnackbarContext.Provider value={show}>
@@ -59,9 +28,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         <Snackbar
           key={message?.id}
           visible={message !== null}
-          onDismiss={() => {
-            if (current?.id === message?.id) setCurrent(null);
-          }}
+          onDismiss={() => setMessage(null)}
           duration={componentStyles.snackbarDurationMs}
           style={styles.bar}
           wrapperStyle={{ bottom: clearance }}
