@@ -27,7 +27,7 @@ test.describe('offline copies in the browser', () => {
     test(`with the ${cut}, a list opened again shows its offline copy`, async ({ page, context, academy }) => {
       await signedIn(page, demo.approved);
       await page.getByRole('button', { name: 'Classes' }).click();
-      const cards = page.getByTestId('class-card');
+      const cards = page.getByTestId('class-card').filter({ visible: true });
       await expect(cards.first()).toBeVisible();
       const count = await cards.count();
       expect(count).toBeGreaterThan(1);
@@ -361,7 +361,7 @@ test.describe('habits of a phone app on the web', () => {
   test('the profile e-mail breaks after the "@" or not at all', async ({ page }) => {
     await signedIn(page, demo.approved);
     await page.getByRole('tab', { name: 'Profile' }).click();
-    const email = page.getByLabel(demo.approved, { exact: true });
+    const email = page.getByText(/^approved@\u200B?demo\.mevu\.academy$/);
     await expect(email).toBeVisible();
     const lines = await email.evaluate((el) => {
       const text = el.firstChild as Text;
