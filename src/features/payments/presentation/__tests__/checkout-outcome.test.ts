@@ -1,4 +1,4 @@
-import { checkoutOutcome, NO_REFERENCE_MESSAGE, PAGE_BLOCKED_MESSAGE, polledStatus } from '../checkout-outcome';
+import { checkoutOutcome, closedInvoiceNotice, NO_REFERENCE_MESSAGE, PAGE_BLOCKED_MESSAGE, polledStatus } from '../checkout-outcome';
 
 const policy = { apiBaseUrl: 'https://api.mevu.academy/api/v1', development: false };
 const page = 'https://mevu.academy/pay/pay_1?t=secret';
@@ -56,5 +56,18 @@ describe('polledStatus', () => {
 
   it('refuses an answer that is not an object', () => {
     expect(() => polledStatus(['PAID'])).toThrow(TypeError);
+  });
+});
+
+describe('closedInvoiceNotice', () => {
+  it.each([
+    ['OPEN', undefined],
+    ['open', undefined],
+    ['PAID', 'This invoice is paid. Nothing is due.'],
+    ['paid', 'This invoice is paid. Nothing is due.'],
+    ['VOID', 'This invoice is no longer open (VOID). Nothing is due.'],
+    ['', 'This invoice is no longer open (UNKNOWN). Nothing is due.'],
+  ])('%j', (status, expected) => {
+    expect(closedInvoiceNotice(status)).toBe(expected);
   });
 });
