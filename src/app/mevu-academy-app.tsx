@@ -15,6 +15,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
 import type { Location } from '@/core/routing/routes';
@@ -23,8 +24,11 @@ import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
+
+preferScriptAnimationsOnTheWeb();
 
 const navigationTheme = {
   ...DarkTheme,
@@ -81,11 +85,14 @@ function Root() {
           </Head>
           <StatusBar style="light" />
           <DirectionRoot>
+            {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
             {ready ? (
               <SnackbarHost>
                 <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
               </SnackbarHost>
-            ) : null}
+            ) : (
+              <SplashScreen />
+            )}
           </DirectionRoot>
         </ThemeProvider>
       </PaperProvider>
@@ -105,10 +112,18 @@ export function DirectionRoot({ children }: { children: ReactNode }) {
   }, [rtl, locale]);
 
   return (
-    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
+    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root" {...webDirection(rtl)}>
       {children}
     </View>
   );
+}
+
+/**
+ * On the web the direction is also the page's locale context, so that styles
+ * written to the start or end edge resolve to the right side right to left.
+ */
+function webDirection(rtl: boolean): object {
+  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {};
 }
 
 const styles = StyleSheet.create({

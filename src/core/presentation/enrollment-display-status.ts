@@ -24,7 +24,8 @@ export const statusLooks: Record<EnrollmentDisplayStatus, StatusLook> = {
   confirmed: { label: 'Confirmed', icon: 'check-decagram', color: tokens.accent.green },
   waitlisted: { label: 'Waitlisted', icon: 'timer-sand', color: tokens.accent.amber },
   pendingPayment: { label: 'Payment required', icon: 'cash-multiple', color: tokens.accent.pink },
-  reserved: { label: 'Reserved', icon: 'calendar-check', color: tokens.accent.cyan },
+  // Drawn for a class with free seats and no enrollment: the student holds nothing yet.
+  reserved: { label: 'Seats available', icon: 'calendar-check', color: tokens.accent.cyan },
   cancelled: { label: 'Cancelled', icon: 'cancel', color: tokens.accent.rose },
   trial: { label: 'Trial', icon: 'star', color: tokens.accent.gold },
   useCredit: { label: 'Use credit', icon: 'wallet-giftcard', color: tokens.accent.gold },

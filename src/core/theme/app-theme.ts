@@ -150,6 +150,8 @@ export const componentStyles = {
   navInactive: tokens.text.muted,
   hairline: tokens.line.hairline,
   cardBackground: tokens.surface.card,
+  /** The smallest control a finger (or a pointer) is asked to hit. */
+  touchTarget: 44,
 } as const;
 
 /**

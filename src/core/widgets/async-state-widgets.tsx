@@ -14,17 +14,26 @@ export function LoadingState() {
   );
 }
 
-/** The standard error view with a retry. */
-export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * The standard error view with a retry. With `onSignIn` (the API refused the
+ * session) it offers a sign-in instead, since a retry could never succeed.
+ */
+export function ErrorState({ message, onRetry, onSignIn }: { message: string; onRetry: () => void; onSignIn?: () => void }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   return (
     <View style={styles.center}>
-      <Icon source="cloud-off-outline" size={44} color={tokens.text.primary} />
-      <Text style={styles.message}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
+      <Icon source={onSignIn ? 'account-lock-outline' : 'cloud-off-outline'} size={44} color={tokens.text.primary} />
+      <Text style={styles.message}>{onSignIn ? 'Sign in to see this page.' : message}</Text>
+      {onSignIn ? (
+        <Button mode="contained" icon="login" onPress={onSignIn} accessibilityLabel="Sign in">
+          Sign in
+        </Button>
+      ) : (
+        <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
+          Retry
+        </Button>
+      )}
     </View>
   );
 }

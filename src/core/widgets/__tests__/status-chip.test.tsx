@@ -27,7 +27,7 @@ describe('StatusChip', () => {
     [EnrollmentDisplayStatus.confirmed, 'Confirmed', 'check-decagram', '#30C48D'],
     [EnrollmentDisplayStatus.waitlisted, 'Waitlisted', 'timer-sand', '#FFCB66'],
     [EnrollmentDisplayStatus.pendingPayment, 'Payment required', 'cash-multiple', '#F02D78'],
-    [EnrollmentDisplayStatus.reserved, 'Reserved', 'calendar-check', '#7EE7F2'],
+    [EnrollmentDisplayStatus.reserved, 'Seats available', 'calendar-check', '#7EE7F2'],
     [EnrollmentDisplayStatus.cancelled, 'Cancelled', 'cancel', '#E36B91'],
     [EnrollmentDisplayStatus.trial, 'Trial', 'star', '#D8B978'],
     [EnrollmentDisplayStatus.useCredit, 'Use credit', 'wallet-giftcard', '#D8B978'],

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -7,6 +7,7 @@ import {
   ScrollView,
   View,
   type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -18,7 +19,7 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { makeStyles, textFieldLook, useAppTheme } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, textFieldLook, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -91,6 +92,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const busy = signIn.isPending || registration.isPending;
   // Guards against a second submit from the keyboard while the first runs.
   const submitting = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
 
   const _submit = () => {
     if (submitting.current) return;
@@ -164,8 +166,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       value={portal}
                       onValueChange={(value) => setPortal(value as AuthPortal)}
                       buttons={[
-                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy },
-                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy },
+                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, labelStyle: styles.segmentLabel },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, labelStyle: styles.segmentLabel },
                       ]}
                     />
                   </>
@@ -177,12 +179,15 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   keyboardType="email-address"
                   autoComplete="email"
                   returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                 />
                 <_AuthField
                   label="Password"
                   value={password}
                   onChangeText={setPassword}
                   hidden={passwordHidden}
+                  inputRef={passwordField}
                   autoComplete={registering ? 'new-password' : 'current-password'}
                   returnKeyType="go"
                   onSubmitEditing={() => {
@@ -202,6 +207,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     <Button
                       mode="text"
                       compact
+                      contentStyle={styles.target}
                       icon={hintOpen ? 'chevron-up' : 'help-circle-outline'}
                       onPress={() => setHintOpen((open) => !open)}
                       style={styles.start}
@@ -219,6 +225,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   <Button
                     mode="text"
                     compact
+                    contentStyle={styles.target}
                     disabled={busy}
                     onPress={() => navigation.push(routes.forgotPassword)}
                     style={styles.end}
@@ -336,11 +343,15 @@ interface AuthFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  submitBehavior?: TextInputProps['submitBehavior'];
+  inputRef?: RefObject<NativeTextInput | null>;
 }
 
-function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing }: AuthFieldProps) {
+function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing, submitBehavior, inputRef }: AuthFieldProps) {
   return (
     <TextInput
+      ref={inputRef}
+      submitBehavior={submitBehavior}
       {...textFieldLook}
       label={label}
       accessibilityLabel={label}
@@ -377,7 +388,10 @@ const useStyles = makeStyles(({ tokens }) => ({
     borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
-  tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  target: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  // The kit pads a segment by 9 above and below its label: a taller line makes the segment 44 high.
+  segmentLabel: { lineHeight: componentStyles.touchTarget - 18 },
+  tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
   tabSelected: { backgroundColor: tokens.surface.accent },
   tabDisabled: { opacity: 0.5 },

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
@@ -74,11 +73,9 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** Back along the stack; a page opened directly (a link, a reload) goes to the catalogue. */
+/** Back along the stack; a page opened directly (a link, a reload) goes to Today. */
 function useBack(): () => void {
-  const router = useRouter();
-  const navigation = useNavigation();
-  return () => (router.canGoBack() ? navigation.pop() : navigation.go(routes.classes));
+  return useNavigation().pop;
 }
 
 function BackBar() {

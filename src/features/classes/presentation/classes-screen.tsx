@@ -84,6 +84,7 @@ export function ClassesScreen() {
               color={tokens.text.primary}
               accessibilityLabel="Refresh"
               onPress={() => void container.invalidate(classesProvider)}
+              style={styles.touchTarget}
             />
           </Tooltip>
         }
@@ -186,7 +187,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   const disabled = busy || bookBlocked;
   const when = cardSessionLabel(item.nextSession);
   return (
-    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title}>
+    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title} testID="class-card">
       <View style={styles.card}>
         {enrollment ? <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} /> : null}
         <Text style={styles.title}>{item.title}</Text>
@@ -225,6 +226,7 @@ const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: 6 },

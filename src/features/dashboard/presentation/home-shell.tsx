@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { useSnackbarClearance } from '@/core/widgets/snackbar';
 import { activePortalProvider } from '@/features/profile/data/queries';
 
 export interface _Destination {
@@ -45,8 +46,11 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
   return index === -1 ? 0 : index;
 }
 
-/** Frames every shell page with the bottom navigation of the signed-in portal. */
-export function HomeShell({ children }: { children: ReactNode }) {
+/**
+ * Frames every shell page with the bottom navigation of the signed-in portal.
+ * Without a session (the sign-in screen, the splash) the navigation is hidden.
+ */
+export function HomeShell({ children, navigationShown = true }: { children: ReactNode; navigationShown?: boolean }) {
   const styles = useStyles();
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
@@ -54,24 +58,30 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const destinations = destinationsFor(portal);
   const selected = selectedDestinationIndex(pathname, portal);
+  const [barHeight, setBarHeight] = useState(0);
+  // Messages keep clear of the bar while it is shown.
+  useSnackbarClearance(navigationShown ? barHeight : 0);
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>{children}</View>
-      <View
-        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-        accessibilityRole="tablist"
-        testID="home-navigation"
-      >
-        {destinations.map((destination, index) => (
-          <NavItem
-            key={destination.path}
-            destination={destination}
-            selected={index === selected}
-            onPress={() => navigation.go(destination.path)}
-          />
-        ))}
-      </View>
+      {navigationShown ? (
+        <View
+          style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+          accessibilityRole="tablist"
+          testID="home-navigation"
+          onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
+        >
+          {destinations.map((destination, index) => (
+            <NavItem
+              key={destination.path}
+              destination={destination}
+              selected={index === selected}
+              onPress={() => navigation.go(destination.path)}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -244,6 +244,9 @@ const useStyles = makeStyles(({ tokens }) => ({
     borderColor: componentStyles.hairline,
     borderWidth: 1,
     borderRadius: componentStyles.chipRadius,
+    // The pressable part sits inside the 1-point border.
+    minHeight: componentStyles.touchTarget + 2,
+    justifyContent: 'center',
   },
   chipText: { color: tokens.text.primary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
@@ -8,8 +8,9 @@ import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { useScope, usePlain } from '@/core/state/scope-context';
-import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { polledStatus } from '../data/checkout-outcome';
 
@@ -33,6 +34,20 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const navigation = useNavigation();
   const [status, setStatus] = useState('pending');
   const paid = status === 'paid';
+  const [checking, setChecking] = useState(false);
+
+  // The refresh the waiting text offers: pull on phones, a title-bar button in a browser.
+  const _checkNow = useCallback(async () => {
+    setChecking(true);
+    try {
+      const response = await httpClient.get(apiPath`/payments/${paymentId}`);
+      setStatus((current) => (current === 'paid' ? current : polledStatus(response.data)));
+    } catch {
+      // Silent, like the poll: the waiting view stays.
+    } finally {
+      setChecking(false);
+    }
+  }, [httpClient, paymentId]);
 
   useEffect(() => {
     let shown = true;
@@ -69,7 +84,28 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={checking} onRefresh={() => void _checkNow()} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
+          )
+        }
+      >
+        <View style={styles.backRow}>
+          <BackArrowButton onPress={navigation.pop} />
+          <View style={styles.spacer} />
+          {Platform.OS === 'web' && !paid ? (
+            <IconButton
+              icon="refresh"
+              iconColor={tokens.text.primary}
+              accessibilityLabel="Refresh"
+              disabled={checking}
+              onPress={() => void _checkNow()}
+              style={styles.touchTarget}
+            />
+          ) : null}
+        </View>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
             source={paid ? 'party-popper' : 'timer-sand'}
@@ -115,7 +151,9 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
 const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
-  hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  backRow: { flexDirection: 'row', marginHorizontal: -12, marginTop: -12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
+  hero: { alignItems: 'center', gap: 12 },
   heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
   explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },
   cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: 8 },

@@ -1,10 +1,10 @@
-import { FlatList, RefreshControl, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { FlatList, Platform, RefreshControl, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -12,6 +12,9 @@ import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/queries';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
+import { isUnauthorized } from '@/core/network/api-error';
+import { useNavigation } from '@/core/routing/navigation';
+import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
@@ -20,14 +23,36 @@ export function PaymentsScreen() {
   const history = useWatch(paymentHistoryProvider);
   const { invalidate } = useContainer();
   const { refreshing, onRefresh } = usePullToRefresh(paymentHistoryProvider);
+  const navigation = useNavigation();
+  const signIn = useSignInAndReturn();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Payments" />
+      <ScreenAppBar
+        title="Payments"
+        onBack={navigation.pop}
+        actions={
+          // A browser has no pull-to-refresh: the same refresh sits in the title bar.
+          Platform.OS === 'web' ? (
+            <Appbar.Action
+              icon="refresh"
+              color={tokens.text.primary}
+              accessibilityLabel="Refresh"
+              disabled={refreshing}
+              onPress={onRefresh}
+              style={styles.touchTarget}
+            />
+          ) : undefined
+        }
+      />
       {chooseState(history, {
         loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState message="Unable to load payments." onRetry={() => void invalidate(paymentHistoryProvider)} />
+        error: (error) => (
+          <ErrorState
+            message="Unable to load payments."
+            onRetry={() => void invalidate(paymentHistoryProvider)}
+            onSignIn={isUnauthorized(error) ? signIn : undefined}
+          />
         ),
         data: (records) => (
           <FlatList
@@ -87,6 +112,7 @@ function PaymentCard({ record }: { record: PaymentRecord }) {
 
 const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
   caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, type TextStyle } from 'react-native';
 import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
@@ -17,6 +17,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSignOut } from '@/features/auth/data/queries';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
 import { paymentHistoryProvider } from '@/features/payments/data/queries';
+import { emailWithBreakAtSign } from '@/core/utils/word-breaks';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
 import { currentUserProvider } from '../data/queries';
 
@@ -126,8 +127,8 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Text variant="titleLarge" style={styles.name}>
               {_displayName(user.name)}
             </Text>
-            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail">
-              {user.email}
+            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail" accessibilityLabel={user.email}>
+              {emailWithBreakAtSign(user.email)}
             </Text>
           </View>
           <StatusPill state={state} />
@@ -255,7 +256,8 @@ const useStyles = makeStyles(({ tokens }) => ({
   initials: { ...inter(800), color: tokens.accent.gold, fontSize: 20 },
   identity: { flex: 1, gap: 2 },
   name: { ...inter(900), color: tokens.text.primary },
-  email: { color: tokens.text.muted, fontSize: 13 },
+  // Breaks only where the text allows (after the "@"), never inside a word.
+  email: { color: tokens.text.muted, fontSize: 13, wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle,
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },
   grid: { gap: 10, marginTop: 20 },

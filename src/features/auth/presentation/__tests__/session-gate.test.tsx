@@ -67,4 +67,16 @@ describe('SessionGate', () => {
     expect(splashSeen).not.toHaveBeenCalled();
     expect(repository.hasSession).toHaveBeenCalledTimes(2);
   });
+
+  it('a successful sign-in clears the message that the sign-in screen left', async () => {
+    const { repository } = setUp(async () => false);
+    repository.login.mockRejectedValueOnce(new Error('status code of 401'));
+    expect(await screen.findByText('Studio Nine')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('shell')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password.')).toBeNull();
+  });
 });

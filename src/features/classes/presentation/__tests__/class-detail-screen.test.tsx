@@ -105,9 +105,9 @@ describe('ClassDetailScreen content', () => {
 
 describe('ClassDetailScreen chips and action button', () => {
   it.each([
-    ['no enrollment, seats left', {}, {}, ['Reserved'], 'Book — $26', true],
+    ['no enrollment, seats left', {}, {}, ['Seats available'], 'Book — $26', true],
     ['no enrollment, no seats', { remainingSeats: 0 }, {}, ['Class full'], 'Book — $26', false],
-    ['a trial class', { isTrialOffer: true }, {}, ['Reserved', 'Trial'], 'Book — $26', true],
+    ['a trial class', { isTrialOffer: true }, {}, ['Seats available', 'Trial'], 'Book — $26', true],
     [
       'a reserved seat with an open invoice',
       {},
@@ -126,7 +126,7 @@ describe('ClassDetailScreen chips and action button', () => {
     ],
     ['a confirmed seat', { remainingSeats: 0 }, { enrollments: [{ classId: 'c1', status: 'CONFIRMED' }] }, ['Confirmed'], 'View in schedule', true],
     ['a waitlisted seat', {}, { enrollments: [{ classId: 'c1', status: 'WAITLISTED' }] }, ['Waitlisted'], 'View in schedule', true],
-    ['another class enrolled only', {}, { enrollments: [{ classId: 'c2', status: 'CONFIRMED' }] }, ['Reserved'], 'Book — $26', true],
+    ['another class enrolled only', {}, { enrollments: [{ classId: 'c2', status: 'CONFIRMED' }] }, ['Seats available'], 'Book — $26', true],
   ])('%s', async (_case, classJson, accountJson, chips, button, enabled) => {
     setup({
       detail: () => Promise.resolve({ ...salsa, ...classJson }),

@@ -176,12 +176,28 @@ describe('CheckoutScreen', () => {
       new ApiError({
         kind: 'badResponse',
         request: { method: 'POST', path: '/payments/intents' },
-        response: { status: 409, data: { message: 'This invoice is already paid' } },
+        response: { status: 503, data: { message: 'Payments are paused' } },
       }),
     );
-    expect(await screen.findByText(/status code of 409[\s\S]*Server message: This invoice is already paid/)).toBeTruthy();
+    expect(await screen.findByText(/status code of 503[\s\S]*Server message: Payments are paused/)).toBeTruthy();
     expect(payWithCard()).toBeEnabled();
     expect(wishMoney()).toBeEnabled();
+  });
+
+  it('a 409 (paid or closed meanwhile) says the invoice is no longer open instead of the raw error', async () => {
+    setUp({
+      answer: async () => {
+        throw new ApiError({
+          kind: 'badResponse',
+          request: { method: 'POST', path: '/payments/intents' },
+          response: { status: 409, data: { message: 'This invoice is already paid' } },
+        });
+      },
+    });
+    await waitFor(() => expect(payWithCard()).toBeEnabled());
+    fireEvent.press(payWithCard());
+    expect(await screen.findByText('This invoice is no longer open. Nothing is due.')).toBeTruthy();
+    expect(screen.queryByText(/status code of 409/)).toBeNull();
   });
 
   it('a new payment clears the previous message first', async () => {

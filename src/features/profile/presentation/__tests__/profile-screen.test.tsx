@@ -103,7 +103,7 @@ describe('ProfileScreen', () => {
     setUp();
     expect(await screen.findByText('Maria De La Cruz')).toBeTruthy();
     expect(screen.getByText('MD', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('maria@example.com')).toBeTruthy();
+    expect(screen.getByLabelText('maria@example.com')).toHaveTextContent('maria@\u200Bexample.com');
     expect(screen.getByTestId('status-pill')).toHaveTextContent('Approved');
     expect(screen.getByLabelText('Booking: Active')).toBeTruthy();
     expect(screen.getByLabelText('Payment: Active')).toBeTruthy();
