@@ -2,16 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { useScope, usePlain } from '@/core/state/scope-context';
+import { usePlain } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
 import { polledStatus } from '../data/checkout-outcome';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -28,10 +29,10 @@ const NEXT_STEPS = [
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
-  const scope = useScope();
-  const config = usePlain(appConfigProvider);
   const { httpClient } = usePlain(apiClientProvider);
   const navigation = useNavigation();
+  const openFeed = useOpenCalendarFeed();
+  const showSnackbar = useSnackbar();
   const [status, setStatus] = useState('pending');
   const paid = status === 'paid';
   const [checking, setChecking] = useState(false);
@@ -79,7 +80,9 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   }, [httpClient, paymentId]);
 
   function _addCalendar() {
-    void scope.urlLauncher.openExternal(`${config.apiBaseUrl}/auth/me/calendar.ics`);
+    openFeed.mutate(undefined, {
+      onError: () => showSnackbar('Unable to open your calendar feed. Please try again.'),
+    });
   }
 
   return (
