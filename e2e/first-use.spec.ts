@@ -1,8 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
-
-const shots = '/tmp/shots';
 
 // Pages of other work in progress: without them the address is an unmatched
 // route, drawn outside the app (no message host, its own history handling).
@@ -24,7 +22,11 @@ async function bookFromCatalogue(page: Page): Promise<string> {
 
 test.describe('offline copies in the browser', () => {
   for (const cut of ['browser offline', 'API stopped'] as const) {
-    test(`with the ${cut}, a list opened again shows its offline copy`, async ({ page, context, academy }) => {
+    test(`with the ${cut}, a list opened again shows its offline copy`, async ({
+      page,
+      context,
+      academy,
+    }) => {
       await signedIn(page, demo.approved);
       await page.getByRole('button', { name: 'Classes' }).click();
       const cards = page.getByTestId('class-card').filter({ visible: true });
@@ -55,13 +57,18 @@ test('a blocked payment tab keeps the checkout and shows what to do instead', as
   });
   await page.getByRole('button', { name: 'Pay with card' }).click();
   await expect(
-    page.getByText('The payment page could not be opened. Allow pop-ups for this app, then try again, or pay from your web account.'),
+    page.getByText(
+      'The payment page could not be opened. Allow pop-ups for this app, then try again, or pay from your web account.',
+    ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   await expect(page.getByRole('button', { name: 'Pay with card' })).toBeEnabled();
 });
 
-test('back from a confirmed payment shows the invoice as paid, with nothing to pay', async ({ page, context }) => {
+test('back from a confirmed payment shows the invoice as paid, with nothing to pay', async ({
+  page,
+  context,
+}) => {
   await signedIn(page, demo.pending);
   await bookFromCatalogue(page);
   const cardPage = context.waitForEvent('page');
@@ -80,7 +87,11 @@ test('back from a confirmed payment shows the invoice as paid, with nothing to p
 });
 
 test.describe('full-screen pages opened directly', () => {
-  for (const path of ['/payments/history', '/payments/checkout/inv-unknown', '/payments/success/pay-unknown']) {
+  for (const path of [
+    '/payments/history',
+    '/payments/checkout/inv-unknown',
+    '/payments/success/pay-unknown',
+  ]) {
     test(`${path} offers a back action to Today`, async ({ page }) => {
       await signedIn(page, demo.approved);
       await page.goto(path);
@@ -106,7 +117,9 @@ test.describe('full-screen pages opened directly', () => {
     ['/payments/history', 'Invoices and receipts'],
     ['/payments/checkout/inv-unknown', 'Wish Money reference'],
   ] as const) {
-    test(`without a session, ${path} offers Sign in and returns there after it`, async ({ page }) => {
+    test(`without a session, ${path} offers Sign in and returns there after it`, async ({
+      page,
+    }) => {
       await page.goto(path);
       await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -117,7 +130,6 @@ test.describe('full-screen pages opened directly', () => {
       await expect(page.getByText(landed, { exact: true })).toBeVisible();
     });
   }
-
 });
 
 test.describe('browser back inside the shell', () => {
@@ -133,11 +145,19 @@ test.describe('browser back inside the shell', () => {
     await expect(page.getByRole('button', { name: 'Class packages' })).toBeVisible();
   });
 
-  test('Classes → a waitlisted booking → back returns to the catalogue under "/classes"', async ({ page }) => {
+  test('Classes → a waitlisted booking → back returns to the catalogue under "/classes"', async ({
+    page,
+  }) => {
     test.skip(!hasShellRoute('waitlist'), 'the /waitlist page is not on this branch yet');
     await signedIn(page, demo.pending);
+    // Today's link opens today's classes; the whole catalogue is one "Clear" away.
     await page.getByRole('button', { name: 'Classes' }).click();
-    const full = page.getByTestId('class-card').filter({ has: page.getByText('0 seats left', { exact: true }) }).first();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page).toHaveURL(/\/classes$/);
+    const full = page
+      .getByTestId('class-card')
+      .filter({ has: page.getByText('0 seats left', { exact: true }) })
+      .first();
     await full.getByRole('button', { name: 'Book class' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page).toHaveURL(/\/waitlist$/);
@@ -173,7 +193,9 @@ test.describe('the location survives signing out', () => {
   });
 });
 
-test('messages sit above the navigation and a sign-in clears the one on screen', async ({ page }) => {
+test('messages sit above the navigation and a sign-in clears the one on screen', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByLabel('Email').fill(demo.approved);
   await page.getByLabel('Password', { exact: true }).fill('wrong-password-1');
@@ -184,7 +206,9 @@ test('messages sit above the navigation and a sign-in clears the one on screen',
   await expect(page.getByTestId('home-navigation')).toBeVisible();
   await expect(page.getByText('Invalid email or password.')).toHaveCount(0);
 
-  await page.route('**/api/v1/classes/*/register', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.route('**/api/v1/classes/*/register', (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
   await page.getByRole('button', { name: 'Classes' }).click();
   await page.getByRole('button', { name: 'Book class' }).first().click();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -200,31 +224,42 @@ test('a class with seats and no booking reads "Seats available"', async ({ page 
   await page.getByRole('button', { name: 'Classes' }).click();
   await page.getByTestId('class-card').first().click();
   await expect(page).toHaveURL(/\/classes\/[^/]+$/);
-  await expect(page.getByTestId('status-chip-reserved')).toHaveAttribute('aria-label', 'Seats available');
+  await expect(page.getByTestId('status-chip-reserved')).toHaveAttribute(
+    'aria-label',
+    'Seats available',
+  );
   await expect(page.getByTestId('status-chip-reserved')).toContainText('Seats available');
   await expect(page.getByText('Reserved', { exact: true })).toHaveCount(0);
 });
 
-test('booking a full class from its card leaves the waitlist message readable', async ({ page }) => {
+test('booking a full class from its card leaves the waitlist message readable', async ({
+  page,
+}) => {
   test.skip(!hasShellRoute('waitlist'), 'the /waitlist page is not on this branch yet');
   await signedIn(page, demo.pending);
   await page.getByRole('button', { name: 'Classes' }).click();
-  const full = page.getByTestId('class-card').filter({ has: page.getByText('0 seats left', { exact: true }) }).first();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  const full = page
+    .getByTestId('class-card')
+    .filter({ has: page.getByText('0 seats left', { exact: true }) })
+    .first();
   await full.getByRole('button', { name: 'Book class' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/waitlist$/);
-  await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
-  await page.waitForTimeout(1500);
-  await expect(page.getByText('Added to waitlist — we will notify you when a seat opens.')).toBeVisible();
+  // The waitlist screen has drawn its own content, and the message is still there above it.
+  await expect(
+    page.getByText('No active seat offers. We will notify you when one opens.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText('Added to waitlist — we will notify you when a seat opens.'),
+  ).toBeVisible();
 });
 
 test('in Arabic every text block starts at the right, English ones too', async ({ page }) => {
-  mkdirSync(shots, { recursive: true });
   await signedIn(page, demo.pending);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('switch', { name: 'Arabic interface' }).click();
   await expect(page.getByRole('switch', { name: 'Arabic interface' })).toBeChecked();
-  await page.screenshot({ path: `${shots}/rtl-profile.png` });
 
   const startsRight = async (text: string | RegExp) => {
     const block = page.getByText(text, { exact: true }).first();
@@ -234,7 +269,10 @@ test('in Arabic every text block starts at the right, English ones too', async (
       const range = document.createRange();
       range.selectNodeContents(el);
       const ink = range.getBoundingClientRect();
-      return { align: getComputedStyle(el).textAlign, hugsRight: Math.abs(box.right - ink.right) < 2 };
+      return {
+        align: getComputedStyle(el).textAlign,
+        hugsRight: Math.abs(box.right - ink.right) < 2,
+      };
     });
   };
 
@@ -243,8 +281,10 @@ test('in Arabic every text block starts at the right, English ones too', async (
   await page.getByTestId('class-card').first().getByText(/ - /).first().click();
   await expect(page).toHaveURL(/\/classes\/[^/]+$/);
   await expect(page.getByText('Instructor: ', { exact: false }).first()).toBeVisible();
-  expect(await startsRight(/^\d+ sessions · Payment confirms your seat$/)).toEqual({ align: 'right', hugsRight: true });
-  await page.screenshot({ path: `${shots}/rtl-class-detail.png` });
+  expect(await startsRight(/^\d+ sessions · Payment confirms your seat$/)).toEqual({
+    align: 'right',
+    hugsRight: true,
+  });
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The card's button reads "Book class" in Arabic.
@@ -254,10 +294,11 @@ test('in Arabic every text block starts at the right, English ones too', async (
   expect(await startsRight('Checkout')).toEqual({ align: 'right', hugsRight: true });
   const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
   expect(back!.x).toBeGreaterThan(390 / 2);
-  await page.screenshot({ path: `${shots}/rtl-checkout.png` });
 });
 
-test('the splash draws from the first frame, before the script and the fonts arrive', async ({ page }) => {
+test('the splash draws from the first frame, before the script and the fonts arrive', async ({
+  page,
+}) => {
   const held: (() => void)[] = [];
   const hold = (pattern: string) =>
     page.route(pattern, async (route) => {
@@ -282,7 +323,9 @@ test('the splash draws from the first frame, before the script and the fonts arr
 });
 
 test.describe('habits of a phone app on the web', () => {
-  test('Enter moves from the e-mail to the password and submits from there; focus is visible', async ({ page }) => {
+  test('Enter moves from the e-mail to the password and submits from there; focus is visible', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByLabel('Email').fill(demo.approved);
     await page.getByLabel('Email').press('Enter');
@@ -306,16 +349,24 @@ test.describe('habits of a phone app on the web', () => {
     await page.goto('/');
     const student = page.getByRole('button', { name: 'Student' });
     await expect(student).toBeVisible();
-    const sizes: [string, { width: number; height: number } | null][] = [['portal tab', await student.boundingBox()]];
+    const sizes: [string, { width: number; height: number } | null][] = [
+      ['portal tab', await student.boundingBox()],
+    ];
     await page.getByLabel('Email').fill(demo.approved);
     await page.getByLabel('Password', { exact: true }).fill('E2eDemoPassword2026');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     sizes.push(['quick link', await page.getByRole('button', { name: 'Classes' }).boundingBox()]);
-    sizes.push(['notifications', await page.getByRole('button', { name: 'Notifications' }).boundingBox()]);
+    sizes.push([
+      'notifications',
+      await page.getByRole('button', { name: 'Notifications' }).boundingBox(),
+    ]);
     await page.getByRole('button', { name: 'Classes' }).click();
     sizes.push(['refresh', await page.getByRole('button', { name: 'Refresh' }).boundingBox()]);
-    sizes.push(['back', await page.getByRole('button', { name: 'Back', exact: true }).boundingBox()]);
+    sizes.push([
+      'back',
+      await page.getByRole('button', { name: 'Back', exact: true }).boundingBox(),
+    ]);
     for (const [name, box] of sizes) {
       expect.soft(box?.width ?? 0, name).toBeGreaterThanOrEqual(44);
       expect.soft(box?.height ?? 0, name).toBeGreaterThanOrEqual(44);
@@ -378,6 +429,8 @@ test.describe('habits of a phone app on the web', () => {
       }
       return rows.map((row) => row.replace(/\u200B/g, ''));
     });
-    expect([['approved@demo.mevu.academy'], ['approved@', 'demo.mevu.academy']]).toContainEqual(lines);
+    expect([['approved@demo.mevu.academy'], ['approved@', 'demo.mevu.academy']]).toContainEqual(
+      lines,
+    );
   });
 });
