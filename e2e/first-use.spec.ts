@@ -1,24 +1,9 @@
 import { existsSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test } from './support/fixtures';
+import { demo, expect, test, signedIn, bookFromCatalogue, payByCard } from './support/fixtures';
 
 // Pages of other work in progress: without them the address is an unmatched
 // route, drawn outside the app (no message host, its own history handling).
 const hasShellRoute = (name: string) => existsSync(`app/(shell)/${name}.tsx`);
-
-async function signedIn(page: Page, email: string) {
-  await signIn(page, email);
-  await expect(page.getByTestId('home-navigation')).toBeVisible();
-}
-
-/** Books the first bookable class from the catalogue and lands on its checkout. */
-async function bookFromCatalogue(page: Page): Promise<string> {
-  await page.goto('/classes');
-  await page.getByRole('button', { name: 'Book class' }).first().click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
-  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-}
 
 test.describe('offline copies in the browser', () => {
   for (const cut of ['browser offline', 'API stopped'] as const) {
@@ -71,13 +56,7 @@ test('back from a confirmed payment shows the invoice as paid, with nothing to p
 }) => {
   await signedIn(page, demo.pending);
   await bookFromCatalogue(page);
-  const cardPage = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Pay with card' }).click();
-  const academyTab = await cardPage;
-  await academyTab.getByRole('button', { name: 'Pay' }).click();
-  await expect(academyTab.getByText('Payment complete')).toBeVisible();
-  await academyTab.close();
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await payByCard(page, context);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);

@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
-
-async function signedIn(page: Page, email: string) {
-  await signIn(page, email);
-  await expect(page.getByTestId('home-navigation')).toBeVisible();
-}
-
-/** Books the first bookable class from the catalogue and lands on its checkout. */
-async function bookFromCatalogue(page: Page): Promise<string> {
-  await page.goto('/classes');
-  await page.getByRole('button', { name: 'Book class' }).first().click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
-  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-}
+import { demo, expect, test, type Academy, signedIn, bookFromCatalogue } from './support/fixtures';
 
 /** Books a class through the API, as another device of the same student would, and returns its invoice id. */
 async function bookThroughApi(academy: Academy, email: string, classId: string): Promise<string> {

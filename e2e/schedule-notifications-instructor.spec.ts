@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
+import { demo, expect, signIn, test, type Academy, payByCard } from './support/fixtures';
 
 async function api<T>(academy: Academy, token: string, path: string): Promise<T> {
   const res = await fetch(`${academy.origin}/api/v1${path}`, {
@@ -47,13 +47,7 @@ test('a paid class shows in My schedule, and its calendar feed opens with its se
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
 
-  const cardPage = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Pay with card' }).click();
-  const academyTab = await cardPage;
-  await academyTab.getByRole('button', { name: 'Pay' }).click();
-  await expect(academyTab.getByText('Payment complete')).toBeVisible();
-  await academyTab.close();
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await payByCard(page, context);
 
   await page.getByRole('button', { name: 'My schedule' }).click();
   await expect(page).toHaveURL(/\/schedule$/);

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
+import { demo, expect, test, type Academy, signedIn, payByCard } from './support/fixtures';
 
 const COUNTDOWN = /^Claim within \d+h \d+m \d+s$/;
-
-async function signedIn(page: Page, email: string) {
-  await signIn(page, email);
-  await expect(page.getByTestId('home-navigation')).toBeVisible();
-}
 
 async function api(academy: Academy, method: string, path: string, token: string, body?: unknown) {
   const res = await fetch(`${academy.origin}/api/v1${path}`, {
@@ -120,14 +115,7 @@ test('a package bought and paid by card grows the credits after a refresh', asyn
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   await expect(page.getByText('$200 due')).toBeVisible();
 
-  const cardPage = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Pay with card' }).click();
-  const academyTab = await cardPage;
-  await academyTab.waitForLoadState();
-  await academyTab.getByRole('button', { name: 'Pay' }).click();
-  await expect(academyTab.getByText('Payment complete')).toBeVisible();
-  await academyTab.close();
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await payByCard(page, context);
 
   await page.goto('/packages');
   await expect(page.getByText('8 class credits remaining')).toBeVisible();

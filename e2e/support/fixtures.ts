@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import { buildServer } from '../../server/src/app';
@@ -102,4 +102,35 @@ export async function signIn(
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Signs in through the app and waits for the shell. */
+export async function signedIn(
+  page: Page,
+  email: string,
+  portal: 'Student' | 'Instructor' = 'Student',
+) {
+  await signIn(page, email, portal);
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+}
+
+/** Books the first bookable class from the catalogue and lands on its checkout; returns the invoice id. */
+export async function bookFromCatalogue(page: Page): Promise<string> {
+  await page.goto('/classes');
+  await page.getByRole('button', { name: 'Book class' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+}
+
+/** From a checkout: pays by card on the academy's page in its own tab, and waits for the app to confirm. */
+export async function payByCard(page: Page, context: BrowserContext): Promise<void> {
+  const cardPage = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Pay with card' }).click();
+  const academyTab = await cardPage;
+  await academyTab.waitForLoadState();
+  await academyTab.getByRole('button', { name: 'Pay' }).click();
+  await expect(academyTab.getByText('Payment complete')).toBeVisible();
+  await academyTab.close();
+  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
 }
