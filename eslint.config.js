@@ -12,6 +12,38 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Screens and shared widgets take colours from the theme's tokens, read through the kit's theme hook
+    // (useAppTheme, makeStyles), so the look is set in one place.
+    files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(\\s*\\d)/]',
+          message: 'No colour literal here: use a colour token of the theme (tokens in core/theme/app-theme).',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@/core/theme/palette', '../theme/palette'].map((name) => ({
+              name,
+              importNames: ['palette'],
+              message: 'Use the theme tokens (useAppTheme, makeStyles) instead of palette colours.',
+            })),
+            ...['@/core/theme/app-theme', '../theme/app-theme'].map((name) => ({
+              name,
+              importNames: ['tokens'],
+              message: 'Read the tokens through the theme hook: useAppTheme() or makeStyles().',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ui.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -12,7 +12,9 @@ async function tabNames(page: Page): Promise<string[]> {
 
 const submit = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('a cold start without a session shows the splash, then the sign-in screen with the academy name', async ({ page }) => {
+test('a cold start without a session shows the splash, then the sign-in screen with the academy name', async ({
+  page,
+}) => {
   // Records whether the splash was ever in the page, however briefly.
   await page.addInitScript(() => {
     const w = window as unknown as { __splashSeen?: boolean };
@@ -22,13 +24,19 @@ test('a cold start without a session shows the splash, then the sign-in screen w
   });
   await page.goto('/');
   await expect(page.getByText('Mevu Ravelko Dance Academy')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __splashSeen?: boolean }).__splashSeen)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { __splashSeen?: boolean }).__splashSeen),
+  ).toBe(true);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
-  await expect(page.getByText('Student portal: classes, payments, schedule, and QR check-in.')).toBeVisible();
+  await expect(
+    page.getByText('Student portal: classes, payments, schedule, and QR check-in.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Password hint' }).click();
-  await expect(page.getByText('Use at least 14 characters with letters and numbers.')).toBeVisible();
+  await expect(
+    page.getByText('Use at least 14 characters with letters and numbers.'),
+  ).toBeVisible();
 
   await page.getByRole('tab', { name: 'Register' }).click();
   await expect(page.getByLabel('Guardian name (kids)')).toBeVisible();
@@ -62,7 +70,9 @@ test('registering an e-mail already in use shows that it is registered', async (
   await expect(page.getByText('This email is already registered.')).toBeVisible();
 });
 
-test('a new registration reaches the shell with the student destinations, and tabs replace the stack', async ({ page }) => {
+test('a new registration reaches the shell with the student destinations, and tabs replace the stack', async ({
+  page,
+}) => {
   await fillRegistration(page, `lina.${Date.now()}@example.test`);
   await submit(page, 'Create student account').click();
   await expect(page.getByTestId('home-navigation')).toBeVisible();
@@ -90,15 +100,24 @@ test('signing in as the instructor shows the instructor destinations', async ({ 
   await expect(page.getByRole('tab', { name: 'Classes' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the forgot-password page reaches its sent state and closes back to sign-in', async ({ page, academy }) => {
+test('the forgot-password page reaches its sent state and closes back to sign-in', async ({
+  page,
+  academy,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page).toHaveURL(/\/auth\/forgot-password$/);
-  await expect(page.getByText('Enter your academy email. We will send a secure reset link that expires in one hour.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Enter your academy email. We will send a secure reset link that expires in one hour.',
+    ),
+  ).toBeVisible();
   await page.getByLabel('Email').filter({ visible: true }).fill(`  ${demo.pending} `);
   await submit(page, 'Send reset link').click();
   await expect(
-    page.getByText('If an account exists for that email, we sent reset instructions. Check your inbox (and spam).'),
+    page.getByText(
+      'If an account exists for that email, we sent reset instructions. Check your inbox (and spam).',
+    ),
   ).toBeVisible();
   await expect(submit(page, 'Email sent')).toBeDisabled();
   await page.getByRole('button', { name: 'Back to sign in' }).click();

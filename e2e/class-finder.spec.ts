@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
 
-const SHOTS = '/tmp/shots';
-
 // Day buckets follow the device's calendar; pin it so the expected "today" is computed the same way.
 test.use({ timezoneId: 'UTC' });
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 function card(page: Page, title: string) {
   return page.getByRole('group', { name: title, exact: true });
@@ -31,7 +27,10 @@ interface ApiClass {
   nextSession?: string | null;
 }
 
-test('finding a class: chips, search, reload, back, a shared link and clearing', async ({ page, academy }) => {
+test('finding a class: chips, search, reload, back, a shared link and clearing', async ({
+  page,
+  academy,
+}) => {
   const classes = (await (await fetch(`${academy.origin}/api/v1/classes`)).json()) as ApiClass[];
   const todayUtc = new Date().toISOString().slice(0, 10);
   const today = classes
@@ -56,15 +55,25 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
 
   // Every card says when it next meets.
-  await expect(card(page, 'Salsa Foundations').getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+  await expect(
+    card(page, 'Salsa Foundations').getByText(
+      /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2} [AP]M$/,
+    ),
+  ).toBeVisible();
 
   // Style, then level: each chip a toggle with its count.
   await expect(page.getByTestId('facet-style')).toHaveAttribute('aria-expanded', 'false');
   await openFacet(page, 'Style');
   await expect(page.getByTestId('facet-style')).toHaveAttribute('aria-expanded', 'true');
-  await expect(page.getByRole('button', { name: 'Ballet, 2 classes' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'Ballet, 2 classes' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await choose(page, 'Ballet');
-  await expect(page.getByRole('button', { name: 'Ballet, 2 classes' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Ballet, 2 classes' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page).toHaveURL(/\/classes\?style=ballet$/);
   await openFacet(page, 'Level');
   await choose(page, 'Beginner');
@@ -72,7 +81,6 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await expect(cardsShown(page)).toHaveCount(1);
   await expect(card(page, 'Little Swans Ballet')).toBeVisible();
   await expect(page.getByText('1 class', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/finder-chips-en.png` });
 
   // Level off again, then style: a chosen chip toggles off.
   await choose(page, 'Beginner');
@@ -112,7 +120,6 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await expect(page.getByText('No classes match these filters.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Style: Tango' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Age group: Kids' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/finder-empty-en.png` });
   await page.getByRole('button', { name: 'Clear filters' }).click();
   await expect(page).toHaveURL(/\/classes$/);
   await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
@@ -122,14 +129,12 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await expect(page.getByRole('button', { name: 'Day: This week' })).toBeVisible();
 });
 
-test('the filter row in English and in Arabic', async ({ page, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('the filter row in English and in Arabic', async ({ page }) => {
   await signIn(page, demo.pending);
   await expect(page.getByText('Approval pending')).toBeVisible();
   await page.goto('/classes?style=salsa');
   await openFacet(page, 'Style');
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/finder-en.png` });
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('switch', { name: 'Arabic interface' }).first().click();
@@ -142,7 +147,11 @@ test('the filter row in English and in Arabic', async ({ page, academy }) => {
   await expect(page).toHaveURL(/\/classes\?style=salsa$/);
   await expect(card(page, 'Salsa Foundations')).toBeVisible();
   // Chips and the clear action are comfortable touch targets.
-  for (const target of [page.getByTestId('facet-day'), page.getByRole('button', { name: 'Salsa, 1 class' }), page.getByRole('button', { name: 'Clear', exact: true })]) {
+  for (const target of [
+    page.getByTestId('facet-day'),
+    page.getByRole('button', { name: 'Salsa, 1 class' }),
+    page.getByRole('button', { name: 'Clear', exact: true }),
+  ]) {
     const box = await target.boundingBox();
     expect(box && box.height >= 44 && box.width >= 44).toBe(true);
   }
@@ -150,7 +159,6 @@ test('the filter row in English and in Arabic', async ({ page, academy }) => {
   const first = await page.getByTestId('facet-day').boundingBox();
   const second = await page.getByTestId('facet-style').boundingBox();
   expect(first && second && first.x > second.x).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/finder-ar.png` });
 
   // By keyboard: a focused chip toggles with Enter and with Space.
   const salsa = page.getByRole('button', { name: 'Salsa, 1 class' });

@@ -1,29 +1,17 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
-
-
-async function signedIn(page: Page, email: string) {
-  await signIn(page, email);
-  await expect(page.getByTestId('home-navigation')).toBeVisible();
-}
-
-/** Books the first bookable class from the catalogue and lands on its checkout. */
-async function bookFromCatalogue(page: Page): Promise<string> {
-  await page.goto('/classes');
-  await page.getByRole('button', { name: 'Book class' }).first().click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
-  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-}
+import { demo, expect, test, type Academy, signedIn, bookFromCatalogue } from './support/fixtures';
 
 /** Books a class through the API, as another device of the same student would, and returns its invoice id. */
 async function bookThroughApi(academy: Academy, email: string, classId: string): Promise<string> {
   const token = await academy.token(email);
-  const res = await fetch(`${academy.origin}/api/v1/classes/${encodeURIComponent(classId)}/register`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ usePackageCredit: false }),
-  });
+  const res = await fetch(
+    `${academy.origin}/api/v1/classes/${encodeURIComponent(classId)}/register`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ usePackageCredit: false }),
+    },
+  );
   expect(res.status).toBe(201);
   const answer = (await res.json()) as { invoice?: { id?: string } };
   expect(typeof answer.invoice?.id).toBe('string');
@@ -36,7 +24,11 @@ const rootDirection = (page: Page) =>
     root: getComputedStyle(document.querySelector('[data-testid="app-root"]')!).direction,
   }));
 
-test('a booked class is paid by card on the academy page and confirmed in the app', async ({ page, context, academy }) => {
+test('a booked class is paid by card on the academy page and confirmed in the app', async ({
+  page,
+  context,
+  academy,
+}) => {
   // The pending student may book and pay, and has no enrollment yet in the seeded academy.
   await signedIn(page, demo.pending);
   await bookFromCatalogue(page);
@@ -75,7 +67,10 @@ test('a booked class is paid by card on the academy page and confirmed in the ap
   await expect(page.getByText('Pending', { exact: true }).first()).toBeVisible();
 });
 
-test('the hub lists an open invoice that leads to its checkout; Wish Money shows a reference', async ({ page, academy }) => {
+test('the hub lists an open invoice that leads to its checkout; Wish Money shows a reference', async ({
+  page,
+  academy,
+}) => {
   // Bachata Sensual Flow costs 5000 cents.
   const invoiceId = await bookThroughApi(academy, demo.pending, 'cls_bachata_1');
   await signedIn(page, demo.pending);

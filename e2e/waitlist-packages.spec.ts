@@ -1,21 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy } from './support/fixtures';
+import { demo, expect, test, type Academy, signedIn, payByCard } from './support/fixtures';
 
-const SHOTS = '/tmp/shots';
 const COUNTDOWN = /^Claim within \d+h \d+m \d+s$/;
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function signedIn(page: Page, email: string) {
-  await signIn(page, email);
-  await expect(page.getByTestId('home-navigation')).toBeVisible();
-}
 
 async function api(academy: Academy, method: string, path: string, token: string, body?: unknown) {
   const res = await fetch(`${academy.origin}/api/v1${path}`, {
     method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -32,8 +26,10 @@ async function expectCountingDown(page: Page) {
 
 const rootDirection = (page: Page) => page.evaluate(() => document.documentElement.dir);
 
-test('the approved student claims the seat offer from Today and lands on its checkout', async ({ page, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('the approved student claims the seat offer from Today and lands on its checkout', async ({
+  page,
+  academy,
+}) => {
   await signedIn(page, demo.approved);
   await page.getByRole('button', { name: 'Waitlist', exact: true }).click();
   await expect(page).toHaveURL(/\/waitlist$/);
@@ -48,7 +44,6 @@ test('the approved student claims the seat offer from Today and lands on its che
   await expectCountingDown(page);
   await expectCountingDown(page);
   expect(requests.filter((url) => url.startsWith(academy.origin))).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/waitlist-en.png` });
 
   // Claimed from the keyboard.
   await offer.getByRole('button', { name: 'Claim seat' }).focus();
@@ -60,18 +55,28 @@ test('the approved student claims the seat offer from Today and lands on its che
   // The claimed offer is gone from the list.
   await page.goBack();
   await expect(page).toHaveURL(/\/waitlist$/);
-  await expect(page.getByText('No active seat offers. We will notify you when one opens.')).toBeVisible();
+  await expect(
+    page.getByText('No active seat offers. We will notify you when one opens.'),
+  ).toBeVisible();
 });
 
-test('a seat freed on the full class is offered to the next student, who sees it count down', async ({ page, academy }) => {
+test('a seat freed on the full class is offered to the next student, who sees it count down', async ({
+  page,
+  academy,
+}) => {
   const student = await academy.token(demo.pending);
   const admin = await academy.token(demo.admin, 'instructor');
-  const booked = await api(academy, 'POST', '/classes/cls_tango_1/register', student, { usePackageCredit: false });
+  const booked = await api(academy, 'POST', '/classes/cls_tango_1/register', student, {
+    usePackageCredit: false,
+  });
   expect(booked.body.waitlisted).toBe(true);
   expect((await api(academy, 'GET', '/waitlist/offers', student)).body).toEqual([]);
 
   // Students ahead in line get the first offers; free seats until this student is next.
-  const me = (await api(academy, 'GET', '/auth/me', student)).body as { user?: { id?: string }; id?: string };
+  const me = (await api(academy, 'GET', '/auth/me', student)).body as {
+    user?: { id?: string };
+    id?: string;
+  };
   const myId = me.user?.id ?? me.id;
   let offered = false;
   for (let i = 0; i < 5 && !offered; i++) {
@@ -84,14 +89,19 @@ test('a seat freed on the full class is offered to the next student, who sees it
   await signedIn(page, demo.pending);
   await page.getByRole('button', { name: 'Waitlist', exact: true }).click();
   await expect(page).toHaveURL(/\/waitlist$/);
-  await expect(page.getByTestId('waitlist-offer').getByText('Argentine Tango Embrace')).toBeVisible();
+  await expect(
+    page.getByTestId('waitlist-offer').getByText('Argentine Tango Embrace'),
+  ).toBeVisible();
   await expect(page.getByText(/^Claim within (23h 59m|24h 0m) \d+s$/)).toBeVisible();
   await expectCountingDown(page);
   await expect(page.getByRole('button', { name: 'Claim seat' })).toBeEnabled();
 });
 
-test('a package bought and paid by card grows the credits after a refresh', async ({ page, context, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('a package bought and paid by card grows the credits after a refresh', async ({
+  page,
+  context,
+  academy,
+}) => {
   await signedIn(page, demo.approved);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Class packages' }).click();
@@ -100,28 +110,19 @@ test('a package bought and paid by card grows the credits after a refresh', asyn
   await expect(page.getByText(/^Starter 5: 3 until \d{4}-\d{2}-\d{2}$/)).toBeVisible();
   const starter = page.getByTestId('package-offer').filter({ hasText: 'Starter 5' });
   await expect(starter.getByText('5 classes · valid 60 days · $200')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/packages-en.png`, fullPage: true });
 
   await starter.getByRole('button', { name: 'Buy package' }).click();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   await expect(page.getByText('$200 due')).toBeVisible();
 
-  const cardPage = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Pay with card' }).click();
-  const academyTab = await cardPage;
-  await academyTab.waitForLoadState();
-  await academyTab.getByRole('button', { name: 'Pay' }).click();
-  await expect(academyTab.getByText('Payment complete')).toBeVisible();
-  await academyTab.close();
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await payByCard(page, context);
 
   await page.goto('/packages');
   await expect(page.getByText('8 class credits remaining')).toBeVisible();
   await expect(page.getByText(/^Starter 5: 5 until \d{4}-\d{2}-\d{2}$/)).toBeVisible();
 });
 
-test('both screens read right to left in Arabic', async ({ page, academy }) => {
-  expect(academy.origin).toContain('127.0.0.1');
+test('both screens read right to left in Arabic', async ({ page }) => {
   await signedIn(page, demo.approved);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('switch', { name: 'Arabic interface' }).click();
@@ -130,12 +131,10 @@ test('both screens read right to left in Arabic', async ({ page, academy }) => {
   await page.getByRole('button', { name: 'Class packages' }).click();
   await expect(page.getByText('3 class credits remaining')).toBeVisible();
   expect(await rootDirection(page)).toBe('rtl');
-  await page.screenshot({ path: `${SHOTS}/packages-ar.png`, fullPage: true });
 
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByRole('button', { name: 'Waitlist', exact: true }).click();
   await expect(page).toHaveURL(/\/waitlist$/);
   await expectCountingDown(page);
   expect(await rootDirection(page)).toBe('rtl');
-  await page.screenshot({ path: `${SHOTS}/waitlist-ar.png` });
 });

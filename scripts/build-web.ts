@@ -1,6 +1,7 @@
+import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -35,6 +36,20 @@ export function buildWeb(outDir: string, env: BuildEnv = {}): void {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  copyQrDecoder(outDir);
+}
+
+/**
+ * The web scanner's fallback QR decoder is WebAssembly that the app serves itself
+ * (see camera-barcode-scanner.web.tsx); it is copied only when it is the exact
+ * build the detector package was made for.
+ */
+function copyQrDecoder(outDir: string): void {
+  const source = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const actual = createHash('sha256').update(readFileSync(source)).digest('hex');
+  if (actual !== ZXING_WASM_SHA256) throw new Error(`${source} is not the decoder barcode-detector expects`);
+  mkdirSync(path.join(outDir, 'zxing'), { recursive: true });
+  copyFileSync(source, path.join(outDir, 'zxing', 'zxing_reader.wasm'));
 }
 
 if (require.main === module) {

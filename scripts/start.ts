@@ -5,6 +5,16 @@ import { loadConfig } from '../server/src/config';
 import { buildWeb } from './build-web';
 import { serveStatic } from './static-server';
 
+/**
+ * The addresses the local web build talks to. The local API serves the
+ * academy's account and payment pages itself, so without a web site setting
+ * the build points at the API's own origin.
+ */
+export function appAddresses(config: { host: string; port: number; webBaseUrl: string | null }) {
+  const apiOrigin = `http://${config.host}:${config.port}`;
+  return { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: config.webBaseUrl ?? apiOrigin };
+}
+
 async function main() {
   const webPort = Number(process.env.MEVU_WEB_PORT ?? 8081);
   const host = process.env.MEVU_API_HOST ?? '127.0.0.1';
@@ -14,7 +24,7 @@ async function main() {
 
   if (process.env.MEVU_SKIP_BUILD !== '1') {
     console.log('Building the web app against the local API…');
-    buildWeb('dist', { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: config.webBaseUrl ?? undefined });
+    buildWeb('dist', appAddresses(config));
   }
 
   const api = await buildServer(config);
@@ -43,7 +53,9 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,13 +1,19 @@
 import { Stack } from 'expo-router';
-import { SessionGate } from '@/features/auth/presentation/session-gate';
+import type { ReactNode } from 'react';
+import { SessionGate, useSignedIn } from '@/features/auth/presentation/session-gate';
 import { HomeShell } from '@/features/dashboard/presentation/home-shell';
+
+// The gate sits inside each page rather than around the navigator: the
+// navigator stays mounted while signed out, so the address survives sign-out,
+// sign-in and a deep link typed before signing in.
+function GatedPage({ children }: { children: ReactNode }) {
+  return <SessionGate>{children}</SessionGate>;
+}
 
 export default function ShellLayout() {
   return (
-    <SessionGate>
-      <HomeShell>
-        <Stack screenOptions={{ headerShown: false }} />
-      </HomeShell>
-    </SessionGate>
+    <HomeShell navigationShown={useSignedIn()}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={GatedPage} />
+    </HomeShell>
   );
 }

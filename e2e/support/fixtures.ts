@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import { buildServer } from '../../server/src/app';
@@ -13,12 +13,15 @@ export class Academy {
   private app: FastifyInstance | null = null;
   readonly origin = apiOrigin;
 
+  /** `dbPath` keeps the data in a file that the test can open too (default: in memory). */
+  constructor(readonly dbPath = ':memory:') {}
+
   async start(): Promise<void> {
     if (this.app) return;
     const config = loadConfig({
       MEVU_API_PORT: String(apiPort),
       MEVU_API_HOST: host,
-      MEVU_DB_PATH: ':memory:',
+      MEVU_DB_PATH: this.dbPath,
       MEVU_APP_ORIGIN: webOrigin,
       MEVU_WEB_BASE_URL: apiOrigin,
       MEVU_DEMO_PASSWORD: demoPassword,
@@ -89,10 +92,45 @@ export const demo = {
 } as const;
 
 /** Signs in through the app's own form. */
-export async function signIn(page: Page, email: string, portal: 'Student' | 'Instructor' = 'Student') {
+export async function signIn(
+  page: Page,
+  email: string,
+  portal: 'Student' | 'Instructor' = 'Student',
+) {
   await page.goto('/');
   if (portal === 'Instructor') await page.getByRole('button', { name: 'Instructor' }).click();
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Signs in through the app and waits for the shell. */
+export async function signedIn(
+  page: Page,
+  email: string,
+  portal: 'Student' | 'Instructor' = 'Student',
+) {
+  await signIn(page, email, portal);
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+}
+
+/** Books the first bookable class from the catalogue and lands on its checkout; returns the invoice id. */
+export async function bookFromCatalogue(page: Page): Promise<string> {
+  await page.goto('/classes');
+  await page.getByRole('button', { name: 'Book class' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+}
+
+/** From a checkout: pays by card on the academy's page in its own tab, and waits for the app to confirm. */
+export async function payByCard(page: Page, context: BrowserContext): Promise<void> {
+  const cardPage = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Pay with card' }).click();
+  const academyTab = await cardPage;
+  await academyTab.waitForLoadState();
+  await academyTab.getByRole('button', { name: 'Pay' }).click();
+  await expect(academyTab.getByText('Payment complete')).toBeVisible();
+  await academyTab.close();
+  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
 }

@@ -7,17 +7,22 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { useEnglishMarks } from '@/core/i18n/english-marks';
+import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
+import type { Location } from '@/core/routing/routes';
 import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
-import { AppTheme } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/app-fonts';
+import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
+
+preferScriptAnimationsOnTheWeb();
 
 const navigationTheme = {
   ...DarkTheme,
@@ -47,13 +52,14 @@ const attachedScopes = new WeakSet<AppScope>();
 
 function Root() {
   const scope = useScope();
+  // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
     if (!ready || attachedScopes.has(scope)) return;
     attachedScopes.add(scope);
-    const go = (location: string) => navigationFor(router).go(location);
+    const go = (location: Location) => navigationFor(router).go(location);
     void new PushDeepLinkHandler(scope.messaging, go).attach();
   }, [ready, scope]);
 
@@ -66,11 +72,14 @@ function Root() {
           </Head>
           <StatusBar style="light" />
           <DirectionRoot>
+            {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
             {ready ? (
               <SnackbarHost>
                 <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
               </SnackbarHost>
-            ) : null}
+            ) : (
+              <SplashScreen />
+            )}
           </DirectionRoot>
         </ThemeProvider>
       </PaperProvider>
@@ -91,10 +100,18 @@ export function DirectionRoot({ children }: { children: ReactNode }) {
   }, [rtl, locale]);
 
   return (
-    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
+    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root" {...webDirection(rtl)}>
       {children}
     </View>
   );
+}
+
+/**
+ * On the web the direction is also the page's locale context, so that styles
+ * written to the start or end edge resolve to the right side right to left.
+ */
+function webDirection(rtl: boolean): object {
+  return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {};
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { paperSettings } from '@/core/widgets/kit-settings';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,4 +40,20 @@ export function renderWithScope(
     options,
   );
   return { ...result, scope, queryClient };
+}
+
+/** Runs a hook inside the providers; `invalidated()` lists the query keys invalidated so far, in order. */
+export function renderHookWithScope<R>(
+  hook: () => R,
+  { scope = createTestScope(), queryClient = createQueryClient() }: { scope?: AppScope; queryClient?: ReturnType<typeof createQueryClient> } = {},
+) {
+  const invalidateQueries = jest.spyOn(queryClient, 'invalidateQueries');
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders scope={scope} queryClient={queryClient}>
+      {children}
+    </TestProviders>
+  );
+  const result = renderHook(hook, { wrapper });
+  const invalidated = () => invalidateQueries.mock.calls.map(([filters]) => filters?.queryKey);
+  return { ...result, scope, queryClient, invalidated };
 }

@@ -1,15 +1,7 @@
 import { FakeUrlLauncher } from '@/core/platform/url-launcher';
-import type { MessagingClient } from '@/core/push/messaging-client';
 import { createAppScope, type AppScope, type ScopeDeps } from '@/core/state/scope';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
-
-const quietMessaging: MessagingClient = {
-  initialize: async () => {},
-  requestPermission: async () => {},
-  getToken: async () => null,
-  onNotificationOpened: () => () => {},
-  getInitialNotification: async () => null,
-};
+import { FakeMessagingClient } from './fake-messaging-client';
 
 /** A scope on in-memory stores; pass `apiBaseUrl` to point it at a test server. */
 export function createTestScope(
@@ -22,7 +14,7 @@ export function createTestScope(
     store,
     tokenStore: store,
     fetch: (...args) => fetch(...args),
-    messaging: quietMessaging,
+    messaging: new FakeMessagingClient({ token: null }),
     urlLauncher: new FakeUrlLauncher(),
     ...deps,
   }) as AppScope & { store: MemoryKeyValueStore; tokenStore: MemoryKeyValueStore; urlLauncher: FakeUrlLauncher };

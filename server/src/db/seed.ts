@@ -18,6 +18,7 @@ import {
   PACKAGES,
   ROOMS,
   WORKSHOPS,
+  type ClassSeed,
   type When,
 } from './seed-data';
 
@@ -151,6 +152,23 @@ class Seeder {
     return id;
   }
 
+  /** A member's confirmed seat in a class, paid for at `at`. */
+  paidClassSeat(userId: string, cls: ClassSeed, at: number): void {
+    const invoiceId = this.paidInvoice(
+      userId,
+      'CLASS',
+      { class_id: cls.id },
+      cls.title,
+      cls.priceCents,
+      at,
+    );
+    this.seat(
+      'enrollments',
+      { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId },
+      at,
+    );
+  }
+
   session(classId: string, id: string, room: string, startsAt: number, minutes: number): void {
     this.insert('class_sessions', {
       id,
@@ -272,20 +290,7 @@ function seedClasses(s: Seeder): void {
     const start = order % 5;
     for (let index = 0; index < cls.members; index++) {
       const userId = memberId(start + index);
-      const at = s.now - (30 - index) * DAY;
-      const invoiceId = s.paidInvoice(
-        userId,
-        'CLASS',
-        { class_id: cls.id },
-        cls.title,
-        cls.priceCents,
-        at,
-      );
-      s.seat(
-        'enrollments',
-        { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId },
-        at,
-      );
+      s.paidClassSeat(userId, cls, s.now - (30 - index) * DAY);
       held.forEach((session, week) => {
         if ((index + week) % 4 === 3) return; // not everyone comes every week
         s.checkIn(
@@ -559,21 +564,7 @@ function lineBehindFullClass(s: Seeder): void {
   );
   if (waiting === 0) {
     for (let i = 0; i < free && members.length > 0; i++) {
-      const userId = members.shift()!;
-      const at = s.now - DAY;
-      const invoiceId = s.paidInvoice(
-        userId,
-        'CLASS',
-        { class_id: cls.id },
-        cls.title,
-        cls.priceCents,
-        at,
-      );
-      s.seat(
-        'enrollments',
-        { user_id: userId, class_id: cls.id, status: 'CONFIRMED', invoice_id: invoiceId },
-        at,
-      );
+      s.paidClassSeat(members.shift()!, cls, s.now - DAY);
     }
   }
   for (let i = waiting; i < (cls.waiting ?? 2) && members.length > 0; i++) {

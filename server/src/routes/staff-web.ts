@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { normaliseEmail } from '../domain/auth';
 import { localLabel } from '../domain/academy-time';
@@ -6,7 +6,7 @@ import { cancelBooking } from '../domain/cancellation';
 import { KINDS, type SeatKind } from '../domain/seats';
 import { findUserByEmail, findUserById, fullName, isAdmin, type UserRow } from '../domain/users';
 import { HttpError } from '../http/errors';
-import { messagePage, type Page } from '../web/pages';
+import { messagePage, sendPage } from '../web/pages';
 import {
   cancelledMessage,
   staffHomePage,
@@ -19,15 +19,6 @@ import { ID_PATTERN } from './schemas';
 
 const COOKIE = 'mevu_staff';
 const ID = new RegExp(ID_PATTERN);
-
-function send(reply: FastifyReply, page: Page) {
-  return reply
-    .status(page.status)
-    .header('Content-Security-Policy', page.csp)
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(page.html);
-}
 
 function cookieOf(request: FastifyRequest, name: string): string | null {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -68,7 +59,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
 
   app.get('/staff', async (request, reply) => {
     const found = session(request);
-    if (!found) return send(reply, staffSignInPage());
+    if (!found) return sendPage(reply, staffSignInPage());
     const lines = (kind: SeatKind) => {
       const { table, parent } = KINDS[kind];
       const source = kind === 'class' ? 'classes' : 'workshops';
@@ -93,7 +84,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
         seats: `${row.seated} of ${row.capacity} seats taken${row.waiting ? `, ${row.waiting} waiting` : ''}`,
       }));
     };
-    return send(
+    return sendPage(
       reply,
       staffHomePage({
         name: fullName(found.user),
@@ -110,17 +101,17 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     try {
       throttle.check(email, request.ip, ctx.now());
     } catch (error) {
-      if (error instanceof HttpError) return send(reply, staffSignInPage(429, error.message));
+      if (error instanceof HttpError) return sendPage(reply, staffSignInPage(429, error.message));
       throw error;
     }
     const user = email && password.length <= 1024 ? findUserByEmail(ctx.db, email) : null;
     if (!user || !(await ctx.passwords.verify(password, user.password_hash))) {
       throttle.fail(email, request.ip, ctx.now());
-      return send(reply, staffSignInPage(401, 'Invalid email or password'));
+      return sendPage(reply, staffSignInPage(401, 'Invalid email or password'));
     }
     throttle.succeed(email, request.ip);
     if (!isAdmin(user.role))
-      return send(reply, staffSignInPage(403, 'Only academy admins can manage bookings here'));
+      return sendPage(reply, staffSignInPage(403, 'Only academy admins can manage bookings here'));
     const ttl = ctx.config.accessTtlSeconds;
     const token = ctx.tokens.signAccessToken(user.id, user.role, ctx.now(), ttl);
     return reply
@@ -133,7 +124,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
 
   app.post('/staff/sign-out', async (request, reply) => {
     if (formSession(request) == null && session(request) != null)
-      return send(
+      return sendPage(
         reply,
         messagePage(403, 'Not signed out', 'The form has expired. Reload the page.'),
       );
@@ -220,30 +211,30 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       const found = session(request);
       if (!found) return reply.redirect('/staff', 303);
       if (!ID.test(request.params.id))
-        return send(reply, messagePage(404, 'Not found', 'There is no such page.'));
-      return send(reply, seatsPage(kind, request.params.id, found.csrf, null));
+        return sendPage(reply, messagePage(404, 'Not found', 'There is no such page.'));
+      return sendPage(reply, seatsPage(kind, request.params.id, found.csrf, null));
     });
 
     app.post<{ Params: { id: string } }>(`/staff/${seat}/:id/cancel`, async (request, reply) => {
       const found = formSession(request);
       if (!found)
-        return send(
+        return sendPage(
           reply,
           messagePage(403, 'Not cancelled', 'Sign in again and retry from the bookings page.'),
         );
       if (!ID.test(request.params.id))
-        return send(reply, messagePage(404, 'Not found', 'There is no such booking.'));
+        return sendPage(reply, messagePage(404, 'Not found', 'There is no such booking.'));
       try {
         const result = cancelBooking(ctx, found.user, kind, request.params.id);
         const parentId =
           'enrollment' in result ? result.enrollment!.classId : result.registration!.workshopId;
-        return send(
+        return sendPage(
           reply,
           seatsPage(kind, parentId, found.csrf, cancelledMessage(result.creditNote)),
         );
       } catch (error) {
         if (error instanceof HttpError && error.statusCode < 500)
-          return send(reply, messagePage(error.statusCode, 'Not cancelled', error.message));
+          return sendPage(reply, messagePage(error.statusCode, 'Not cancelled', error.message));
         throw error;
       }
     });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { listClasses } from '../domain/classes';
 import { checkoutFor, settlePayment } from '../domain/payments';
@@ -10,7 +10,7 @@ import {
   messagePage,
   notFoundPage,
   paymentCompletePage,
-  type Page,
+  sendPage,
 } from '../web/pages';
 import type { RouteDeps } from './deps';
 import { ID_PATTERN } from './schemas';
@@ -18,15 +18,6 @@ import { staffWebRoutes } from './staff-web';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 const ID = new RegExp(ID_PATTERN);
-
-function send(reply: FastifyReply, page: Page) {
-  return reply
-    .status(page.status)
-    .header('Content-Security-Policy', page.csp)
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(page.html);
-}
 
 /**
  * The academy web site: home, account and the card checkout pages. Its forms
@@ -48,7 +39,7 @@ export function webRoutes(app: FastifyInstance, deps: RouteDeps): void {
 
 function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
   app.get('/', async (_request, reply) =>
-    send(
+    sendPage(
       reply,
       homePage(
         listClasses(ctx.db, ctx.now()).map(({ title, style, nextSession }) => ({
@@ -60,7 +51,7 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
     ),
   );
 
-  app.get('/account', async (_request, reply) => send(reply, accountPage()));
+  app.get('/account', async (_request, reply) => sendPage(reply, accountPage()));
 
   const lookUp = (id: unknown, token: unknown) =>
     typeof id === 'string' && ID.test(id) && typeof token === 'string' && TOKEN.test(token)
@@ -71,10 +62,10 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
     '/pay/:id',
     async (request, reply) => {
       const found = lookUp(request.params.id, request.query.t);
-      if (!found) return send(reply, notFoundPage());
+      if (!found) return sendPage(reply, notFoundPage());
       const { payment, invoice } = found;
       if (payment.status === 'PAID') {
-        return send(
+        return sendPage(
           reply,
           paymentCompletePage({
             title: invoice.title,
@@ -84,12 +75,12 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
         );
       }
       if (invoice.status !== 'OPEN') {
-        return send(
+        return sendPage(
           reply,
           messagePage(409, 'Invoice closed', 'This invoice is already paid or no longer payable.'),
         );
       }
-      return send(
+      return sendPage(
         reply,
         checkoutPage({
           paymentId: payment.id,
@@ -105,11 +96,11 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
     '/pay/:id',
     async (request, reply) => {
       const found = lookUp(request.params.id, request.body?.t);
-      if (!found) return send(reply, notFoundPage());
+      if (!found) return sendPage(reply, notFoundPage());
       try {
         const result = settlePayment(ctx, found.payment.id);
         if (result.outcome === 'invoice-closed') {
-          return send(
+          return sendPage(
             reply,
             messagePage(
               409,
@@ -118,7 +109,7 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
             ),
           );
         }
-        return send(
+        return sendPage(
           reply,
           paymentCompletePage({
             title: result.invoice.title,
@@ -128,7 +119,10 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
         );
       } catch (error) {
         if (error instanceof HttpError && error.statusCode < 500) {
-          return send(reply, messagePage(error.statusCode, 'Payment not possible', error.message));
+          return sendPage(
+            reply,
+            messagePage(error.statusCode, 'Payment not possible', error.message),
+          );
         }
         throw error;
       }

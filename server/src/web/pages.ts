@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 /**
@@ -173,4 +174,14 @@ ${items}
 </ul></section>
 <p class="nav"><a href="/account">Your account</a> <a href="/staff">Staff</a></p>`,
   );
+}
+
+/** Answers with a page: its status, its content security policy, never cached. */
+export function sendPage(reply: FastifyReply, page: Page) {
+  return reply
+    .status(page.status)
+    .header('Content-Security-Policy', page.csp)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page.html);
 }

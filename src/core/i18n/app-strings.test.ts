@@ -20,7 +20,8 @@ describe('AppStrings.of', () => {
   it('has the same keys in both languages', () => {
     const keys = ['today', 'schedule', 'payments', 'profile', 'danceHome', 'approvalPending', 'qrLocked', 'bookClass',
       'classes', 'workshops', 'waitlist', 'packages', 'payInvoices', 'openInvoices', 'claimSeat', 'paymentRequired',
-      'confirmed', 'guardianName', 'guardianPhone', 'forgotPassword', 'seatsLeft', 'bookNow', 'cannotBook', 'cannotPay'];
+      'confirmed', 'guardianName', 'guardianPhone', 'forgotPassword', 'seatsLeft', 'bookNow', 'cannotBook', 'cannotPay',
+      'attendance', 'notifications', 'instructor', 'pageNotFound', 'goToToday'];
     for (const key of keys) {
       expect(AppStrings.of('en', key)).not.toBe(key);
       expect(AppStrings.of('ar', key)).not.toBe(AppStrings.of('en', key));

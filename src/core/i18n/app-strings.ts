@@ -26,6 +26,11 @@ const en = {
   bookNow: 'Book now',
   cannotBook: 'Booking is not available on your account',
   cannotPay: 'Payments are not available on your account',
+  attendance: 'Check-in',
+  notifications: 'Notifications',
+  instructor: 'Instructor',
+  pageNotFound: 'This page does not exist.',
+  goToToday: 'Go to Today',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -55,6 +60,11 @@ const ar: Record<StringKey, string> = {
   bookNow: 'احجز الآن',
   cannotBook: 'الحجز غير متاح لحسابك',
   cannotPay: 'الدفع غير متاح لحسابك',
+  attendance: 'الحضور',
+  notifications: 'الإشعارات',
+  instructor: 'المدرّب',
+  pageNotFound: 'هذه الصفحة غير موجودة.',
+  goToToday: 'الذهاب إلى اليوم',
 };
 
 const tables: Record<string, Record<string, string>> = { en, ar };

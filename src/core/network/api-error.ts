@@ -175,3 +175,8 @@ export function errorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   return plainErrorText(error);
 }
+
+/** Whether the error is the API refusing the session (after the client's own refresh). */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.response?.status === 401;
+}

@@ -4,9 +4,14 @@ import type { UrlLauncher } from './url-launcher';
 export const expoUrlLauncher: UrlLauncher = {
   async openExternal(url) {
     try {
-      const tab = window.open(url, '_blank', 'noopener,noreferrer');
-      // With noopener most browsers return null even when the tab opened.
-      return tab !== undefined;
+      // "noopener" makes window.open answer null whether or not the tab opened,
+      // which hides a blocked pop-up; the tab is detached by hand instead,
+      // before it loads the address.
+      const tab = window.open('', '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      tab.location.href = url;
+      return true;
     } catch {
       return false;
     }

@@ -1,4 +1,4 @@
-import { palette, withOpacity } from '../theme/palette';
+import { tokens } from '../theme/app-theme';
 
 /** How a student's relation to a class is shown, in declaration order. */
 export enum EnrollmentDisplayStatus {
@@ -21,15 +21,16 @@ export interface StatusLook {
 }
 
 export const statusLooks: Record<EnrollmentDisplayStatus, StatusLook> = {
-  confirmed: { label: 'Confirmed', icon: 'check-decagram', color: palette.green },
-  waitlisted: { label: 'Waitlisted', icon: 'timer-sand', color: palette.amber },
-  pendingPayment: { label: 'Payment required', icon: 'cash-multiple', color: palette.pink },
-  reserved: { label: 'Reserved', icon: 'calendar-check', color: palette.cyan },
-  cancelled: { label: 'Cancelled', icon: 'cancel', color: palette.rose },
-  trial: { label: 'Trial', icon: 'star', color: palette.gold },
-  useCredit: { label: 'Use credit', icon: 'wallet-giftcard', color: palette.gold },
-  classFull: { label: 'Class full', icon: 'block-helper', color: palette.rose },
-  unknown: { label: 'Status', icon: 'information-outline', color: withOpacity(palette.cream, 0.5) },
+  confirmed: { label: 'Confirmed', icon: 'check-decagram', color: tokens.accent.green },
+  waitlisted: { label: 'Waitlisted', icon: 'timer-sand', color: tokens.accent.amber },
+  pendingPayment: { label: 'Payment required', icon: 'cash-multiple', color: tokens.accent.pink },
+  // Drawn for a class with free seats and no enrollment: the student holds nothing yet.
+  reserved: { label: 'Seats available', icon: 'calendar-check', color: tokens.accent.cyan },
+  cancelled: { label: 'Cancelled', icon: 'cancel', color: tokens.accent.rose },
+  trial: { label: 'Trial', icon: 'star', color: tokens.accent.gold },
+  useCredit: { label: 'Use credit', icon: 'wallet-giftcard', color: tokens.accent.gold },
+  classFull: { label: 'Class full', icon: 'block-helper', color: tokens.accent.rose },
+  unknown: { label: 'Status', icon: 'information-outline', color: tokens.text.muted },
 };
 
 /**

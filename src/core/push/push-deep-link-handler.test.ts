@@ -1,4 +1,4 @@
-import { FakeMessagingClient } from './fake-messaging-client';
+import { FakeMessagingClient } from '@/test-support/fake-messaging-client';
 import type { MessagingClient } from './messaging-client';
 import { deepLinkTarget, isInAppPath, PushDeepLinkHandler } from './push-deep-link-handler';
 

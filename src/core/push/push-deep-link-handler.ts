@@ -1,3 +1,4 @@
+import { routes, type Location } from '../routing/routes';
 import { toText } from '../utils/json';
 import type { MessagingClient, RemoteMessage } from './messaging-client';
 
@@ -22,30 +23,26 @@ export function isInAppPath(route: unknown): route is string {
   }
 }
 
-/** One path segment; "." and ".." are encoded too so they cannot climb out of the checkout path. */
-function segment(text: string): string {
-  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : encodeURIComponent(text);
-}
-
 /** Where a tapped notification leads, first matching rule wins. */
-export function deepLinkTarget(data: Readonly<Record<string, unknown>>): string {
-  if (isInAppPath(data.route)) return data.route;
+export function deepLinkTarget(data: Readonly<Record<string, unknown>>): Location {
+  // Checked to stay inside the app; a path that names no screen shows the not-found page.
+  if (isInAppPath(data.route)) return data.route as Location;
   const template = toText(data.template);
-  if (template === 'WAITLIST_OFFER') return '/waitlist';
+  if (template === 'WAITLIST_OFFER') return routes.waitlist;
   if (template !== undefined && PAYMENT_TEMPLATES.includes(template)) {
     const invoiceId = toText(data.invoiceId) ?? '';
-    return invoiceId !== '' ? `/payments/checkout/${segment(invoiceId)}` : '/payments';
+    return invoiceId !== '' ? routes.checkout(invoiceId) : routes.payments;
   }
-  if ((toText(data.claim) ?? '') !== '') return '/waitlist';
-  if (typeof data.classSlug === 'string' && data.classSlug !== '') return '/classes';
-  return '/notifications';
+  if ((toText(data.claim) ?? '') !== '') return routes.waitlist;
+  if (typeof data.classSlug === 'string' && data.classSlug !== '') return routes.classes;
+  return routes.notifications;
 }
 
 /** Turns tapped push notifications into navigation; never reports a failure. */
 export class PushDeepLinkHandler {
   constructor(
     private readonly messaging: MessagingClient,
-    private readonly go: (location: string) => void,
+    private readonly go: (location: Location) => void,
   ) {}
 
   /** Follows taps while running, then routes the tap that launched the app, if any. */

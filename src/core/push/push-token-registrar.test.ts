@@ -6,7 +6,7 @@ import {
   type LoopbackServer,
 } from '../network/testing/loopback-server';
 import { MemoryKeyValueStore } from '../storage/key-value-store';
-import { FakeMessagingClient, type FakeMessagingOptions } from './fake-messaging-client';
+import { FakeMessagingClient, type FakeMessagingOptions } from '@/test-support/fake-messaging-client';
 import { PushTokenRegistrar } from './push-token-registrar';
 
 let server: LoopbackServer;

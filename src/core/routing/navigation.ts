@@ -1,12 +1,13 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
+import { routes, type Location } from './routes';
 
 export interface Navigation {
   /** Replaces the navigation stack by the one that leads to the location. */
-  go(location: string): void;
+  go(location: Location): void;
   /** Puts the location on top of the current page; back returns. */
-  push(location: string): void;
+  push(location: Location): void;
   /** Closes the top page; a page opened directly (nothing below it) gives way to "/". */
   pop(): void;
 }
@@ -17,12 +18,12 @@ export function navigationFor(router: RouterLike): Navigation {
   return {
     go(location) {
       if (!router.canDismiss()) {
-        router.replace(location as Href);
+        router.replace(location);
         return;
       }
       router.dismissAll();
       if (Platform.OS !== 'web' || typeof window === 'undefined') {
-        router.replace(location as Href);
+        router.replace(location);
         return;
       }
       // On the web the dismissal steps the browser history back; replacing only
@@ -32,17 +33,17 @@ export function navigationFor(router: RouterLike): Navigation {
         if (done) return;
         done = true;
         window.removeEventListener('popstate', replace);
-        router.replace(location as Href);
+        router.replace(location);
       };
       window.addEventListener('popstate', replace);
       setTimeout(replace, 300);
     },
     push(location) {
-      router.push(location as Href);
+      router.push(location);
     },
     pop() {
       if (router.canGoBack()) router.back();
-      else router.replace('/');
+      else router.replace(routes.today);
     },
   };
 }

@@ -58,8 +58,12 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // The browser's offline flag must not pause a load: a load that fails
+        // is what lets the offline copy take over.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      // An action always sends: the browser's offline flag must not hold it back.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -1,4 +1,5 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { palette, withOpacity } from './palette';
 import { inter, type InterWeight } from './typography';
 
@@ -25,7 +26,63 @@ const fonts = Object.fromEntries(
   ]),
 ) as MD3Theme['fonts'];
 
-const dark: MD3Theme = {
+/**
+ * Colours by role. Screens and shared widgets take every colour from here (a
+ * lint rule keeps colour literals and ad hoc opacities out of them); the kit's
+ * colours below are made from the same values.
+ */
+export const tokens = {
+  text: {
+    primary: palette.cream,
+    /** Body copy under a title, explanations. */
+    secondary: withOpacity(palette.cream, 0.72),
+    /** Meta lines, captions, idle navigation. */
+    muted: withOpacity(palette.cream, 0.62),
+    disabled: withOpacity(palette.cream, 0.38),
+    /** On a gold or pink fill. */
+    onAccent: palette.black,
+  },
+  surface: {
+    page: palette.background,
+    raised: palette.surface,
+    card: withOpacity(palette.surface, 0.88),
+    nav: withOpacity(palette.surface, 0.96),
+    /** Pills and small filled boxes on a card. */
+    pill: withOpacity('#FFFFFF', 0.07),
+    field: withOpacity('#FFFFFF', 0.055),
+    disabled: withOpacity(palette.cream, 0.12),
+    /** A selected or highlighted area in the accent colour. */
+    accent: withOpacity(palette.gold, 0.18),
+    accentFaint: withOpacity(palette.gold, 0.1),
+    snackbar: palette.snackbar,
+    glassTop: withOpacity('#FFFFFF', 0.08),
+    glassBottom: withOpacity('#FFFFFF', 0.03),
+    /** The dark rose of the gradients behind the hero, the splash and the header. */
+    heroTint: '#311523',
+    splashTint: '#2A1020',
+    headerTint: '#221018',
+    shadow: palette.black,
+    ripple: withOpacity('#FFFFFF', 0.12),
+  },
+  line: {
+    hairline: withOpacity(palette.cream, 0.1),
+    glass: withOpacity('#FFFFFF', 0.12),
+    accent: withOpacity(palette.gold, 0.25),
+  },
+  accent: {
+    gold: palette.gold,
+    pink: palette.pink,
+    cyan: palette.cyan,
+    rose: palette.rose,
+    green: palette.green,
+    amber: palette.amber,
+  },
+} as const;
+
+export type ThemeTokens = typeof tokens;
+
+const dark: MD3Theme & { tokens: ThemeTokens } = {
+  tokens,
   ...MD3DarkTheme,
   dark: true,
   roundness: 6,
@@ -76,6 +133,11 @@ const dark: MD3Theme = {
 /** The app's only theme: dark with a warm gold accent. */
 export const AppTheme = { dark } as const;
 
+export type MevuTheme = typeof dark;
+
+/** The theme through the kit's hook, with the app's tokens. */
+export const useAppTheme = () => useTheme<MevuTheme>();
+
 /** Shared component looks that the kit's theme object cannot express. */
 export const componentStyles = {
   cardRadius: 22,
@@ -83,11 +145,13 @@ export const componentStyles = {
   fieldRadius: 18,
   snackbarRadius: 16,
   snackbarDurationMs: 4000,
-  navBackground: withOpacity(palette.surface, 0.96),
-  navIndicator: withOpacity(palette.gold, 0.18),
-  navInactive: withOpacity(palette.cream, 0.62),
-  hairline: withOpacity(palette.cream, 0.1),
-  cardBackground: withOpacity(palette.surface, 0.88),
+  navBackground: tokens.surface.nav,
+  navIndicator: tokens.surface.accent,
+  navInactive: tokens.text.muted,
+  hairline: tokens.line.hairline,
+  cardBackground: tokens.surface.card,
+  /** The smallest control a finger (or a pointer) is asked to hit. */
+  touchTarget: 44,
 } as const;
 
 /**
@@ -96,8 +160,26 @@ export const componentStyles = {
  */
 export const textFieldLook = {
   mode: 'outlined',
-  outlineColor: withOpacity(palette.cream, 0.1),
-  activeOutlineColor: palette.gold,
+  outlineColor: tokens.line.hairline,
+  activeOutlineColor: tokens.accent.gold,
   outlineStyle: { borderRadius: componentStyles.fieldRadius, borderWidth: 1 },
-  style: { backgroundColor: withOpacity('#FFFFFF', 0.055) },
+  style: { backgroundColor: tokens.surface.field },
 } as const;
+
+/**
+ * Styles built from the theme, read through the kit's theme hook:
+ * `const useStyles = makeStyles(({ tokens }) => ({ … }))`, then `const styles = useStyles()`
+ * in each component. Built once per theme.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (theme: MevuTheme) => T): () => T {
+  const built = new WeakMap<MevuTheme, T>();
+  return function useStyles() {
+    const theme = useAppTheme();
+    let styles = built.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(build(theme));
+      built.set(theme, styles);
+    }
+    return styles;
+  };
+}

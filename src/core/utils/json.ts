@@ -1,6 +1,8 @@
 // Lenient JSON access shared by every model: API answers are loosely typed, so
 // readers convert instead of trusting shapes.
 
+import { parseApiDateTime, type ApiDateTime } from './date-time';
+
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonObject | JsonValue[];
 export interface JsonObject {
@@ -51,6 +53,52 @@ export function numberOrUndefined(value: unknown, what = 'value'): number | unde
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number') return value;
   throw new TypeError(`Expected ${what} to be a number, got ${describe(value)}`);
+}
+
+// Readers for answers that mix numbers and texts.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** The first value that is neither absent nor null. */
+export function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
+
+/** A number as sent, or a decimal text parsed; anything else is 0. */
+export function readNum(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = (toText(value) ?? '').trim();
+  return DECIMAL.test(text) ? Number(text) || 0 : 0;
+}
+
+/** A number cut toward zero, or a decimal integer text parsed; anything else is 0. */
+export function readInt(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value) || 0;
+  const text = (toText(value) ?? '').trim();
+  return INTEGER.test(text) ? Number(text) || 0 : 0;
+}
+
+/**
+ * A price in dollars: "priceCents" when it is a number (a text there is ignored),
+ * else "priceUsd", else "price", read leniently.
+ */
+export function readPrice(json: JsonObject): number {
+  if (typeof json.priceCents === 'number') return json.priceCents / 100;
+  return readNum(firstPresent(json.priceUsd, json.price));
+}
+
+/** "ALL_LEVELS" gives "All Levels"; the first letter of a piece is kept as written. */
+export function readLabel(code: string): string {
+  return code
+    .split('_')
+    .map((piece) => (piece === '' ? '' : piece.charAt(0) + piece.slice(1).toLowerCase()))
+    .join(' ');
+}
+
+/** Any JSON value read as an ISO 8601 date-time, keeping whether it named a zone. */
+export function readDateTime(value: unknown): ApiDateTime | undefined {
+  return parseApiDateTime(toText(value));
 }
 
 function describe(value: unknown): string {

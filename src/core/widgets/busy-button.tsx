@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { palette, withOpacity } from '../theme/palette';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 
 interface Props {
@@ -19,8 +19,10 @@ interface Props {
  * and busy (the kit's button reports only disabled).
  */
 export function BusyButton({ label, onPress, icon, busy = false, disabled = false, style }: Props) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const inactive = disabled || busy;
-  const color = inactive ? withOpacity(palette.cream, 0.45) : palette.black;
+  const color = inactive ? tokens.text.disabled : tokens.text.onAccent;
   return (
     <Pressable
       onPress={onPress}
@@ -43,16 +45,16 @@ export function BusyButton({ label, onPress, icon, busy = false, disabled = fals
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   button: {
     minHeight: 48,
     borderRadius: 999,
-    backgroundColor: palette.gold,
+    backgroundColor: tokens.accent.gold,
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  inactive: { backgroundColor: withOpacity(palette.cream, 0.12) },
+  inactive: { backgroundColor: tokens.surface.disabled },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { ...inter(700), fontSize: 16 },
-});
+}));

@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 
 interface Props {
   children: ReactNode;
@@ -23,11 +24,13 @@ interface Props {
 
 /** A translucent card that lets the page show through. */
 export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID, actions, groupLabel }: Props) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const body = (
     <>
       <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['rgba(255,255,255,0.08)', 'rgba(255,255,255,0.03)']}
+        colors={[tokens.surface.glassTop, tokens.surface.glassBottom]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -41,7 +44,7 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
         <View style={styles.clip}>
           <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
           <LinearGradient
-            colors={['rgba(255,255,255,0.08)', 'rgba(255,255,255,0.03)']}
+            colors={[tokens.surface.glassTop, tokens.surface.glassBottom]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
@@ -51,8 +54,8 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
             disabled={disabled}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
-            android_ripple={{ color: 'rgba(255,255,255,0.12)' }}
-            style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressedFill]}
+            android_ripple={{ color: tokens.surface.ripple }}
+            style={({ pressed }) => [StyleSheet.absoluteFill, pressed && { backgroundColor: tokens.surface.ripple }]}
           />
           <View style={{ padding }} pointerEvents="box-none">
             <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -73,7 +76,7 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ disabled: !!disabled }}
-          android_ripple={{ color: 'rgba(255,255,255,0.12)' }}
+          android_ripple={{ color: tokens.surface.ripple }}
           style={({ pressed }) => [styles.clip, pressed && styles.pressed]}
         >
           {body}
@@ -85,13 +88,13 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   shadow: {
     borderRadius: 24,
     ...Platform.select({
       web: { boxShadow: '0px 12px 24px rgba(0,0,0,0.25)' },
       default: {
-        shadowColor: '#000',
+        shadowColor: tokens.surface.shadow,
         shadowOpacity: 0.25,
         shadowRadius: 12,
         shadowOffset: { width: 0, height: 12 },
@@ -103,8 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: tokens.line.glass,
   },
   pressed: { opacity: 0.85 },
-  pressedFill: { backgroundColor: 'rgba(255,255,255,0.04)' },
-});
+}));

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette, withOpacity } from '../theme/palette';
+import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 
 /** A full-width page header with a title and a subtitle. */
 export function MevuHeroHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <LinearGradient
-      colors={[palette.background, '#221018', palette.surface]}
+      colors={[tokens.surface.page, tokens.surface.headerTint, tokens.surface.raised]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.box}
@@ -21,8 +22,8 @@ export function MevuHeroHeader({ title, subtitle }: { title: string; subtitle: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens }) => ({
   box: { paddingHorizontal: 20, paddingTop: 52, paddingBottom: 24 },
-  title: { ...inter(800), color: palette.cream },
-  subtitle: { marginTop: 8, color: withOpacity(palette.cream, 0.65), lineHeight: 21, fontSize: 14 },
-});
+  title: { ...inter(800), color: tokens.text.primary },
+  subtitle: { marginTop: 8, color: tokens.text.muted, lineHeight: 21, fontSize: 14 },
+}));

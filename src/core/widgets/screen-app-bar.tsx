@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { palette } from '../theme/palette';
+import { makeStyles } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 import { BackArrowButton } from './back-arrow-button';
 
@@ -15,6 +14,7 @@ interface Props {
 
 /** A flat title bar on the page background, title at the leading edge. */
 export function ScreenAppBar({ title, onBack, actions }: Props) {
+  const styles = useStyles();
   const router = useRouter();
   const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
   return (
@@ -26,9 +26,9 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.background, elevation: 0 },
+const useStyles = makeStyles(({ tokens }) => ({
+  bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   // The kit sets its content margin on the physical left, which vanishes right to left.
   content: { marginHorizontal: 12 },
-  title: { ...inter(700), color: palette.cream, fontSize: 20 },
-});
+  title: { ...inter(700), color: tokens.text.primary, fontSize: 20 },
+}));

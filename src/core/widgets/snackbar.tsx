@@ -1,33 +1,44 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { componentStyles } from '../theme/app-theme';
-import { palette } from '../theme/palette';
+import { componentStyles, makeStyles, useAppTheme } from '../theme/app-theme';
 
 type Show = (message: string) => void;
 
+interface SnackbarControls {
+  clear: () => void;
+  /** How far above the bottom of the window messages sit (a bottom navigation's height). */
+  setBottomClearance: (height: number) => void;
+}
+
 const SnackbarContext = createContext<Show>(() => {});
+const ControlsContext = createContext<SnackbarControls>({ clear: () => {}, setBottomClearance: () => {} });
 
 /** One transient message at a time, floating above the content for 4 seconds. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [clearance, setBottomClearance] = useState(0);
   const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
-  const value = useMemo(() => show, [show]);
+  const controls = useMemo<SnackbarControls>(() => ({ clear: () => setMessage(null), setBottomClearance }), []);
   return (
-    <SnackbarContext.Provider value={value}>
-      {children}
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={componentStyles.snackbarDurationMs}
-        style={styles.bar}
-        theme={{ colors: { inverseOnSurface: palette.cream } }}
-        accessibilityLiveRegion="polite"
-      >
-        {message?.text ?? ''}
-      </Snackbar>
-    </SnackbarContext.Provider>
+    <ControlsContext.Provider value={controls}>
+      <SnackbarContext.Provider value={show}>
+        {children}
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={componentStyles.snackbarDurationMs}
+          style={styles.bar}
+          wrapperStyle={{ bottom: clearance }}
+          theme={{ colors: { inverseOnSurface: tokens.text.primary } }}
+          accessibilityLiveRegion="polite"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </SnackbarContext.Provider>
+    </ControlsContext.Provider>
   );
 }
 
@@ -36,6 +47,20 @@ export function useSnackbar(): Show {
   return useContext(SnackbarContext);
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.snackbar, borderRadius: componentStyles.snackbarRadius },
-});
+/** Removes the message on screen (a sign-in or sign-out leaves the old one behind). */
+export function useClearSnackbar(): () => void {
+  return useContext(ControlsContext).clear;
+}
+
+/** Keeps messages above a bar at the bottom of the window while it is shown. */
+export function useSnackbarClearance(height: number): void {
+  const { setBottomClearance } = useContext(ControlsContext);
+  useEffect(() => {
+    setBottomClearance(height);
+    return () => setBottomClearance(0);
+  }, [height, setBottomClearance]);
+}
+
+const useStyles = makeStyles(({ tokens }) => ({
+  bar: { backgroundColor: tokens.surface.snackbar, borderRadius: componentStyles.snackbarRadius },
+}));

@@ -27,12 +27,12 @@ describe('StatusChip', () => {
     [EnrollmentDisplayStatus.confirmed, 'Confirmed', 'check-decagram', '#30C48D'],
     [EnrollmentDisplayStatus.waitlisted, 'Waitlisted', 'timer-sand', '#FFCB66'],
     [EnrollmentDisplayStatus.pendingPayment, 'Payment required', 'cash-multiple', '#F02D78'],
-    [EnrollmentDisplayStatus.reserved, 'Reserved', 'calendar-check', '#7EE7F2'],
+    [EnrollmentDisplayStatus.reserved, 'Seats available', 'calendar-check', '#7EE7F2'],
     [EnrollmentDisplayStatus.cancelled, 'Cancelled', 'cancel', '#E36B91'],
     [EnrollmentDisplayStatus.trial, 'Trial', 'star', '#D8B978'],
     [EnrollmentDisplayStatus.useCredit, 'Use credit', 'wallet-giftcard', '#D8B978'],
     [EnrollmentDisplayStatus.classFull, 'Class full', 'block-helper', '#E36B91'],
-    [EnrollmentDisplayStatus.unknown, 'Status', 'information-outline', 'rgba(255, 248, 239, 0.5)'],
+    [EnrollmentDisplayStatus.unknown, 'Status', 'information-outline', 'rgba(255, 248, 239, 0.62)'],
   ])('%s reads %j with icon %s in %s', (status, label, icon, color) => {
     renderWithScope(<StatusChip status={status} />);
     const text = screen.getByText(label);

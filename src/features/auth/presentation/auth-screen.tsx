@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -16,17 +16,16 @@ import { academySettingsProvider, type AcademyPublicSettings } from '@/core/conf
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { useWatch } from '@/core/state/scope-context';
+import { componentStyles, makeStyles, textFieldLook, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { AuthPortal } from '@/features/profile/data/academy-user';
-import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRegister, useSignIn } from '../data/queries';
 
 type Mode = 'signIn' | 'register';
 
@@ -69,7 +68,7 @@ function footerText(mode: Mode, portal: AuthPortal): string {
 
 /** Sign-in through either portal and student registration, on one form. */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
-  const container = useContainer();
+  const styles = useStyles();
   const navigation = useNavigation();
   const showSnackbar = useSnackbar();
   const [locale] = useLocale();
@@ -77,7 +76,6 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
 
   const [mode, setMode] = useState<Mode>('signIn');
   const [portal, setPortal] = useState<AuthPortal>(AuthPortal.student);
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [hintOpen, setHintOpen] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
@@ -89,18 +87,26 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const [guardianName, setGuardianName] = useState('');
   const [guardianPhone, setGuardianPhone] = useState('');
 
-  const shown = useMounted();
+  const signIn = useSignIn();
+  const registration = useRegister();
+  const busy = signIn.isPending || registration.isPending;
   // Guards against a second submit from the keyboard while the first runs.
   const submitting = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
 
-  const _submit = async () => {
+  const _submit = () => {
     if (submitting.current) return;
     submitting.current = true;
-    setBusy(true);
-    try {
-      const repository = container.read(authRepositoryProvider);
-      if (mode === 'register') {
-        await repository.register({
+    const handlers = {
+      onSuccess: () => onSignedIn(),
+      onError: (error: Error) => showSnackbar(_friendlyMessage(error)),
+      onSettled: () => {
+        submitting.current = false;
+      },
+    };
+    if (mode === 'register') {
+      registration.mutate(
+        {
           email: email.trim(),
           firstName: firstName.trim(),
           lastName: lastName.trim(),
@@ -109,25 +115,19 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
           guardianPhone: guardianPhone.trim(),
           password,
           preferredLanguage: canonicalLanguage(locale),
-        });
-      } else {
-        await repository.login(email.trim(), password, portal);
-      }
-      void container.invalidate(activePortalProvider);
-      onSignedIn();
-    } catch (error) {
-      if (shown.current) showSnackbar(_friendlyMessage(error));
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
+        },
+        handlers,
+      );
+    } else {
+      signIn.mutate({ email: email.trim(), password, portal }, handlers);
     }
   };
 
   const header = chooseState(settings, {
-    loading: () => <_AuthHeader academyName="Mevu Academy" />,
-    error: () => <_AuthHeader academyName="Mevu Academy" />,
+    loading: () => <AuthHeader academyName="Mevu Academy" />,
+    error: () => <AuthHeader academyName="Mevu Academy" />,
     data: (value) => (
-      <_AuthHeader
+      <AuthHeader
         academyName={value.academyName}
         logoUrl={value.hasLogo ? value.logoUrl : undefined}
         logoFailed={logoFailed}
@@ -150,7 +150,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             {header}
             <MevuGlassCard>
               <View style={styles.form}>
-                <_ModeTabs mode={mode} onChange={setMode} disabled={busy} />
+                <ModeTabs mode={mode} onChange={setMode} disabled={busy} />
                 {registering ? (
                   <>
                     <_AuthField label="First name" value={firstName} onChangeText={setFirstName} autoComplete="given-name" />
@@ -166,8 +166,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       value={portal}
                       onValueChange={(value) => setPortal(value as AuthPortal)}
                       buttons={[
-                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy },
-                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy },
+                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, labelStyle: styles.segmentLabel },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, labelStyle: styles.segmentLabel },
                       ]}
                     />
                   </>
@@ -179,16 +179,19 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   keyboardType="email-address"
                   autoComplete="email"
                   returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                 />
                 <_AuthField
                   label="Password"
                   value={password}
                   onChangeText={setPassword}
                   hidden={passwordHidden}
+                  inputRef={passwordField}
                   autoComplete={registering ? 'new-password' : 'current-password'}
                   returnKeyType="go"
                   onSubmitEditing={() => {
-                    if (!busy) void _submit();
+                    if (!busy) _submit();
                   }}
                   trailing={
                     <TextInput.Icon
@@ -204,6 +207,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     <Button
                       mode="text"
                       compact
+                      contentStyle={styles.target}
                       icon={hintOpen ? 'chevron-up' : 'help-circle-outline'}
                       onPress={() => setHintOpen((open) => !open)}
                       style={styles.start}
@@ -221,8 +225,9 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   <Button
                     mode="text"
                     compact
+                    contentStyle={styles.target}
                     disabled={busy}
-                    onPress={() => navigation.push('/auth/forgot-password')}
+                    onPress={() => navigation.push(routes.forgotPassword)}
                     style={styles.end}
                   >
                     Forgot password?
@@ -232,7 +237,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   label={registering ? 'Create student account' : 'Sign in'}
                   icon="lock-open-variant"
                   busy={busy}
-                  onPress={() => void _submit()}
+                  onPress={_submit}
                 />
                 <Text style={styles.footer}>{footerText(mode, portal)}</Text>
               </View>
@@ -245,7 +250,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
 }
 
 /** Branding: the logo (or the emblem), the academy name and the tagline. */
-function _AuthHeader({
+function AuthHeader({
   academyName,
   logoUrl,
   logoFailed = false,
@@ -256,6 +261,7 @@ function _AuthHeader({
   logoFailed?: boolean;
   onLogoError?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       {logoUrl && !logoFailed ? (
@@ -268,7 +274,7 @@ function _AuthHeader({
           onError={onLogoError}
         />
       ) : (
-        <_LogoFallback />
+        <LogoFallback />
       )}
       <View style={styles.flex}>
         <Text style={styles.academyName} accessibilityRole="header">
@@ -280,16 +286,20 @@ function _AuthHeader({
   );
 }
 
-function _LogoFallback() {
+function LogoFallback() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={[styles.logo, styles.emblem]}>
-      <Icon source="play" size={34} color={palette.black} />
+      <Icon source="play" size={34} color={tokens.text.onAccent} />
     </View>
   );
 }
 
 /** The sign-in / register switch: two tabs over the one form. */
-function _ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+function ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const tabs: { value: Mode; label: string }[] = [
     { value: 'signIn', label: 'Sign in' },
     { value: 'register', label: 'Register' },
@@ -314,7 +324,7 @@ function _ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: 
               disabled && styles.tabDisabled,
             ]}
           >
-            {selected ? <Icon source="check" size={16} color={palette.cream} /> : null}
+            {selected ? <Icon source="check" size={16} color={tokens.text.primary} /> : null}
             <Text style={styles.tabLabel}>{tab.label}</Text>
           </Pressable>
         );
@@ -333,11 +343,15 @@ interface AuthFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  submitBehavior?: TextInputProps['submitBehavior'];
+  inputRef?: RefObject<NativeTextInput | null>;
 }
 
-function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing }: AuthFieldProps) {
+function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing, submitBehavior, inputRef }: AuthFieldProps) {
   return (
     <TextInput
+      ref={inputRef}
+      submitBehavior={submitBehavior}
       {...textFieldLook}
       label={label}
       accessibilityLabel={label}
@@ -355,40 +369,43 @@ function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 24 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   logo: { width: 64, height: 64, borderRadius: 32 },
-  emblem: { backgroundColor: palette.gold, alignItems: 'center', justifyContent: 'center' },
-  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: palette.cream },
-  tagline: { marginTop: 6, color: withOpacity(palette.cream, 0.7), lineHeight: 20 },
+  emblem: { backgroundColor: tokens.accent.gold, alignItems: 'center', justifyContent: 'center' },
+  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: tokens.text.primary },
+  tagline: { marginTop: 6, color: tokens.text.secondary, lineHeight: 20 },
   form: { gap: 14 },
-  caption: { ...inter(600), color: withOpacity(palette.cream, 0.72) },
+  caption: { ...inter(600), color: tokens.text.secondary },
   tabs: {
     flexDirection: 'row',
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(palette.cream, 0.1),
+    borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
-  tab: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  tabDivider: { borderStartWidth: 1, borderStartColor: withOpacity(palette.cream, 0.1) },
-  tabSelected: { backgroundColor: withOpacity(palette.gold, 0.18) },
+  target: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  // The kit pads a segment by 9 above and below its label: a taller line makes the segment 44 high.
+  segmentLabel: { lineHeight: componentStyles.touchTarget - 18 },
+  tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
+  tabSelected: { backgroundColor: tokens.surface.accent },
   tabDisabled: { opacity: 0.5 },
-  tabLabel: { ...inter(600), color: palette.cream },
+  tabLabel: { ...inter(600), color: tokens.text.primary },
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
   hintBox: {
     marginTop: 6,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: withOpacity(palette.gold, 0.1),
+    backgroundColor: tokens.surface.accentFaint,
     borderWidth: 1,
-    borderColor: withOpacity(palette.gold, 0.25),
+    borderColor: tokens.line.accent,
   },
-  hintText: { color: palette.cream, lineHeight: 20 },
-  footer: { textAlign: 'center', color: withOpacity(palette.cream, 0.65), lineHeight: 20 },
-});
+  hintText: { color: tokens.text.primary, lineHeight: 20 },
+  footer: { textAlign: 'center', color: tokens.text.muted, lineHeight: 20 },
+}));

@@ -1,46 +1,35 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { useWatch } from '@/core/state/scope-context';
+import { makeStyles, textFieldLook } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRequestPasswordReset } from '../data/queries';
 
 /**
  * Asks for a password-reset e-mail. After any attempt it shows the same neutral
  * confirmation, so the page never tells whether the address has an account.
  */
 export function ForgotPasswordScreen() {
-  const container = useContainer();
+  const styles = useStyles();
   const navigation = useNavigation();
   const settings = useWatch(academySettingsProvider);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [sent, setSent] = useState(false);
+  const reset = useRequestPasswordReset();
+  const busy = reset.isPending;
+  const sent = reset.isSuccess;
 
-  const shown = useMounted();
-
-  const _submit = async () => {
+  const _submit = () => {
     const address = email.trim();
     if (address === '' || busy || sent) return;
-    setBusy(true);
-    try {
-      await container.read(authRepositoryProvider).requestPasswordReset(address);
-    } catch {
-      // Deliberately silent: a failure must look like success.
-    }
-    if (!shown.current) return;
-    setSent(true);
-    setBusy(false);
+    reset.mutate(address);
   };
 
   const close = () => navigation.pop();
@@ -74,14 +63,14 @@ export function ForgotPasswordScreen() {
                   autoCorrect={false}
                   autoComplete="email"
                   returnKeyType="send"
-                  onSubmitEditing={() => void _submit()}
+                  onSubmitEditing={_submit}
                 />
                 <BusyButton
                   label={sent ? 'Email sent' : 'Send reset link'}
                   icon={sent ? 'email-check-outline' : 'email-fast-outline'}
                   busy={busy}
                   disabled={sent}
-                  onPress={() => void _submit()}
+                  onPress={_submit}
                 />
                 <Button mode="text" onPress={close}>
                   Back to sign in
@@ -95,12 +84,12 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   form: { gap: 16 },
-  name: { ...inter(800), fontSize: 20, color: palette.cream },
-  explanation: { color: withOpacity(palette.cream, 0.8), lineHeight: 21 },
-});
+  name: { ...inter(800), fontSize: 20, color: tokens.text.primary },
+  explanation: { color: tokens.text.secondary, lineHeight: 21 },
+}));

@@ -1,5 +1,7 @@
 import { format } from 'date-fns/format';
-import { readLabel, type AcademyClass } from './academy-class';
+import { routes, type Location } from '@/core/routing/routes';
+import { readLabel } from '@/core/utils/json';
+import type { AcademyClass } from './academy-class';
 
 // Finding a class in the loaded catalogue: the filters, their place in the
 // route's query, and the counts each chip offers. Everything here is pure so
@@ -381,11 +383,11 @@ export function filterParams(filters: ClassFilters): Record<string, string | und
 }
 
 /** The catalogue's location with these filters ("/classes?day=today"). */
-export function catalogueLocation(filters: ClassFilters = {}): string {
+export function catalogueLocation(filters: ClassFilters = {}): Location {
   const query = Object.entries(filtersToQuery(filters))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
-  return query === '' ? '/classes' : `/classes?${query}`;
+  return query === '' ? routes.classes : `${routes.classes}?${query}`;
 }
 
 export function sameFilters(a: ClassFilters, b: ClassFilters): boolean {

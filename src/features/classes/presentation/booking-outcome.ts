@@ -38,14 +38,6 @@ export function friendlyBookingError(error: unknown): string {
     : 'Unable to complete booking right now.';
 }
 
-export function checkoutLocation(invoiceId: string): string {
-  return `/payments/checkout/${encodeURIComponent(invoiceId)}`;
-}
-
-export function classLocation(slug: string): string {
-  return `/classes/${encodeURIComponent(slug)}`;
-}
-
 /** What a screen reader says for a catalogue card: everything the card shows, in reading order. */
 export function classCardLabel(
   item: { title: string; audience: string; instructor: string; room: string; seatsLabel: string; priceUsd: number },

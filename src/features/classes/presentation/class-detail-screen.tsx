@@ -1,7 +1,6 @@
 import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
@@ -10,20 +9,20 @@ import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { useWatch } from '@/core/state/scope-context';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip, trialChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
-import { classDetailProvider, classesRepositoryProvider } from '../data/classes-providers';
-import { checkoutLocation, detailBookingOutcome } from './booking-outcome';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
+import { detailBookingOutcome } from './booking-outcome';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 
 const EXPANDED_HEADER = 240;
@@ -47,6 +46,7 @@ export function nextSessionText(date: Date): string {
 
 /** One class in full, and the second way to book it. */
 export function ClassDetailScreen({ slug }: { slug: string }) {
+  const styles = useStyles();
   const detail = useWatch(classDetailProvider(slug));
   return chooseState(detail, {
     loading: () => (
@@ -64,6 +64,7 @@ export function ClassDetailScreen({ slug }: { slug: string }) {
 }
 
 function Centred({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <BackBar />
@@ -72,14 +73,13 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** Back along the stack; a page opened directly (a link, a reload) goes to the catalogue. */
+/** Back along the stack; a page opened directly (a link, a reload) goes to Today. */
 function useBack(): () => void {
-  const router = useRouter();
-  const navigation = useNavigation();
-  return () => (router.canGoBack() ? navigation.pop() : navigation.go('/classes'));
+  return useNavigation().pop;
 }
 
 function BackBar() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const back = useBack();
   return (
@@ -90,8 +90,9 @@ function BackBar() {
 }
 
 function DetailView({ item }: { item: AcademyClass }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const back = useBack();
-  const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const insets = useSafeAreaInsets();
@@ -99,37 +100,38 @@ function DetailView({ item }: { item: AcademyClass }) {
   const rtl = isRightToLeft(locale);
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const booking = useBookClassFromDetail();
+  const busy = booking.isPending;
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const enrollment = _enrollmentFor(item, account);
   const status = displayedStatus(item, enrollment);
 
-  const _book = async () => {
+  const _book = () => {
     if (account && !account.canBook) {
       showMessage('Your account cannot book right now.');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await container.read(classesRepositoryProvider).register(item.id);
-      void container.invalidate(studentAccountProvider);
-      if (!mounted.current) return;
-      const outcome = detailBookingOutcome(answer);
-      if (outcome.kind === 'waitlisted') {
-        showMessage(`Waitlisted — position ${outcome.position}`);
-        navigation.push('/waitlist');
-      } else if (outcome.kind === 'checkout') {
-        navigation.push(checkoutLocation(outcome.invoiceId));
-      } else {
-        showMessage('Seat reserved. Check your schedule for status.');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(errorText(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    booking.mutate(item.id, {
+      onSuccess: (answer) => {
+        let outcome;
+        try {
+          outcome = detailBookingOutcome(answer);
+        } catch (error) {
+          showMessage(errorText(error));
+          return;
+        }
+        if (outcome.kind === 'waitlisted') {
+          showMessage(`Waitlisted — position ${outcome.position}`);
+          navigation.push(routes.waitlist);
+        } else if (outcome.kind === 'checkout') {
+          navigation.push(routes.checkout(outcome.invoiceId));
+        } else {
+          showMessage('Seat reserved. Check your schedule for status.');
+        }
+      },
+      onError: (error) => showMessage(errorText(error)),
+    });
   };
 
   const collapsedHeight = TOOLBAR + insets.top;
@@ -191,7 +193,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           </Animated.View>
         ) : (
           <LinearGradient
-            colors={[palette.pink, palette.background]}
+            colors={[tokens.accent.pink, tokens.surface.page]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
@@ -230,8 +232,9 @@ function ActionButton({
   account: StudentAccount | undefined;
   busy: boolean;
   onBook: () => void;
-  onGo: (location: string) => void;
+  onGo: (location: Location) => void;
 }) {
+  const styles = useStyles();
   if (!enrollment) {
     const label = busy ? 'Booking...' : `Book — ${wholeDollars(item.priceUsd)}`;
     return (
@@ -253,23 +256,25 @@ function ActionButton({
         mode="contained"
         style={styles.action}
         disabled={account?.canPay !== true}
-        onPress={() => onGo(checkoutLocation(invoiceId))}
+        onPress={() => onGo(routes.checkout(invoiceId))}
       >
         Complete payment
       </Button>
     );
   }
   return (
-    <Button mode="outlined" style={styles.action} onPress={() => onGo('/schedule')}>
+    <Button mode="outlined" style={styles.action} onPress={() => onGo(routes.schedule)}>
       View in schedule
     </Button>
   );
 }
 
 function MetaRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.metaRow}>
-      <Icon source={icon} size={18} color={palette.gold} />
+      <Icon source={icon} size={18} color={tokens.accent.gold} />
       <Text style={styles.metaText}>
         <Text style={styles.metaLabel}>{`${label}: `}</Text>
         <Text style={styles.metaValue}>{value}</Text>
@@ -278,25 +283,25 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  centred: { flex: 1, backgroundColor: tokens.surface.page },
   centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cream: { color: palette.cream, textAlign: 'center' },
+  cream: { color: tokens.text.primary, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: palette.background },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: tokens.surface.page },
   toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   toolbarOverlay: { position: 'absolute', top: 0 },
-  headerTitle: { position: 'absolute', ...inter(800), color: palette.cream },
+  headerTitle: { position: 'absolute', ...inter(800), color: tokens.text.primary },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   cardBody: { gap: 10 },
-  audience: { ...inter(700), color: palette.cream, fontSize: 16 },
+  audience: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  metaText: { flex: 1, flexWrap: 'wrap', color: palette.cream },
-  metaLabel: { color: withOpacity(palette.cream, 0.6) },
-  metaValue: { ...inter(600), color: palette.cream },
-  seats: { ...inter(700), color: palette.gold },
-  summary: { color: withOpacity(palette.cream, 0.72), lineHeight: 21 },
-  dim: { color: withOpacity(palette.cream, 0.6), fontSize: 13 },
+  metaText: { flex: 1, flexWrap: 'wrap', color: tokens.text.primary },
+  metaLabel: { color: tokens.text.muted },
+  metaValue: { ...inter(600), color: tokens.text.primary },
+  seats: { ...inter(700), color: tokens.accent.gold },
+  summary: { color: tokens.text.secondary, lineHeight: 21 },
+  dim: { color: tokens.text.muted, fontSize: 13 },
   action: { marginTop: 4 },
-});
+}));

@@ -1,13 +1,14 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
 import { fromApi, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
@@ -16,15 +17,14 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
-import { classesProvider, classesRepositoryProvider } from '../data/classes-providers';
-import { cardBookingOutcome, checkoutLocation, classCardLabel, classLocation, friendlyBookingError } from './booking-outcome';
+import { classesProvider, useBookClassFromCard } from '../data/queries';
+import { cardBookingOutcome, classCardLabel, friendlyBookingError } from './booking-outcome';
 import { cardSessionLabel } from '../data/class-filters';
 import { ClassFilterBar, NoMatchingClasses } from './class-filter-bar';
 import { useClassFinder } from './use-class-finder';
-import { useMounted } from '@/core/presentation/use-mounted';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
   title: 'Confirm class registration',
@@ -42,13 +42,15 @@ export function enrollmentsByClass(account: StudentAccount | undefined): Readonl
 
 /** The class catalogue, with booking straight from a card. */
 export function ClassesScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const strings = useStrings();
   const container = useContainer();
   const navigation = useNavigation();
   const classes = useWatch(classesProvider);
   const account = latestValue(useWatch(studentAccountProvider));
   const { confirm, dialog } = useConfirmDialog();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(classesProvider);
   const finder = useClassFinder(latestValue(classes) ?? NO_CLASSES);
 
   const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
@@ -56,16 +58,7 @@ export function ClassesScreen() {
   const bookBlocked = account !== undefined && !account.canBook;
   const bookLabel = strings('bookClass');
 
-  const onOpen = useCallback((slug: string) => navigation.push(classLocation(slug)), [navigation]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await container.refresh(classesProvider);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [container]);
-
+  const onOpen = useCallback((slug: string) => navigation.push(routes.classDetail(slug)), [navigation]);
   const renderItem = useCallback<ListRenderItem<AcademyClass>>(
     ({ item }) => (
       <ClassCard
@@ -88,9 +81,10 @@ export function ClassesScreen() {
           <Tooltip title="Refresh">
             <Appbar.Action
               icon="refresh"
-              color={palette.cream}
+              color={tokens.text.primary}
               accessibilityLabel="Refresh"
               onPress={() => void container.invalidate(classesProvider)}
+              style={styles.touchTarget}
             />
           </Tooltip>
         }
@@ -115,7 +109,7 @@ export function ClassesScreen() {
               renderItem={renderItem}
               contentContainerStyle={styles.list}
               ItemSeparatorComponent={Gap}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.gold} colors={[palette.gold]} />}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />}
               initialNumToRender={6}
               // A narrow window and small batches keep a new search's cards from mounting in one long task.
               windowSize={5}
@@ -136,10 +130,12 @@ function keyOf(item: AcademyClass, index: number): string {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function EmptyClasses() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>No active classes are published yet.</Text>
@@ -158,34 +154,34 @@ interface ClassCardProps {
 
 /** One catalogue card; it owns its booking state so other cards stay usable. */
 const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, onOpen }: ClassCardProps) {
-  const container = useContainer();
+  const styles = useStyles();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const booking = useBookClassFromCard();
+  const busy = booking.isPending;
 
   const _register = async () => {
     if (!(await confirm(CONFIRM_BOOKING))) return;
-    setBusy(true);
-    try {
-      const answer = await container.read(classesRepositoryProvider).register(item.id);
-      void container.invalidate(classesProvider);
-      void container.invalidate(studentAccountProvider);
-      if (!mounted.current) return;
-      const outcome = cardBookingOutcome(answer);
-      if (outcome.kind === 'waitlisted') {
-        showMessage('Added to waitlist — we will notify you when a seat opens.');
-        navigation.push('/waitlist');
-      } else if (outcome.kind === 'checkout') {
-        navigation.push(checkoutLocation(outcome.invoiceId));
-      } else {
-        showMessage('Class reserved. Check schedule for status.');
-      }
-    } catch (error) {
-      if (mounted.current) showMessage(friendlyBookingError(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    booking.mutate(item.id, {
+      onSuccess: (answer) => {
+        let outcome;
+        try {
+          outcome = cardBookingOutcome(answer);
+        } catch (error) {
+          showMessage(friendlyBookingError(error));
+          return;
+        }
+        if (outcome.kind === 'waitlisted') {
+          showMessage('Added to waitlist — we will notify you when a seat opens.');
+          navigation.push(routes.waitlist);
+        } else if (outcome.kind === 'checkout') {
+          navigation.push(routes.checkout(outcome.invoiceId));
+        } else {
+          showMessage('Class reserved. Check schedule for status.');
+        }
+      },
+      onError: (error) => showMessage(friendlyBookingError(error)),
+    });
   };
 
   const disabled = busy || bookBlocked;
@@ -196,6 +192,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
       onPress={() => onOpen(item.slug)}
       accessibilityLabel={classCardLabel(item, when, status === undefined ? undefined : statusLooks[status].label)}
       groupLabel={item.title}
+      testID="class-card"
       actions={
         <View style={styles.bottomRow}>
           <Pill text={item.seatsLabel} />
@@ -220,6 +217,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
 });
 
 function Pill({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill}>
       <Text style={styles.pillText}>{text}</Text>
@@ -227,16 +225,17 @@ function Pill({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.cream, textAlign: 'center' },
+  emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: 6 },
-  title: { ...inter(800), fontSize: 21, color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
-  when: { ...inter(600), color: palette.gold },
+  title: { ...inter(800), fontSize: 21, color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
+  when: { ...inter(600), color: tokens.accent.gold },
   small: { fontSize: 13 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   spacer: { flexGrow: 1 },
@@ -244,9 +243,9 @@ const styles = StyleSheet.create({
     borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
     borderColor: componentStyles.hairline,
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: tokens.surface.pill,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  pillText: { ...inter(600), color: palette.cream, fontSize: 13 },
-});
+  pillText: { ...inter(600), color: tokens.text.primary, fontSize: 13 },
+}));

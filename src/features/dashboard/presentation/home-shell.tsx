@@ -1,37 +1,38 @@
 import { usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette } from '@/core/theme/palette';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { activePortalProvider } from '@/features/profile/data/auth-providers';
+import { useSnackbarClearance } from '@/core/widgets/snackbar';
+import { activePortalProvider } from '@/features/profile/data/queries';
 
 export interface _Destination {
-  readonly path: string;
+  readonly path: Location;
   /** Material Community icon name. */
   readonly icon: string;
   readonly label: string;
 }
 
 export const studentDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/schedule', icon: 'calendar-text', label: 'Schedule' },
-  { path: '/payments', icon: 'cash-multiple', label: 'Pay' },
-  { path: '/attendance', icon: 'qrcode', label: 'QR' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.schedule, icon: 'calendar-text', label: 'Schedule' },
+  { path: routes.payments, icon: 'cash-multiple', label: 'Pay' },
+  { path: routes.attendance, icon: 'qrcode', label: 'QR' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 export const instructorDestinations: readonly _Destination[] = [
-  { path: '/', icon: 'creation', label: 'Today' },
-  { path: '/instructor', icon: 'chart-box', label: 'Instructor' },
-  { path: '/classes', icon: 'calendar-month', label: 'Classes' },
-  { path: '/attendance', icon: 'qrcode', label: 'Attendance' },
-  { path: '/profile', icon: 'account', label: 'Profile' },
+  { path: routes.today, icon: 'creation', label: 'Today' },
+  { path: routes.instructor, icon: 'chart-box', label: 'Instructor' },
+  { path: routes.classes, icon: 'calendar-month', label: 'Classes' },
+  { path: routes.attendance, icon: 'qrcode', label: 'Attendance' },
+  { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
 /** Only the instructor portal changes the set; no portal, loading or failure means student. */
@@ -45,38 +46,50 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
   return index === -1 ? 0 : index;
 }
 
-/** Frames every shell page with the bottom navigation of the signed-in portal. */
-export function HomeShell({ children }: { children: ReactNode }) {
+/**
+ * Frames every shell page with the bottom navigation of the signed-in portal.
+ * Without a session (the sign-in screen, the splash) the navigation is hidden.
+ */
+export function HomeShell({ children, navigationShown = true }: { children: ReactNode; navigationShown?: boolean }) {
+  const styles = useStyles();
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const destinations = destinationsFor(portal);
   const selected = selectedDestinationIndex(pathname, portal);
+  const [barHeight, setBarHeight] = useState(0);
+  // Messages keep clear of the bar while it is shown.
+  useSnackbarClearance(navigationShown ? barHeight : 0);
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>{children}</View>
-      <View
-        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-        accessibilityRole="tablist"
-        testID="home-navigation"
-      >
-        {destinations.map((destination, index) => (
-          <_NavItem
-            key={destination.path}
-            destination={destination}
-            selected={index === selected}
-            onPress={() => navigation.go(destination.path)}
-          />
-        ))}
-      </View>
+      {navigationShown ? (
+        <View
+          style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+          accessibilityRole="tablist"
+          testID="home-navigation"
+          onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
+        >
+          {destinations.map((destination, index) => (
+            <NavItem
+              key={destination.path}
+              destination={destination}
+              selected={index === selected}
+              onPress={() => navigation.go(destination.path)}
+            />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
 
-function _NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
-  const color = selected ? palette.gold : componentStyles.navInactive;
+function NavItem({ destination, selected, onPress }: { destination: _Destination; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
+  const color = selected ? tokens.accent.gold : componentStyles.navInactive;
   return (
     <Pressable
       onPress={onPress}
@@ -95,8 +108,8 @@ function _NavItem({ destination, selected, onPress }: { destination: _Destinatio
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -109,6 +122,6 @@ const styles = StyleSheet.create({
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },
   label: { fontSize: 12 },
-  labelSelected: { ...inter(800), color: palette.gold },
+  labelSelected: { ...inter(800), color: tokens.accent.gold },
   labelIdle: { ...inter(500), color: componentStyles.navInactive },
-});
+}));

@@ -1,3 +1,4 @@
+import { componentStyles } from '@/core/theme/app-theme';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, useTheme } from 'react-native-paper';
 import { latestValue } from '@/core/state/providers';
@@ -20,7 +21,13 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
   const unread = list ? unreadCount(list) : 0;
   return (
     <View>
-      <Appbar.Action icon="bell-outline" color={theme.colors.onBackground} accessibilityLabel={bellLabel(unread)} onPress={onPress} />
+      <Appbar.Action
+        icon="bell-outline"
+        color={theme.colors.onBackground}
+        accessibilityLabel={bellLabel(unread)}
+        onPress={onPress}
+        style={styles.target}
+      />
       {unread > 0 ? (
         <Badge
           size={18}
@@ -37,5 +44,6 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  target: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   badge: { position: 'absolute', top: 6, end: 4, pointerEvents: 'none' },
 });

@@ -4,30 +4,31 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
-import { classesProvider } from '@/features/classes/data/classes-providers';
 import { catalogueLocation } from '@/features/classes/data/class-filters';
+import { classesProvider } from '@/features/classes/data/queries';
 import { AccountStatus } from '@/features/profile/data/academy-user';
-import { currentUserProvider } from '@/features/profile/data/auth-providers';
-import { workshopsProvider } from '@/features/workshops/data/workshops-repository';
+import { currentUserProvider } from '@/features/profile/data/queries';
+import { workshopsProvider } from '@/features/workshops/data/queries';
 import { NotificationsBell } from './notifications-bell';
 import { _date, academyTitle, workshopTeaserText } from './today-labels';
 
-const QUICK_LINKS: readonly { label: string; route: string; icon: string }[] = [
-  { label: 'Pay invoices', route: '/payments', icon: 'credit-card-outline' },
-  { label: 'Waitlist', route: '/waitlist', icon: 'timer-sand' },
+const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [
+  { label: 'Pay invoices', route: routes.payments, icon: 'credit-card-outline' },
+  { label: 'Waitlist', route: routes.waitlist, icon: 'timer-sand' },
   { label: 'Classes', route: catalogueLocation({ day: 'today' }), icon: 'calendar-month' },
-  { label: 'Workshops', route: '/workshops', icon: 'star-four-points-outline' },
-  { label: 'Packages', route: '/packages', icon: 'wallet-giftcard' },
+  { label: 'Workshops', route: routes.workshops, icon: 'star-four-points-outline' },
+  { label: 'Packages', route: routes.packages, icon: 'wallet-giftcard' },
 ];
 
 /** The home overview: each section follows its own source, so one failure never blanks the page. */
 export function TodayScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const user = useWatch(currentUserProvider);
   const classes = useWatch(classesProvider);
@@ -54,7 +55,7 @@ export function TodayScreen() {
     <View style={styles.page}>
       <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
-        <NotificationsBell onPress={() => navigation.push('/notifications')} />
+        <NotificationsBell onPress={() => navigation.push(routes.notifications)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <ApprovalBanner status={status} />
@@ -98,7 +99,7 @@ export function TodayScreen() {
                 mode="text"
                 style={styles.browse}
                 accessibilityLabel="Browse all workshops"
-                onPress={() => navigation.push('/workshops')}
+                onPress={() => navigation.push(routes.workshops)}
               >
                 Browse all workshops
               </Button>
@@ -111,16 +112,19 @@ export function TodayScreen() {
 }
 
 function Panel({ children, padding, style }: { children: ReactNode; padding: number; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.panel, { padding }, style]}>{children}</View>;
 }
 
 function ApprovalBanner({ status }: { status: AccountStatus }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const approved = status === AccountStatus.approved;
   return (
     <Panel padding={16}>
       <View style={styles.bannerRow}>
         <View style={styles.bannerTile}>
-          <Icon source="lock-clock" size={24} color={palette.gold} />
+          <Icon source="lock-clock" size={24} color={tokens.accent.gold} />
         </View>
         <View style={styles.bannerText}>
           <Text style={styles.bold}>{approved ? 'Approved member' : 'Approval pending'}</Text>
@@ -136,8 +140,10 @@ function ApprovalBanner({ status }: { status: AccountStatus }) {
 }
 
 function HeroCard({ item }: { item: AcademyClass | undefined }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
-    <LinearGradient colors={['#311523', palette.surface]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+    <LinearGradient colors={[tokens.surface.heroTint, tokens.surface.raised]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
       <Text style={styles.heroKicker}>Next class</Text>
       <Text style={styles.heroTitle}>{item ? item.title : 'Explore the academy schedule'}</Text>
       <Text style={styles.heroLine}>
@@ -150,6 +156,7 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
 }
 
 function HeroSkeleton() {
+  const styles = useStyles();
   return (
     <Panel padding={18} style={styles.heroBox}>
       <ActivityIndicator accessibilityLabel="Loading" />
@@ -158,6 +165,7 @@ function HeroSkeleton() {
 }
 
 function HeroError() {
+  const styles = useStyles();
   return (
     <Panel padding={18} style={styles.heroBox}>
       <Text style={styles.centredText}>
@@ -168,6 +176,7 @@ function HeroError() {
 }
 
 function ProgressGrid({ classCount, workshopCount, approved }: { classCount: number; workshopCount: number; approved: boolean }) {
+  const styles = useStyles();
   const tiles: [string, string][] = [
     ['Attendance', approved ? 'QR on' : 'Locked'],
     ['Classes', String(classCount)],
@@ -191,6 +200,7 @@ function ProgressGrid({ classCount, workshopCount, approved }: { classCount: num
 }
 
 function AnnouncementCard({ title, text }: { title: string; text: string }) {
+  const styles = useStyles();
   return (
     <Panel padding={18}>
       <Text style={styles.announcementTitle}>{title}</Text>
@@ -199,10 +209,10 @@ function AnnouncementCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...inter(800), color: palette.cream },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  bar: { backgroundColor: tokens.surface.page, elevation: 0 },
+  barTitle: { ...inter(800), color: tokens.text.primary },
   content: { padding: 18, gap: 18, paddingBottom: 32 },
   panel: {
     backgroundColor: componentStyles.cardBackground,
@@ -215,33 +225,36 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    backgroundColor: withOpacity(palette.gold, 0.16),
+    backgroundColor: tokens.surface.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
-  bold: { ...inter(700), color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
+  bold: { ...inter(700), color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
   hero: { height: 230, borderRadius: 26, padding: 20, justifyContent: 'flex-end', gap: 6, overflow: 'hidden' },
-  heroKicker: { ...inter(600), color: palette.gold },
-  heroTitle: { ...inter(800), fontSize: 27, color: palette.cream },
-  heroLine: { color: withOpacity(palette.cream, 0.8) },
+  heroKicker: { ...inter(600), color: tokens.accent.gold },
+  heroTitle: { ...inter(800), fontSize: 27, color: tokens.text.primary },
+  heroLine: { color: tokens.text.secondary },
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
-  centredText: { color: palette.cream, textAlign: 'center' },
+  centredText: { color: tokens.text.primary, textAlign: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: tokens.surface.pill,
     borderColor: componentStyles.hairline,
     borderWidth: 1,
     borderRadius: componentStyles.chipRadius,
+    // The pressable part sits inside the 1-point border.
+    minHeight: componentStyles.touchTarget + 2,
+    justifyContent: 'center',
   },
-  chipText: { color: palette.cream },
+  chipText: { color: tokens.text.primary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   tileCell: { width: '50%', paddingHorizontal: 6 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },
-  tileValue: { ...inter(800), fontSize: 24, color: palette.cream },
+  tileValue: { ...inter(800), fontSize: 24, color: tokens.text.primary },
   teaser: { gap: 12 },
   browse: { alignSelf: 'flex-end' },
-  announcementTitle: { ...inter(700), color: palette.cyan, marginBottom: 8 },
-  announcementText: { color: palette.cream },
-});
+  announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: 8 },
+  announcementText: { color: tokens.text.primary },
+}));

@@ -1,5 +1,4 @@
-import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
-import { readInt, readNum } from '@/features/classes/data/academy-class';
+import { isJsonObject, readInt, readNum, toText, type JsonObject } from '@/core/utils/json';
 
 /** One retention figure, such as students on a waitlist. */
 export class RetentionSignal {

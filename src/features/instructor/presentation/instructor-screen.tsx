@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
-import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
@@ -25,9 +25,9 @@ export function analyticsTiles(figures: InstructorAnalytics): { label: string; v
 /** A staff member's own teaching figures. */
 export function InstructorScreen() {
   const theme = useTheme();
-  const { invalidate, refresh } = useContainer();
+  const { invalidate } = useContainer();
   const analytics = useWatch(instructorAnalyticsProvider);
-  const { refreshing, onRefresh } = useAwaitedRefresh(() => refresh(instructorAnalyticsProvider));
+  const { refreshing, onRefresh } = usePullToRefresh(instructorAnalyticsProvider);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

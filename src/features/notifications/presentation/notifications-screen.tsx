@@ -1,10 +1,10 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
-import { useAwaitedRefresh } from '@/core/presentation/use-awaited-refresh';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
-import { withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -15,10 +15,10 @@ import { notificationsProvider, useMarkNotificationRead } from '../data/queries'
 /** The signed-in user's notifications; a tap marks one read. */
 export function NotificationsScreen() {
   const theme = useTheme();
-  const { invalidate, refresh } = useContainer();
+  const { invalidate } = useContainer();
   // Today's bell may already hold the list; this screen still loads it afresh when it opens.
   const notifications = useWatchFresh(notificationsProvider);
-  const { refreshing, onRefresh } = useAwaitedRefresh(() => refresh(notificationsProvider));
+  const { refreshing, onRefresh } = usePullToRefresh(notificationsProvider);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -54,6 +54,7 @@ export function NotificationsScreen() {
 }
 
 function NotificationCard({ notification }: { notification: AppNotification }) {
+  const { tokens } = useAppTheme();
   const theme = useTheme();
   const markRead = useMarkNotificationRead();
   const unread = notification.unread;
@@ -68,7 +69,7 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
           <Icon
             source={unread ? 'bell-ring' : 'bell-outline'}
             size={26}
-            color={unread ? theme.colors.primary : withOpacity('#FFFFFF', 0.54)}
+            color={unread ? tokens.accent.gold : tokens.text.muted}
           />
         </View>
         <View style={styles.text}>

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
-import { checkoutLocation } from '@/core/routing/payment-locations';
+import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
@@ -11,7 +11,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { PackageCredit, PackageOffer } from '../data/package-models';
 import { myCreditsProvider, packagesCatalogProvider, usePurchasePackage } from '../data/queries';
 import { creditLine, creditsHeading, packageTermsLine, purchasedInvoiceId } from './package-labels';
@@ -112,7 +112,7 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
       onSuccess: (answer) => {
         try {
           const invoiceId = purchasedInvoiceId(answer);
-          if (invoiceId !== undefined) navigation.push(checkoutLocation(invoiceId));
+          if (invoiceId !== undefined) navigation.push(routes.checkout(invoiceId));
         } catch (error) {
           showMessage(errorText(error));
         }

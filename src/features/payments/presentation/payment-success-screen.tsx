@@ -1,16 +1,19 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
-import { useScope, usePlain } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { routes } from '@/core/routing/routes';
+import { usePlain } from '@/core/state/scope-context';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { polledStatus } from './checkout-outcome';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
+import { polledStatus } from '../data/checkout-outcome';
 
 export const POLL_INTERVAL_MS = 3000;
 export const POLL_ATTEMPTS = 12;
@@ -24,12 +27,28 @@ const NEXT_STEPS = [
 
 /** Follows a card payment until the API reports it paid, for a bounded time. */
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
-  const scope = useScope();
-  const config = usePlain(appConfigProvider);
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const { httpClient } = usePlain(apiClientProvider);
   const navigation = useNavigation();
+  const openFeed = useOpenCalendarFeed();
+  const showSnackbar = useSnackbar();
   const [status, setStatus] = useState('pending');
   const paid = status === 'paid';
+  const [checking, setChecking] = useState(false);
+
+  // The refresh the waiting text offers: pull on phones, a title-bar button in a browser.
+  const _checkNow = useCallback(async () => {
+    setChecking(true);
+    try {
+      const response = await httpClient.get(apiPath`/payments/${paymentId}`);
+      setStatus((current) => (current === 'paid' ? current : polledStatus(response.data)));
+    } catch {
+      // Silent, like the poll: the waiting view stays.
+    } finally {
+      setChecking(false);
+    }
+  }, [httpClient, paymentId]);
 
   useEffect(() => {
     let shown = true;
@@ -61,17 +80,40 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   }, [httpClient, paymentId]);
 
   function _addCalendar() {
-    void scope.urlLauncher.openExternal(`${config.apiBaseUrl}/auth/me/calendar.ics`);
+    openFeed.mutate(undefined, {
+      onError: () => showSnackbar('Unable to open your calendar feed. Please try again.'),
+    });
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={checking} onRefresh={() => void _checkNow()} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
+          )
+        }
+      >
+        <View style={styles.backRow}>
+          <BackArrowButton onPress={navigation.pop} />
+          <View style={styles.spacer} />
+          {Platform.OS === 'web' && !paid ? (
+            <IconButton
+              icon="refresh"
+              iconColor={tokens.text.primary}
+              accessibilityLabel="Refresh"
+              disabled={checking}
+              onPress={() => void _checkNow()}
+              style={styles.touchTarget}
+            />
+          ) : null}
+        </View>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
             source={paid ? 'party-popper' : 'timer-sand'}
             size={72}
-            color={paid ? palette.green : palette.amber}
+            color={paid ? tokens.accent.green : tokens.accent.amber}
           />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             {paid ? 'Payment confirmed' : 'Processing payment'}
@@ -97,10 +139,10 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           <Button mode="contained" icon="calendar-plus" onPress={_addCalendar} accessibilityLabel="Add to calendar">
             Add to calendar
           </Button>
-          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go('/schedule')} accessibilityLabel="My schedule">
+          <Button mode="outlined" icon="calendar-month" onPress={() => navigation.go(routes.schedule)} accessibilityLabel="My schedule">
             My schedule
           </Button>
-          <Button mode="text" onPress={() => navigation.go('/')} accessibilityLabel="Back to today">
+          <Button mode="text" onPress={() => navigation.go(routes.today)} accessibilityLabel="Back to today">
             Back to today
           </Button>
         </View>
@@ -109,14 +151,16 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
-  hero: { alignItems: 'center', gap: 12, paddingTop: 24 },
-  heading: { ...inter(800), color: palette.cream, textAlign: 'center' },
-  explanation: { color: withOpacity(palette.cream, 0.72), textAlign: 'center', lineHeight: 21 },
-  cardHeading: { ...inter(700), color: palette.cream, marginBottom: 8 },
-  step: { color: palette.cream, lineHeight: 24 },
+  backRow: { flexDirection: 'row', marginHorizontal: -12, marginTop: -12 },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
+  hero: { alignItems: 'center', gap: 12 },
+  heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
+  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },
+  cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: 8 },
+  step: { color: tokens.text.primary, lineHeight: 24 },
   spacer: { flexGrow: 1 },
   buttons: { gap: 10 },
-});
+}));

@@ -1,21 +1,23 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { InvoiceRow, StudentAccount } from '@/features/profile/data/student-account';
 import { invoiceLine } from './payment-labels';
 
 /** The payments tab: what the account owes and where the receipts are. */
 export function PaymentsHubScreen() {
+  const styles = useStyles();
   const account = useWatch(studentAccountProvider);
   return chooseState(account, {
     loading: () => (
@@ -33,6 +35,7 @@ export function PaymentsHubScreen() {
 }
 
 function HubPage({ account }: { account: StudentAccount }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const open = account.openInvoices;
   return (
@@ -65,7 +68,7 @@ function HubPage({ account }: { account: StudentAccount }) {
               invoice={invoice}
               onPress={
                 account.canPay
-                  ? () => navigation.push(`/payments/checkout/${encodeURIComponent(invoice.id)}`)
+                  ? () => navigation.push(routes.checkout(invoice.id))
                   : undefined
               }
             />
@@ -77,7 +80,7 @@ function HubPage({ account }: { account: StudentAccount }) {
         <Button
           mode="contained-tonal"
           icon="receipt-text-outline"
-          onPress={() => navigation.push('/payments/history')}
+          onPress={() => navigation.push(routes.paymentHistory)}
           accessibilityLabel="View all receipts"
         >
           View all receipts
@@ -88,6 +91,8 @@ function HubPage({ account }: { account: StudentAccount }) {
 }
 
 function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () => void }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const [locale] = useLocale();
   const title = invoice.title ?? 'Invoice';
   const line = invoiceLine(invoice);
@@ -101,24 +106,24 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
             <StatusChip status={EnrollmentDisplayStatus.pendingPayment} />
           </View>
         </View>
-        <Icon source={isRightToLeft(locale) ? 'chevron-left' : 'chevron-right'} size={28} color={palette.gold} />
+        <Icon source={isRightToLeft(locale) ? 'chevron-left' : 'chevron-right'} size={28} color={tokens.accent.gold} />
       </View>
     </MevuGlassCard>
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
-  centerText: { color: palette.cream, textAlign: 'center' },
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: tokens.surface.page },
+  centerText: { color: tokens.text.primary, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   body: { padding: 20, gap: 16 },
-  warning: { color: palette.rose, lineHeight: 20 },
-  heading: { color: palette.cream, marginTop: 8 },
-  text: { color: palette.cream },
+  warning: { color: tokens.accent.rose, lineHeight: 20 },
+  heading: { color: tokens.text.primary, marginTop: 8 },
+  text: { color: tokens.text.primary },
   invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   invoiceText: { flex: 1, gap: 6 },
-  invoiceTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
-  invoiceLine: { color: withOpacity(palette.cream, 0.72) },
+  invoiceTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  invoiceLine: { color: tokens.text.secondary },
   chip: { marginTop: 4 },
-});
+}));

@@ -1,42 +1,58 @@
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { FlatList, Platform, RefreshControl, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
-import { paymentHistoryProvider } from '../data/payments-providers';
+import { paymentHistoryProvider } from '../data/queries';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { isUnauthorized } from '@/core/network/api-error';
+import { useNavigation } from '@/core/routing/navigation';
+import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const history = useWatch(paymentHistoryProvider);
-  const { invalidate, refresh } = useContainer();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await refresh(paymentHistoryProvider);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
+  const { invalidate } = useContainer();
+  const { refreshing, onRefresh } = usePullToRefresh(paymentHistoryProvider);
+  const navigation = useNavigation();
+  const signIn = useSignInAndReturn();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Payments" />
+      <ScreenAppBar
+        title="Payments"
+        onBack={navigation.pop}
+        actions={
+          // A browser has no pull-to-refresh: the same refresh sits in the title bar.
+          Platform.OS === 'web' ? (
+            <Appbar.Action
+              icon="refresh"
+              color={tokens.text.primary}
+              accessibilityLabel="Refresh"
+              disabled={refreshing}
+              onPress={onRefresh}
+              style={styles.touchTarget}
+            />
+          ) : undefined
+        }
+      />
       {chooseState(history, {
         loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState message="Unable to load payments." onRetry={() => void invalidate(paymentHistoryProvider)} />
+        error: (error) => (
+          <ErrorState
+            message="Unable to load payments."
+            onRetry={() => void invalidate(paymentHistoryProvider)}
+            onSignIn={isUnauthorized(error) ? signIn : undefined}
+          />
         ),
         data: (records) => (
           <FlatList
@@ -44,11 +60,11 @@ export function PaymentsScreen() {
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} tintColor={palette.gold} colors={[palette.gold]} />
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
             }
-            ListHeaderComponent={_Header}
-            ListEmptyComponent={_Empty}
-            renderItem={({ item }) => <_PaymentCard record={item} />}
+            ListHeaderComponent={HistoryHeader}
+            ListEmptyComponent={HistoryEmpty}
+            renderItem={({ item }) => <PaymentCard record={item} />}
           />
         ),
       })}
@@ -56,7 +72,8 @@ export function PaymentsScreen() {
   );
 }
 
-function _Header() {
+function HistoryHeader() {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.caption}>Invoices and receipts</Text>
@@ -67,7 +84,8 @@ function _Header() {
   );
 }
 
-function _Empty() {
+function HistoryEmpty() {
+  const styles = useStyles();
   return (
     <MevuGlassCard>
       <Text style={styles.text}>No payment records yet. Register for a class or workshop to create an invoice.</Text>
@@ -75,11 +93,13 @@ function _Empty() {
   );
 }
 
-function _PaymentCard({ record }: { record: PaymentRecord }) {
+function PaymentCard({ record }: { record: PaymentRecord }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <MevuGlassCard testID="payment-record">
       <View style={styles.row}>
-        <Icon source="receipt-text-outline" size={26} color={palette.gold} />
+        <Icon source="receipt-text-outline" size={26} color={tokens.accent.gold} />
         <View style={styles.rowText}>
           <Text style={styles.title}>{historyTitle(record)}</Text>
           <Text style={styles.subtitle}>{historySubtitle(record)}</Text>
@@ -90,16 +110,17 @@ function _PaymentCard({ record }: { record: PaymentRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
-  caption: { ...inter(700), color: palette.gold, fontSize: 12, letterSpacing: 0.6 },
-  headline: { ...inter(800), color: palette.cream },
-  text: { color: palette.cream },
+  caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },
+  headline: { ...inter(800), color: tokens.text.primary },
+  text: { color: tokens.text.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   rowText: { flex: 1, gap: 4 },
-  title: { ...inter(700), color: palette.cream, fontSize: 16 },
-  subtitle: { color: withOpacity(palette.cream, 0.72) },
-  date: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
-});
+  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  subtitle: { color: tokens.text.secondary },
+  date: { color: tokens.text.muted, fontSize: 12 },
+}));

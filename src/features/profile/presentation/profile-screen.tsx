@@ -1,27 +1,25 @@
 import { format } from 'date-fns/format';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View, type TextStyle } from 'react-native';
 import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { withOpacity } from '@/core/theme/palette';
+import { makeStyles, type ThemeTokens, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { dollarsWithCents } from '@/core/utils/money';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { classesProvider } from '@/features/classes/data/classes-providers';
+import { useSignOut } from '@/features/auth/data/queries';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
-import { paymentHistoryProvider } from '@/features/payments/data/payments-providers';
+import { paymentHistoryProvider } from '@/features/payments/data/queries';
+import { emailWithBreakAtSign } from '@/core/utils/word-breaks';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
-import {
-  activePortalProvider,
-  authRepositoryProvider,
-  currentUserProvider,
-  sessionReadyProvider,
-} from '../data/auth-providers';
+import { currentUserProvider } from '../data/queries';
 
 /** How many payments the profile lists; the history screen has them all. */
 export const PROFILE_PAYMENT_LIMIT = 8;
@@ -58,10 +56,10 @@ export function _accountState(status: AccountStatus): AccountState {
   return 'pending';
 }
 
-export const _pillLooks: Readonly<Record<AccountState, { label: string; color: string }>> = {
-  locked: { label: 'Locked', color: palette.pink },
-  pending: { label: 'Pending', color: palette.gold },
-  approved: { label: 'Approved', color: palette.cyan },
+export const _pillLooks: Readonly<Record<AccountState, { label: string; accent: keyof ThemeTokens['accent'] }>> = {
+  locked: { label: 'Locked', accent: 'pink' },
+  pending: { label: 'Pending', accent: 'gold' },
+  approved: { label: 'Approved', accent: 'cyan' },
 };
 
 /** The four capability tiles, in grid order. */
@@ -86,6 +84,7 @@ export function _paymentRow(record: PaymentRecord): { title: string; subtitle: s
 
 /** The signed-in user's account page. */
 export function ProfileScreen() {
+  const styles = useStyles();
   const user = useWatch(currentUserProvider);
   const { invalidate } = useContainer();
   return (
@@ -103,25 +102,18 @@ export function ProfileScreen() {
 }
 
 function ProfilePage({ user }: { user: AcademyUser }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const navigation = useNavigation();
-  const { read, invalidate } = useContainer();
+  const signOut = useSignOut();
   const showSnackbar = useSnackbar();
   const [locale, setLocale] = useLocale();
   const state = _accountState(user.status);
   const arabic = canonicalLanguage(locale) === 'ar';
 
-  async function _signOut() {
-    try {
-      await read(authRepositoryProvider).logout();
-    } catch {
-      showSnackbar('Sign out failed. Please try again.');
-      return;
-    }
-    // The session gate follows sessionReadyProvider and shows the sign-in screen.
-    void invalidate(sessionReadyProvider);
-    void invalidate(currentUserProvider);
-    void invalidate(activePortalProvider);
-    void invalidate(classesProvider);
+  function _signOut() {
+    // On success the session gate follows sessionReadyProvider and shows the sign-in screen.
+    signOut.mutate(undefined, { onError: () => showSnackbar('Sign out failed. Please try again.') });
   }
 
   return (
@@ -135,21 +127,21 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Text variant="titleLarge" style={styles.name}>
               {_displayName(user.name)}
             </Text>
-            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail">
-              {user.email}
+            <Text style={styles.email} numberOfLines={2} ellipsizeMode="tail" accessibilityLabel={user.email}>
+              {emailWithBreakAtSign(user.email)}
             </Text>
           </View>
-          <_StatusPill state={state} />
+          <StatusPill state={state} />
         </View>
-        <_CapabilityGrid tiles={_capabilities(state, user.role)} />
+        <CapabilityGrid tiles={_capabilities(state, user.role)} />
         <View style={styles.buttons}>
-          <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push('/payments')} accessibilityLabel="Open payment center">
+          <Button mode="outlined" icon="receipt-text-outline" onPress={() => navigation.push(routes.payments)} accessibilityLabel="Open payment center">
             Open payment center
           </Button>
-          <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push('/packages')} accessibilityLabel="Class packages">
+          <Button mode="outlined" icon="gift-outline" onPress={() => navigation.push(routes.packages)} accessibilityLabel="Class packages">
             Class packages
           </Button>
-          <Button mode="contained" icon="logout" onPress={() => void _signOut()} accessibilityLabel="Sign out">
+          <Button mode="contained" icon="logout" onPress={_signOut} accessibilityLabel="Sign out">
             Sign out
           </Button>
         </View>
@@ -166,7 +158,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Switch
               value={arabic}
               onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
-              color={palette.gold}
+              color={tokens.accent.gold}
               accessibilityLabel="Arabic interface"
             />
           </View>
@@ -178,16 +170,20 @@ function ProfilePage({ user }: { user: AcademyUser }) {
   );
 }
 
-export function _StatusPill({ state }: { state: AccountState }) {
+export function StatusPill({ state }: { state: AccountState }) {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const look = _pillLooks[state];
+  const color = tokens.accent[look.accent];
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(look.color, 0.14) }]} testID="status-pill">
-      <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]} testID="status-pill">
+      <Text style={[styles.pillText, { color }]}>{look.label}</Text>
     </View>
   );
 }
 
-export function _CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+export function CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+  const styles = useStyles();
   const rows = [tiles.slice(0, 2), tiles.slice(2, 4)];
   return (
     <View style={styles.grid}>
@@ -209,15 +205,17 @@ export function _CapabilityGrid({ tiles }: { tiles: { label: string; value: stri
 
 /** Watches the payment history alone, so its state touches nothing else on the page. */
 function PaymentsCard() {
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const history = useWatch(paymentHistoryProvider);
   return (
     <MevuGlassCard>
       <View style={styles.paymentsHeader}>
-        <Icon source="receipt-text-outline" size={22} color={palette.gold} />
+        <Icon source="receipt-text-outline" size={22} color={tokens.accent.gold} />
         <Text style={styles.rowTitle}>Payment history</Text>
       </View>
       {chooseState(history, {
-        loading: () => <ProgressBar indeterminate color={palette.gold} accessibilityLabel="Loading payments" />,
+        loading: () => <ProgressBar indeterminate color={tokens.accent.gold} accessibilityLabel="Loading payments" />,
         error: () => <Text style={styles.dim}>Payments unavailable right now.</Text>,
         data: (records) =>
           records.length === 0 ? (
@@ -243,22 +241,23 @@ function PaymentsCard() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: withOpacity(palette.gold, 0.2),
+    backgroundColor: tokens.surface.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...inter(800), color: palette.gold, fontSize: 20 },
+  initials: { ...inter(800), color: tokens.accent.gold, fontSize: 20 },
   identity: { flex: 1, gap: 2 },
-  name: { ...inter(900), color: palette.cream },
-  email: { color: withOpacity(palette.cream, 0.62), fontSize: 13 },
+  name: { ...inter(900), color: tokens.text.primary },
+  // Breaks only where the text allows (after the "@"), never inside a word.
+  email: { color: tokens.text.muted, fontSize: 13, wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle,
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { ...inter(700), fontSize: 12 },
   grid: { gap: 10, marginTop: 20 },
@@ -270,22 +269,22 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'center',
     gap: 4,
-    backgroundColor: withOpacity('#FFFFFF', 0.05),
+    backgroundColor: tokens.surface.field,
     borderWidth: 1,
-    borderColor: withOpacity(palette.cream, 0.1),
+    borderColor: tokens.line.hairline,
   },
-  tileLabel: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
-  tileValue: { ...inter(700), color: palette.cream, fontSize: 16 },
+  tileLabel: { color: tokens.text.muted, fontSize: 12 },
+  tileValue: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   buttons: { gap: 10, marginTop: 20 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   switchBox: { direction: 'ltr' },
-  rowTitle: { ...inter(700), color: palette.cream, fontSize: 16 },
-  dim: { color: withOpacity(palette.cream, 0.62) },
+  rowTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  dim: { color: tokens.text.muted },
   paymentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   paymentList: { gap: 12 },
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   paymentText: { flex: 1, gap: 2 },
-  paymentTitle: { ...inter(700), color: palette.cream },
-  paymentDate: { color: withOpacity(palette.cream, 0.62), fontSize: 12 },
-});
+  paymentTitle: { ...inter(700), color: tokens.text.primary },
+  paymentDate: { color: tokens.text.muted, fontSize: 12 },
+}));

@@ -4,7 +4,7 @@ import { defineFuture, invalidate } from '@/core/state/providers';
 import { readPlain } from '@/core/state/scope';
 import { useScope } from '@/core/state/scope-context';
 import type { JsonObject } from '@/core/utils/json';
-import { studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { WaitlistOffer } from './waitlist-offer';
 import { waitlistRepositoryProvider } from './waitlist-repository';
 

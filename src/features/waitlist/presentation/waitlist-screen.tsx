@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
-import { checkoutLocation } from '@/core/routing/payment-locations';
+import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
@@ -81,7 +81,7 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
     claim.run(offer.token, {
       onSuccess: (answer) => {
         const invoiceId = claimedInvoiceId(answer);
-        if (invoiceId !== undefined) navigation.push(checkoutLocation(invoiceId));
+        if (invoiceId !== undefined) navigation.push(routes.checkout(invoiceId));
         else showMessage('Seat claimed — complete payment from Payments.');
       },
       onError: (error) => showMessage(errorText(error)),

@@ -1,7 +1,6 @@
 import { instructorDisplayName } from '@/core/utils/instructor-name';
-import { toText, type JsonObject } from '@/core/utils/json';
+import { readDateTime, readInt, readPrice, toText, type JsonObject } from '@/core/utils/json';
 import { dateTimeToJson, type ApiDateTime } from '@/core/utils/date-time';
-import { readDateTime, readInt, readPrice } from '@/features/classes/data/academy-class';
 
 /** An academy event with a fixed capacity, some with a certificate. */
 export class Workshop {

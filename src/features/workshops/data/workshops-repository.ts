@@ -1,8 +1,6 @@
-import { offlineCacheProvider, type OfflineCache } from '@/core/cache/offline-cache';
-import { apiClientProvider, type HttpClient } from '@/core/network/api-client';
+import type { OfflineCache } from '@/core/cache/offline-cache';
+import type { HttpClient } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
-import { defineFuture } from '@/core/state/providers';
-import { definePlain, readPlain } from '@/core/state/scope';
 import { isJsonObject, objectElements } from '@/core/utils/json';
 import { Workshop } from './workshop';
 
@@ -33,15 +31,3 @@ export class WorkshopsRepository {
     await this.cache.remove(WORKSHOPS_CACHE_KEY);
   }
 }
-
-export const workshopsRepositoryProvider = definePlain(
-  'workshopsRepository',
-  (scope) =>
-    new WorkshopsRepository(readPlain(scope, apiClientProvider).httpClient, readPlain(scope, offlineCacheProvider)),
-);
-
-/** The workshop list; dropped when no screen shows it. */
-export const workshopsProvider = defineFuture<Workshop[]>({
-  key: ['workshops'],
-  fetch: (scope) => readPlain(scope, workshopsRepositoryProvider).list(),
-});

@@ -1,17 +1,16 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { chooseState } from '@/core/state/providers';
-import { useContainer, useWatch } from '@/core/state/scope-context';
-import { palette, withOpacity } from '@/core/theme/palette';
+import { useWatch } from '@/core/state/scope-context';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
-import { workshopsProvider, workshopsRepositoryProvider } from '../data/workshops-repository';
-import { useMounted } from '@/core/presentation/use-mounted';
+import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
+import { makeStyles } from '@/core/theme/app-theme';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -24,6 +23,7 @@ export function workshopSeatsLine(workshop: Workshop): string {
 }
 
 export function WorkshopsScreen() {
+  const styles = useStyles();
   const workshops = useWatch(workshopsProvider);
   const { confirm, dialog } = useConfirmDialog();
 
@@ -62,6 +62,7 @@ export function WorkshopsScreen() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -72,20 +73,17 @@ const WorkshopCard = memo(function WorkshopCard({
   workshop: Workshop;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }) {
-  const container = useContainer();
+  const styles = useStyles();
   const showMessage = useSnackbar();
-  const mounted = useMounted();
+  const registration = useRegisterForWorkshop();
 
   // No busy state: a second tap opens a second dialog, as the API decides duplicates.
   const _register = async () => {
     if (!(await confirm(CONFIRM_REGISTRATION))) return;
-    try {
-      await container.read(workshopsRepositoryProvider).register(workshop.id);
-      void container.invalidate(workshopsProvider);
-      if (mounted.current) showMessage('Workshop registration saved.');
-    } catch (error) {
-      if (mounted.current) showMessage(`Registration failed: ${errorText(error)}`);
-    }
+    registration.mutate(workshop.id, {
+      onSuccess: () => showMessage('Workshop registration saved.'),
+      onError: (error) => showMessage(`Registration failed: ${errorText(error)}`),
+    });
   };
 
   return (
@@ -103,14 +101,14 @@ const WorkshopCard = memo(function WorkshopCard({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = makeStyles(({ tokens }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: palette.cream, textAlign: 'center' },
+  errorText: { color: tokens.text.primary, textAlign: 'center' },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 10 },
   card: { gap: 8 },
-  title: { color: palette.cream },
-  dim: { color: withOpacity(palette.cream, 0.65) },
+  title: { color: tokens.text.primary },
+  dim: { color: tokens.text.muted },
   button: { alignSelf: 'flex-start', marginTop: 4 },
-});
+}));

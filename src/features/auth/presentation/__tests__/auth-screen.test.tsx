@@ -6,11 +6,12 @@ import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { AcademyUser, guestUser } from '@/features/profile/data/academy-user';
-import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider, authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { _friendlyMessage, AuthScreen } from '../auth-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -59,7 +60,7 @@ function setUp(settings = new AcademyPublicSettings('Studio Nine', '', '', 14), 
   scope.locale.getState().setLocale(locale);
   const login = jest.fn<Promise<AcademyUser>, [string, string, string]>(async () => guestUser);
   const register = jest.fn<Promise<AcademyUser>, Parameters<AuthRepository['register']>>(async () => guestUser);
-  overridePlain(scope, authRepositoryProvider, { login, register } as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { login, register }));
   const queryClient = createQueryClient();
   queryClient.setQueryData(academySettingsProvider.key, settings);
   queryClient.setQueryData(activePortalProvider.key, null);
@@ -115,7 +116,7 @@ describe('AuthScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
     fireEvent.press(submitButton('Sign in'));
 
-    expect(submitButton('Sign in')).toBeDisabled();
+    await waitFor(() => expect(submitButton('Sign in')).toBeDisabled());
     expect(submitButton('Sign in')).toBeBusy();
     expect(screen.getByRole('tab', { name: 'Register' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
@@ -124,7 +125,7 @@ describe('AuthScreen', () => {
 
     await act(async () => answer.reject(httpError(401, 'Invalid credentials')));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
-    expect(submitButton('Sign in')).not.toBeDisabled();
+    await waitFor(() => expect(submitButton('Sign in')).not.toBeDisabled());
     expect(submitButton('Sign in')).not.toBeBusy();
     expect(screen.getByRole('tab', { name: 'Register' })).not.toBeDisabled();
     expect(screen.getByLabelText('Email').props.value).toBe('rana@test');

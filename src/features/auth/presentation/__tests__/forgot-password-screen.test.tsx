@@ -4,11 +4,12 @@ import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/ac
 import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ForgotPasswordScreen } from '../forgot-password-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -18,7 +19,7 @@ const BEFORE = 'Enter your academy email. We will send a secure reset link that 
 function setUp(requestPasswordReset: (email: string) => Promise<void>) {
   const scope = createTestScope();
   const reset = jest.fn(requestPasswordReset);
-  overridePlain(scope, authRepositoryProvider, { requestPasswordReset: reset } as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { requestPasswordReset: reset }));
   const queryClient = createQueryClient();
   queryClient.setQueryData(academySettingsProvider.key, new AcademyPublicSettings('Studio Nine', '', '', 14));
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -4,11 +4,12 @@ import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/ac
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { guestUser } from '@/features/profile/data/academy-user';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { SessionGate } from '../session-gate';
+import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
@@ -24,7 +25,7 @@ function setUp(hasSession: () => Promise<boolean>) {
     currentUser: jest.fn(async () => guestUser),
     activePortal: jest.fn(async () => (signedIn ? 'student' : null)),
   };
-  overridePlain(scope, authRepositoryProvider, repository as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', repository));
   const queryClient = createQueryClient();
   queryClient.setQueryData(academySettingsProvider.key, new AcademyPublicSettings('Studio Nine', '', '', 14));
   render(
@@ -65,5 +66,17 @@ describe('SessionGate', () => {
     });
     expect(splashSeen).not.toHaveBeenCalled();
     expect(repository.hasSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('a successful sign-in clears the message that the sign-in screen left', async () => {
+    const { repository } = setUp(async () => false);
+    repository.login.mockRejectedValueOnce(new Error('status code of 401'));
+    expect(await screen.findByText('Studio Nine')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('shell')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password.')).toBeNull();
   });
 });

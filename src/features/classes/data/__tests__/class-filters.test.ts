@@ -1,6 +1,7 @@
 import { AcademyClass } from '@/features/classes/data/academy-class';
 import {
   calendarDayIn,
+  DAY_FILTERS,
   cardSessionLabel,
   catalogueLocation,
   facetOptions,
@@ -126,18 +127,7 @@ describe('filterClasses', () => {
   });
 
   it('leaves classes without a next session out of every day filter, but not out of the others', () => {
-    for (const day of [
-      'today',
-      'tomorrow',
-      'week',
-      'mon',
-      'tue',
-      'wed',
-      'thu',
-      'fri',
-      'sat',
-      'sun',
-    ] as const) {
+    for (const day of DAY_FILTERS) {
       expect(ids({ day })).not.toContain('hiphop');
     }
     expect(ids({ level: 'beginner', ageGroup: 'teens' })).toEqual(['hiphop']);

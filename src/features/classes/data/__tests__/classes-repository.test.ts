@@ -2,7 +2,7 @@ import { ApiError } from '@/core/network/api-error';
 import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
-import { classesRepositoryProvider } from '../classes-providers';
+import { classesRepositoryProvider } from '../queries';
 
 const CACHE_ENTRY = 'offline_cache:classes:list';
 

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { classesRepositoryProvider } from '@/features/classes/data/classes-providers';
+import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ClassDetailScreen, nextSessionText } from '../class-detail-screen';
+import { mockNavigation } from '@/test-support/navigation';
+import { fake } from '@/test-support/fakes';
 
-const pushed: string[] = [];
-jest.mock('@/core/routing/navigation', () => ({
-  useNavigation: () => ({ push: (to: string) => pushed.push(to), go: jest.fn(), pop: jest.fn() }),
-}));
+const pushed = mockNavigation.pushed;
+jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ canGoBack: () => false, back: () => {} }),
@@ -48,9 +48,9 @@ function setup({
 } = {}) {
   const scope = createTestScope();
   const repository = { detail: jest.fn(detail), register: jest.fn(register), list: jest.fn() };
-  overridePlain(scope, classesRepositoryProvider, repository as unknown as ClassesRepository);
+  overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', repository));
   const auth = { fetchAccount: jest.fn(fetchAccount) };
-  overridePlain(scope, authRepositoryProvider, auth as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
   renderWithScope(<ClassDetailScreen slug="salsa" />, { scope });
   return { repository, auth };
 }
@@ -59,7 +59,7 @@ function setup({
 const settle = () => act(async () => {});
 
 beforeEach(() => {
-  pushed.length = 0;
+  mockNavigation.reset();
 });
 
 describe('ClassDetailScreen content', () => {
@@ -105,9 +105,9 @@ describe('ClassDetailScreen content', () => {
 
 describe('ClassDetailScreen chips and action button', () => {
   it.each([
-    ['no enrollment, seats left', {}, {}, ['Reserved'], 'Book — $26', true],
+    ['no enrollment, seats left', {}, {}, ['Seats available'], 'Book — $26', true],
     ['no enrollment, no seats', { remainingSeats: 0 }, {}, ['Class full'], 'Book — $26', false],
-    ['a trial class', { isTrialOffer: true }, {}, ['Reserved', 'Trial'], 'Book — $26', true],
+    ['a trial class', { isTrialOffer: true }, {}, ['Seats available', 'Trial'], 'Book — $26', true],
     [
       'a reserved seat with an open invoice',
       {},
@@ -126,7 +126,7 @@ describe('ClassDetailScreen chips and action button', () => {
     ],
     ['a confirmed seat', { remainingSeats: 0 }, { enrollments: [{ classId: 'c1', status: 'CONFIRMED' }] }, ['Confirmed'], 'View in schedule', true],
     ['a waitlisted seat', {}, { enrollments: [{ classId: 'c1', status: 'WAITLISTED' }] }, ['Waitlisted'], 'View in schedule', true],
-    ['another class enrolled only', {}, { enrollments: [{ classId: 'c2', status: 'CONFIRMED' }] }, ['Reserved'], 'Book — $26', true],
+    ['another class enrolled only', {}, { enrollments: [{ classId: 'c2', status: 'CONFIRMED' }] }, ['Seats available'], 'Book — $26', true],
   ])('%s', async (_case, classJson, accountJson, chips, button, enabled) => {
     setup({
       detail: () => Promise.resolve({ ...salsa, ...classJson }),

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overridePlain } from '@/core/state/scope';
 import { AcademyClass } from '@/features/classes/data/academy-class';
-import { classesRepositoryProvider } from '@/features/classes/data/classes-providers';
+import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';

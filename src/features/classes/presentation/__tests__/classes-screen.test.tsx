@@ -3,19 +3,19 @@ import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { AcademyClass } from '@/features/classes/data/academy-class';
-import { classesRepositoryProvider } from '@/features/classes/data/classes-providers';
+import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ClassesScreen } from '../classes-screen';
+import { mockNavigation } from '@/test-support/navigation';
+import { fake } from '@/test-support/fakes';
 
-const pushed: string[] = [];
-jest.mock('@/core/routing/navigation', () => ({
-  useNavigation: () => ({ push: (to: string) => pushed.push(to), go: jest.fn(), pop: jest.fn() }),
-}));
+const pushed = mockNavigation.pushed;
+jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ canGoBack: () => false, back: () => {} }),
@@ -40,9 +40,9 @@ function setup({
 } = {}) {
   const scope = createTestScope();
   const repository = { list: jest.fn(() => Promise.resolve(classes)), register: jest.fn(register) };
-  overridePlain(scope, classesRepositoryProvider, repository as unknown as ClassesRepository);
+  overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', repository));
   const auth = { fetchAccount: jest.fn(fetchAccount) };
-  overridePlain(scope, authRepositoryProvider, auth as unknown as AuthRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
   renderWithScope(<ClassesScreen />, { scope });
   return { repository, auth };
 }
@@ -58,7 +58,7 @@ async function bookFirstAndConfirm() {
 }
 
 beforeEach(() => {
-  pushed.length = 0;
+  mockNavigation.reset();
 });
 
 describe('ClassesScreen', () => {

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createQueryClient } from '@/core/state/providers';
-import { activePortalProvider } from '@/features/profile/data/auth-providers';
+import { activePortalProvider } from '@/features/profile/data/queries';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { destinationsFor, HomeShell, selectedDestinationIndex } from '../home-shell';

@@ -1,25 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { apiClientProvider, type ApiClient } from '@/core/network/api-client';
+import { apiClientProvider, type ApiClient, type HttpClient } from '@/core/network/api-client';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { AcademyClass } from '@/features/classes/data/academy-class';
-import { classesRepositoryProvider } from '@/features/classes/data/classes-providers';
+import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
 import { AcademyUser } from '@/features/profile/data/academy-user';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { Workshop } from '@/features/workshops/data/workshop';
-import { workshopsRepositoryProvider, type WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
+import { workshopsRepositoryProvider } from '@/features/workshops/data/queries';
+import type { WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { _date } from '../today-labels';
 import { TodayScreen } from '../today-screen';
+import { mockNavigation } from '@/test-support/navigation';
+import { fake } from '@/test-support/fakes';
 
-const pushed: string[] = [];
-jest.mock('@/core/routing/navigation', () => ({
-  useNavigation: () => ({ push: (to: string) => pushed.push(to), go: jest.fn(), pop: jest.fn() }),
-}));
+const pushed = mockNavigation.pushed;
+jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 
 const never = <T,>() => new Promise<T>(() => {});
 const failing = <T,>() => Promise.reject<T>(new Error('offline'));
@@ -40,12 +41,14 @@ function userWith(status: string): AcademyUser {
 
 async function setup({ user = never, classes = never, workshops = never, settings = never }: Sources) {
   const scope = createTestScope();
-  overridePlain(scope, authRepositoryProvider, { currentUser: user } as unknown as AuthRepository);
-  overridePlain(scope, classesRepositoryProvider, { list: classes } as unknown as ClassesRepository);
-  overridePlain(scope, workshopsRepositoryProvider, { list: workshops } as unknown as WorkshopsRepository);
-  overridePlain(scope, apiClientProvider, {
-    httpClient: { get: async () => ({ status: 200, headers: new Headers(), data: await settings() }) },
-  } as unknown as ApiClient);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { currentUser: user }));
+  overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', { list: classes }));
+  overridePlain(scope, workshopsRepositoryProvider, fake<WorkshopsRepository>('WorkshopsRepository', { list: workshops }));
+  overridePlain(scope, apiClientProvider, fake<ApiClient>('ApiClient', {
+    httpClient: fake<HttpClient>('HttpClient', {
+      get: async <T,>() => ({ status: 200, headers: new Headers(), data: (await settings()) as T }),
+    }),
+  }));
   const queryClient = createQueryClient();
   renderWithScope(<TodayScreen />, { scope, queryClient });
   await settle();
@@ -57,7 +60,7 @@ function tile(label: string): string {
 }
 
 beforeEach(() => {
-  pushed.length = 0;
+  mockNavigation.reset();
 });
 
 describe('TodayScreen while everything loads', () => {
@@ -96,10 +99,10 @@ describe('TodayScreen when its sources fail', () => {
 
   it('titles the page "Dance Home" when the settings failed', async () => {
     const scope = createTestScope();
-    overridePlain(scope, apiClientProvider, { httpClient: { get: never } } as unknown as ApiClient);
-    overridePlain(scope, authRepositoryProvider, { currentUser: never } as unknown as AuthRepository);
-    overridePlain(scope, classesRepositoryProvider, { list: never } as unknown as ClassesRepository);
-    overridePlain(scope, workshopsRepositoryProvider, { list: never } as unknown as WorkshopsRepository);
+    overridePlain(scope, apiClientProvider, fake<ApiClient>('ApiClient', { httpClient: fake<HttpClient>('HttpClient', { get: never }) }));
+    overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { currentUser: never }));
+    overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', { list: never }));
+    overridePlain(scope, workshopsRepositoryProvider, fake<WorkshopsRepository>('WorkshopsRepository', { list: never }));
     const queryClient = createQueryClient();
     // The settings provider falls back on its own; seed a failed state to show what the title does then.
     await queryClient.prefetchQuery({ queryKey: ['academySettings'], queryFn: failing });

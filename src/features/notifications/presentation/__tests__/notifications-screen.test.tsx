@@ -68,7 +68,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('No notifications yet.')).toBeTruthy();
     list.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
     await act(async () => answer(notes({ id: 'n', title: 'Fresh' })));
     await settle();
     expect(screen.getByText('Fresh')).toBeTruthy();

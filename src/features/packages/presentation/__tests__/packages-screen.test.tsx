@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/network/api-error';
 import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
-import { paymentsRepositoryProvider } from '../payments-providers';
+import { paymentsRepositoryProvider } from '../queries';
 import type { PaymentsRepository } from '../payments-repository';
 
 const server = answeringServer();

@@ -4,14 +4,16 @@ import { Text } from 'react-native';
 import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
-import { paymentsRepositoryProvider } from '../../data/payments-providers';
+import { paymentsRepositoryProvider } from '../../data/queries';
 import type { PaymentsRepository } from '../../data/payments-repository';
 import type { JsonObject } from '@/core/utils/json';
 import { CheckoutScreen } from '../checkout-screen';
+import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
@@ -37,10 +39,10 @@ function setUp({
   const scope = createTestScope();
   scope.urlLauncher.result = launcherResult;
   const createIntent = jest.fn(answer);
-  overridePlain(scope, authRepositoryProvider, {
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', {
     fetchAccount: async () => account(canPay, invoices),
-  } as never);
-  overridePlain(scope, paymentsRepositoryProvider, { createIntent } as unknown as PaymentsRepository);
+  }));
+  overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { createIntent }));
   const queryClient = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders scope={scope} queryClient={queryClient}>
@@ -174,12 +176,28 @@ describe('CheckoutScreen', () => {
       new ApiError({
         kind: 'badResponse',
         request: { method: 'POST', path: '/payments/intents' },
-        response: { status: 409, data: { message: 'This invoice is already paid' } },
+        response: { status: 503, data: { message: 'Payments are paused' } },
       }),
     );
-    expect(await screen.findByText(/status code of 409[\s\S]*Server message: This invoice is already paid/)).toBeTruthy();
+    expect(await screen.findByText(/status code of 503[\s\S]*Server message: Payments are paused/)).toBeTruthy();
     expect(payWithCard()).toBeEnabled();
     expect(wishMoney()).toBeEnabled();
+  });
+
+  it('a 409 (paid or closed meanwhile) says the invoice is no longer open instead of the raw error', async () => {
+    setUp({
+      answer: async () => {
+        throw new ApiError({
+          kind: 'badResponse',
+          request: { method: 'POST', path: '/payments/intents' },
+          response: { status: 409, data: { message: 'This invoice is already paid' } },
+        });
+      },
+    });
+    await waitFor(() => expect(payWithCard()).toBeEnabled());
+    fireEvent.press(payWithCard());
+    expect(await screen.findByText('This invoice is no longer open. Nothing is due.')).toBeTruthy();
+    expect(screen.queryByText(/status code of 409/)).toBeNull();
   });
 
   it('a new payment clears the previous message first', async () => {

@@ -8,6 +8,9 @@ import { overridePlain } from '@/core/state/scope';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { PaymentSuccessScreen } from '../payment-success-screen';
+import { fake } from '@/test-support/fakes';
+import type { ScheduleRepository } from '@/features/schedule/data/schedule-repository';
+import { scheduleRepositoryProvider } from '@/features/schedule/data/schedule-repository';
 
 jest.setTimeout(30_000);
 
@@ -35,7 +38,7 @@ const failing: Answer = () =>
 function setUp(answers: Answer[], paymentId = 'pay/1') {
   const scope = createTestScope();
   const { http, paths } = fakeHttp(answers);
-  overridePlain(scope, apiClientProvider, { httpClient: http } as unknown as ApiClient);
+  overridePlain(scope, apiClientProvider, fake<ApiClient>('ApiClient', { httpClient: http }));
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders scope={scope}>{children}</TestProviders>;
   const view = renderRouter(
     {
@@ -135,11 +138,18 @@ describe('PaymentSuccessScreen actions', () => {
     }
   });
 
-  it('opens the calendar feed of the API in the browser', async () => {
+  it("subscribes the calendar application to the student's private feed", async () => {
     const { scope } = setUp([ok({})]);
+    overridePlain(
+      scope,
+      scheduleRepositoryProvider,
+      fake<ScheduleRepository>('ScheduleRepository', {
+        calendarFeedAddress: async () => 'https://academy.test/api/v1/calendar-feeds/s3cret.ics',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
     await tick(0);
-    expect(scope.urlLauncher.opened).toEqual(['http://127.0.0.1:9/api/v1/auth/me/calendar.ics']);
+    expect(scope.urlLauncher.opened).toEqual(['webcal://academy.test/api/v1/calendar-feeds/s3cret.ics']);
   });
 
   it.each([

@@ -3,16 +3,18 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { PaymentRecord } from '../../data/payment-record';
-import { paymentsRepositoryProvider } from '../../data/payments-providers';
+import { paymentsRepositoryProvider } from '../../data/queries';
 import type { PaymentsRepository } from '../../data/payments-repository';
 import { historyDate, historySubtitle, historyTitle, invoiceLine } from '../payment-labels';
 import { PaymentsHubScreen } from '../payments-hub-screen';
 import { PaymentsScreen } from '../payments-screen';
+import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
@@ -54,7 +56,7 @@ describe('hub and history formats', () => {
 describe('PaymentsHubScreen', () => {
   function withAccount(fetchAccount: () => Promise<StudentAccount>) {
     const scope = createTestScope();
-    overridePlain(scope, authRepositoryProvider, { fetchAccount } as never);
+    overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', { fetchAccount }));
     return renderAt('/payments', scope);
   }
   const account = (canPay: boolean, invoices: JsonObject[]) =>
@@ -116,7 +118,7 @@ describe('PaymentsHubScreen', () => {
 describe('PaymentsScreen', () => {
   function withHistory(list: jest.Mock) {
     const scope = createTestScope();
-    overridePlain(scope, paymentsRepositoryProvider, { list } as unknown as PaymentsRepository);
+    overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { list }));
     return renderAt('/payments/history', scope);
   }
   const record = (fields: Partial<Parameters<typeof PaymentRecord.of>[0]>) =>
@@ -154,7 +156,7 @@ describe('PaymentsScreen', () => {
       UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     expect(list).toHaveBeenCalledTimes(2);
-    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await waitFor(() => expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
     await act(async () => finish([record({ number: 'R-2' })]));
     expect(await screen.findByText('PAID - R-2')).toBeTruthy();
     expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);

@@ -1,12 +1,12 @@
 import { OFFLINE_CACHE_PREFIX } from '@/core/cache/offline-cache';
 import { ApiError } from '@/core/network/api-error';
 import { bearerOf, sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
-import { FakeMessagingClient } from '@/core/push/fake-messaging-client';
+import { FakeMessagingClient } from '@/test-support/fake-messaging-client';
 import { readPlain } from '@/core/state/scope';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
 import { createTestScope } from '@/test-support/test-scope';
 import { AccountStatus, guestUser } from '../academy-user';
-import { authRepositoryProvider } from '../auth-providers';
+import { authRepositoryProvider } from '../queries';
 import type { RegisterInput } from '../auth-repository';
 
 const userJson = { id: 'u1', firstName: 'Rana', lastName: 'Haddad', email: 'rana@test', role: 'STUDENT', status: 'APPROVED' };

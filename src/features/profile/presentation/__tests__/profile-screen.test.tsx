@@ -2,18 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { PaymentRecord } from '@/features/payments/data/payment-record';
-import { paymentsRepositoryProvider } from '@/features/payments/data/payments-providers';
+import { paymentsRepositoryProvider } from '@/features/payments/data/queries';
 import type { PaymentsRepository } from '@/features/payments/data/payments-repository';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { AcademyUser, AccountStatus } from '../../data/academy-user';
-import { authRepositoryProvider } from '../../data/auth-providers';
+import { authRepositoryProvider } from '../../data/queries';
 import { _accountState, _capabilities, _displayName, _paymentRow, _roleLabel, ProfileScreen } from '../profile-screen';
+import { mockNavigation } from '@/test-support/navigation';
+import { fake } from '@/test-support/fakes';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
 jest.setTimeout(30_000);
 
-const mockNavigation = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
-jest.mock('@/core/routing/navigation', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, back: () => {} }) }));
 
 describe('profile rules', () => {
@@ -79,8 +81,8 @@ function setUp({
     hasSession: jest.fn(async () => true),
     activePortal: jest.fn(async () => 'student'),
   };
-  overridePlain(scope, authRepositoryProvider, auth as never);
-  overridePlain(scope, paymentsRepositoryProvider, { list: jest.fn(list) } as unknown as PaymentsRepository);
+  overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
+  overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { list: jest.fn(list) }));
   const queryClient = createQueryClient();
   const view = renderWithScope(<ProfileScreen />, { scope, queryClient });
   return { ...view, auth };
@@ -92,13 +94,16 @@ const records = (n: number) =>
   );
 
 describe('ProfileScreen', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockNavigation.reset();
+  });
 
   it('shows the account card of an approved student', async () => {
     setUp();
     expect(await screen.findByText('Maria De La Cruz')).toBeTruthy();
     expect(screen.getByText('MD', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('maria@example.com')).toBeTruthy();
+    expect(screen.getByLabelText('maria@example.com')).toHaveTextContent('maria@\u200Bexample.com');
     expect(screen.getByTestId('status-pill')).toHaveTextContent('Approved');
     expect(screen.getByLabelText('Booking: Active')).toBeTruthy();
     expect(screen.getByLabelText('Payment: Active')).toBeTruthy();
@@ -106,7 +111,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Role: Student')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open payment center' }));
     fireEvent.press(screen.getByRole('button', { name: 'Class packages' }));
-    expect(mockNavigation.push.mock.calls).toEqual([['/payments'], ['/packages']]);
+    expect(mockNavigation.pushed).toEqual(['/payments', '/packages']);
   });
 
   it('a suspended account is locked', async () => {

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { authRepositoryProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { renderWithScope } from '@/test-support/render';

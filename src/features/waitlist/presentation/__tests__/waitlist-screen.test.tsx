@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -6,13 +7,16 @@ import { overridePlain } from '@/core/state/scope';
 import { useWatch } from '@/core/state/scope-context';
 import { palette } from '@/core/theme/palette';
 import type { JsonObject } from '@/core/utils/json';
-import { authRepositoryProvider, studentAccountProvider } from '@/features/profile/data/auth-providers';
+import { authRepositoryProvider, studentAccountProvider } from '@/features/profile/data/queries';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { WaitlistOffer } from '../../data/waitlist-offer';
 import { waitlistRepositoryProvider, type WaitlistRepository } from '../../data/waitlist-repository';
 import { WaitlistScreen } from '../waitlist-screen';
+
+/** A page of the test's own route table only, so not one of the app's typed locations. */
+const ELSEWHERE = '/elsewhere' as Href;
 
 const NOW = Date.UTC(2026, 4, 2, 10, 0, 0);
 const H = 3_600_000;
@@ -177,7 +181,7 @@ describe('WaitlistScreen countdown', () => {
   it('pauses under another page and is right again at once on return', async () => {
     renderWaitlist({ listOffers: async () => [offer('a', 'Tango', 3 * H)] });
     await settle();
-    act(() => router.push('/elsewhere'));
+    act(() => router.push(ELSEWHERE));
     await settle();
     expect(screen.getByText('elsewhere')).toBeTruthy();
     // Still mounted below the new page, but not ticking.
@@ -196,7 +200,7 @@ describe('WaitlistScreen countdown', () => {
     // renderRouter installs its own fake timers, so the ticker is seen going rather than coming.
     const cleared = jest.spyOn(global, 'clearInterval');
     const running = jest.getTimerCount();
-    act(() => router.replace('/elsewhere'));
+    act(() => router.replace(ELSEWHERE));
     await settle();
     expect(screen.getByText('elsewhere')).toBeTruthy();
     expect(cleared).toHaveBeenCalledTimes(1);
@@ -267,7 +271,7 @@ describe('WaitlistScreen claim', () => {
     });
     await settle();
     fireEvent.press(claimButtons()[0]);
-    act(() => router.replace('/elsewhere'));
+    act(() => router.replace(ELSEWHERE));
     await settle();
     answer(pending);
     await settle();

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/network/api-error';
 import { answeringServer } from '@/core/network/testing/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
-import { workshopsRepositoryProvider } from '../workshops-repository';
+import { workshopsRepositoryProvider } from '../queries';
 
 const CACHE_ENTRY = 'offline_cache:workshops:list';
 

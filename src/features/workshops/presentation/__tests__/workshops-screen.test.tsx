@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import { Workshop } from '@/features/workshops/data/workshop';
-import { workshopsRepositoryProvider, type WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
+import { workshopsRepositoryProvider } from '@/features/workshops/data/queries';
+import type { WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { WorkshopsScreen } from '../workshops-screen';
+import { fake } from '@/test-support/fakes';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -17,7 +19,7 @@ const heels = Workshop.fromJson({ id: 'w1', title: 'Heels Lab', instructorName: 
 function setup(list: () => Promise<Workshop[]>, register: () => Promise<void> = () => Promise.resolve()) {
   const scope = createTestScope();
   const repository = { list: jest.fn(list), register: jest.fn(register) };
-  overridePlain(scope, workshopsRepositoryProvider, repository as unknown as WorkshopsRepository);
+  overridePlain(scope, workshopsRepositoryProvider, fake<WorkshopsRepository>('WorkshopsRepository', repository));
   renderWithScope(<WorkshopsScreen />, { scope });
   return repository;
 }

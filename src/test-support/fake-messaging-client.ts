@@ -1,4 +1,4 @@
-import type { MessagingClient, RemoteMessage } from './messaging-client';
+import type { MessagingClient, RemoteMessage } from '@/core/push/messaging-client';
 
 type FailingOperation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialNotification';
 

@@ -1,6 +1,6 @@
 import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
-import { mayOpenPaymentPage, type PaymentPagePolicy } from '../data/payment-page-address';
-import type { PaymentProvider } from '../data/payments-repository';
+import { mayOpenPaymentPage, type PaymentPagePolicy } from './payment-page-address';
+import type { PaymentProvider } from './payments-repository';
 
 export interface CheckoutOutcome {
   /** The card payment page to open, when there is one the app may open. */
@@ -14,6 +14,10 @@ export interface CheckoutOutcome {
 /** Shown when the page opened but the answer named no payment to follow. */
 export const PAGE_OPENED_MESSAGE =
   'The payment page is open in your browser. Your receipt appears in your payment history once it is paid.';
+
+/** Shown when the browser refused to open the payment page (a pop-up blocker). */
+export const PAGE_BLOCKED_MESSAGE =
+  'The payment page could not be opened. Allow pop-ups for this app, then try again, or pay from your web account.';
 
 export const NO_REFERENCE_MESSAGE =
   'The academy sent no payment reference. Open your web account or try again.';
@@ -37,10 +41,23 @@ export function checkoutOutcome(
   const trimmed = url.trim();
   if (!mayOpenPaymentPage(trimmed, policy)) return { message };
   const paymentId = toText(payment.id);
-  return { pageUrl: trimmed, ...(paymentId ? { paymentId } : {}), message };
+  // This message shows only when the page could not be opened.
+  const notOpened = toText(checkout.message) ?? (reference !== undefined ? message : PAGE_BLOCKED_MESSAGE);
+  return { pageUrl: trimmed, ...(paymentId ? { paymentId } : {}), message: notOpened };
 }
 
 /** The confirmation poll's reading of GET /payments/:id: the status lower-cased, or "pending". */
 export function polledStatus(data: unknown): string {
   return toText(objectOrEmpty(data, 'payment').status)?.toLowerCase() ?? 'pending';
+}
+
+/**
+ * What the checkout says about an invoice that can no longer be paid, or
+ * undefined while it is open. The answer to paying it anyway is a 409.
+ */
+export function closedInvoiceNotice(status: string): string | undefined {
+  const word = status.trim().toUpperCase();
+  if (word === 'OPEN') return undefined;
+  if (word === 'PAID') return 'This invoice is paid. Nothing is due.';
+  return `This invoice is no longer open (${word || 'UNKNOWN'}). Nothing is due.`;
 }

@@ -1,4 +1,4 @@
-import { checkoutOutcome, NO_REFERENCE_MESSAGE, polledStatus } from '../checkout-outcome';
+import { checkoutOutcome, closedInvoiceNotice, NO_REFERENCE_MESSAGE, PAGE_BLOCKED_MESSAGE, polledStatus } from '../checkout-outcome';
 
 const policy = { apiBaseUrl: 'https://api.mevu.academy/api/v1', development: false };
 const page = 'https://mevu.academy/pay/pay_1?t=secret';
@@ -11,7 +11,7 @@ describe('checkoutOutcome', () => {
       { checkout: { url: page, reference: 'R' }, payment: { id: 'pay_1' } },
       { pageUrl: page, paymentId: 'pay_1', message: 'Reference: R' },
     ],
-    ['a numeric payment id', 'CARD', { checkout: { url: page }, payment: { id: 7 } }, { pageUrl: page, paymentId: '7', message: NO_REFERENCE_MESSAGE }],
+    ['a numeric payment id', 'CARD', { checkout: { url: page }, payment: { id: 7 } }, { pageUrl: page, paymentId: '7', message: PAGE_BLOCKED_MESSAGE }],
     ['a card answer without a url', 'CARD', { checkout: { message: 'Card payments are down' } }, { message: 'Card payments are down' }],
     ['a card answer with a null url', 'CARD', { checkout: { url: null, reference: 'R-9' } }, { message: 'Reference: R-9' }],
     ['a plain-http card page', 'CARD', { checkout: { url: 'http://mevu.academy/pay', message: 'Use the web site' } }, { message: 'Use the web site' }],
@@ -56,5 +56,18 @@ describe('polledStatus', () => {
 
   it('refuses an answer that is not an object', () => {
     expect(() => polledStatus(['PAID'])).toThrow(TypeError);
+  });
+});
+
+describe('closedInvoiceNotice', () => {
+  it.each([
+    ['OPEN', undefined],
+    ['open', undefined],
+    ['PAID', 'This invoice is paid. Nothing is due.'],
+    ['paid', 'This invoice is paid. Nothing is due.'],
+    ['VOID', 'This invoice is no longer open (VOID). Nothing is due.'],
+    ['', 'This invoice is no longer open (UNKNOWN). Nothing is due.'],
+  ])('%j', (status, expected) => {
+    expect(closedInvoiceNotice(status)).toBe(expected);
   });
 });

@@ -1,0 +1,2 @@
+// The router's own file list is not for people using the app.
+export { NotFoundScreen as default } from '@/core/presentation/not-found-screen';

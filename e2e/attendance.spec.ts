@@ -1,0 +1,245 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { create as createQr } from 'qrcode';
+import { openDatabase } from '../server/src/db/database';
+import { Academy, demo, expect, signIn, test as base } from './support/fixtures';
+import { webOrigin } from './support/ports';
+
+// A file database, so the test can add a session that is open now when the seed has none.
+const test = base.extend<{ academy: Academy }>({
+  academy: async ({}, use, testInfo) => {
+    const academy = new Academy(testInfo.outputPath('academy.db'));
+    await academy.start();
+    await use(academy);
+    await academy.stop();
+  },
+});
+
+interface ScannerSession {
+  id: string;
+  startsAt: string;
+  endsAt: string;
+  class?: { title?: string };
+}
+
+async function api<T>(academy: Academy, token: string, path: string): Promise<T> {
+  const res = await fetch(`${academy.origin}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** The position, in the instructor's scanner list, of a session under way now (added when there is none). */
+async function sessionOpenNow(academy: Academy, token: string): Promise<number> {
+  const openNow = (s: ScannerSession) =>
+    Date.parse(s.startsAt) <= Date.now() && Date.now() < Date.parse(s.endsAt) - 10 * 60_000;
+  let sessions = await api<ScannerSession[]>(academy, token, '/attendance/scanner/sessions');
+  if (!sessions.some(openNow)) {
+    const me = await api<{ id: string }>(academy, token, '/auth/me');
+    const db = openDatabase(academy.dbPath);
+    try {
+      const taught = db
+        .prepare(
+          'SELECT c.id, c.room_id FROM classes c JOIN instructors i ON i.id = c.instructor_id WHERE i.user_id = ? LIMIT 1',
+        )
+        .get(me.id) as { id: string; room_id: string };
+      db.prepare(
+        'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
+      ).run('ses_e2e_open_now', taught.id, taught.room_id, Date.now() - 10 * 60_000, 90);
+    } finally {
+      db.close();
+    }
+    sessions = await api<ScannerSession[]>(academy, token, '/attendance/scanner/sessions');
+  }
+  const index = sessions.findIndex(openNow);
+  expect(index).toBeGreaterThanOrEqual(0);
+  return index;
+}
+
+/** Reads the QR code on screen with a real decoder (it draws light modules on a dark card). */
+async function decodeShownQr(page: Page): Promise<string | undefined> {
+  const image = PNG.sync.read(await page.getByTestId('checkin-qr').screenshot());
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height, {
+    inversionAttempts: 'attemptBoth',
+  });
+  return found?.data;
+}
+
+/** A short 4:2:0 video of one QR code, black on white, for Chromium's fake camera. */
+function writeQrVideo(text: string, file: string): void {
+  const width = 640;
+  const height = 480;
+  const { modules } = createQr(text, { errorCorrectionLevel: 'L' });
+  const scale = Math.floor((height * 0.85) / (modules.size + 8));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (!modules.get(row, column)) continue;
+      for (let y = 0; y < scale; y++) {
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + column * scale,
+          (top + row * scale + y) * width + left + (column + 1) * scale,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+async function openCheckIn(page: Page, tab: 'QR' | 'Attendance') {
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page).toHaveURL(/\/attendance$/);
+}
+
+test.use({ timezoneId: 'Etc/GMT-2' });
+
+test('the instructor checks the approved student in by scanning the code the API issued, once', async ({
+  page,
+  academy,
+}, testInfo) => {
+  // The student's screen draws exactly what the API issued.
+  const issued: string[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/api/v1/attendance/my-qr') && response.ok())
+      issued.push(((await response.json()) as { payload: string }).payload);
+  });
+  await signIn(page, demo.approved);
+  await openCheckIn(page, 'QR');
+  await expect(page.getByText('Secure rotating QR')).toBeVisible();
+  await expect.poll(() => issued.length).toBeGreaterThan(0);
+  await expect.poll(() => decodeShownQr(page)).toBe(issued.at(-1));
+  const payload = issued.at(-1)!;
+  expect(payload).not.toMatch(/^MEVU:/);
+
+  // History times are local: this browser runs two hours ahead of UTC.
+  const studentToken = await academy.token(demo.approved);
+  const account = await api<{ attendance: { checkedInAt: string }[] }>(
+    academy,
+    studentToken,
+    '/auth/me',
+  );
+  expect(account.attendance.length).toBeGreaterThan(0);
+  const local = new Date(
+    Date.parse(account.attendance[0].checkedInAt) + 2 * 3600_000,
+  ).toISOString();
+  await expect(
+    page.getByText(`${local.slice(0, 10)} ${local.slice(11, 16)}`).first(),
+  ).toBeVisible();
+
+  // The instructor's phone: a browser whose camera films that code.
+  const instructorToken = await academy.token(demo.instructor, 'instructor');
+  const sessionIndex = await sessionOpenNow(academy, instructorToken);
+  const video = testInfo.outputPath('student-qr.y4m');
+  writeQrVideo(payload, video);
+  const launch = testInfo.project.use.launchOptions ?? {};
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      ...launch,
+      args: [
+        ...(launch.args ?? []),
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        '--use-fake-ui-for-media-stream',
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: webOrigin,
+      viewport: { width: 390, height: 844 },
+    });
+    await context.grantPermissions(['camera'], { origin: webOrigin });
+    const desk = await context.newPage();
+    // Whether this browser brings its own detector, seen before the app's code runs.
+    await desk.addInitScript(() => {
+      (window as { hadBarcodeDetector?: boolean }).hadBarcodeDetector = 'BarcodeDetector' in window;
+    });
+    const decoderAddresses: string[] = [];
+    desk.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) decoderAddresses.push(request.url());
+    });
+    await signIn(desk, demo.instructor, 'Instructor');
+    await openCheckIn(desk, 'Attendance');
+    await expect(desk.getByText('Staff scanner')).toBeVisible();
+    await expect(desk.getByRole('button', { name: 'Scan student QR' })).toBeDisabled();
+
+    await desk.getByRole('button', { name: 'Session: none selected' }).click();
+    await desk.getByRole('radio').nth(sessionIndex).click();
+    await expect(desk.getByRole('button', { name: 'Scan student QR' })).toBeEnabled();
+    await desk.getByRole('button', { name: 'Scan student QR' }).click();
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Checked in successfully', {
+      timeout: 30_000,
+    });
+    await expect(desk.getByTestId('scanner-student')).toHaveText('Omar Saleh');
+    await expect(desk.getByRole('button', { name: 'Scan student QR' })).toBeVisible();
+    // Without a built-in detector, the fallback decoder came from the app itself.
+    const builtIn = await desk.evaluate(
+      () => (window as { hadBarcodeDetector?: boolean }).hadBarcodeDetector,
+    );
+    expect(decoderAddresses).toEqual(builtIn ? [] : [`${webOrigin}/zxing/zxing_reader.wasm`]);
+
+    await desk.getByRole('button', { name: 'Scan student QR' }).click();
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Already checked in', {
+      timeout: 30_000,
+    });
+    await expect(desk.getByTestId('scanner-student')).toHaveText('Omar Saleh');
+
+    await desk.getByRole('tab', { name: 'Profile' }).click();
+    await desk.getByRole('switch', { name: 'Arabic interface' }).click();
+    await expect(desk.locator('html')).toHaveAttribute('dir', 'rtl');
+    await desk.getByRole('tab', { name: 'Attendance' }).click();
+    await desk.getByRole('button', { name: 'Session: none selected' }).click();
+    await desk.getByRole('radio').nth(sessionIndex).click();
+    await desk.getByLabel('Manual student ID fallback').fill('  ');
+    await desk.getByRole('button', { name: 'Manual check-in' }).click();
+    await expect(desk.getByTestId('scanner-status')).toContainText(/status code of 4\d\d/);
+  } finally {
+    await browser?.close();
+  }
+
+  // The check-in is the student's now.
+  const after = await api<{ attendance: unknown[] }>(academy, studentToken, '/auth/me');
+  expect(after.attendance).toHaveLength(account.attendance.length + 1);
+});
+
+test('a pending student sees the locked code, and an approved one the identity code when the API cannot issue one', async ({
+  page,
+  academy,
+}) => {
+  expect(academy.dbPath).toMatch(/academy\.db$/);
+  await signIn(page, demo.pending);
+  await openCheckIn(page, 'QR');
+  await expect(page.getByText('QR locked until approval')).toBeVisible();
+  await expect(page.getByText('Admin approval unlocks official attendance QR.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh now' })).toHaveCount(0);
+  await expect.poll(() => decodeShownQr(page)).toBe('APPROVAL_REQUIRED');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page
+    .getByRole('button', { name: /Sign out/ })
+    .first()
+    .click();
+
+  await page.route('**/api/v1/attendance/my-qr', (route) => route.abort('connectionrefused'));
+  await signIn(page, demo.approved);
+  await openCheckIn(page, 'QR');
+  await expect(page.getByRole('button', { name: 'Refresh now' })).toBeVisible();
+  await expect.poll(() => decodeShownQr(page)).toBe('MEVU:usr_demo_approved');
+
+  await page.unroute('**/api/v1/attendance/my-qr');
+  await page.getByRole('button', { name: 'Refresh now' }).click();
+  await expect.poll(() => decodeShownQr(page)).toMatch(/^(?!MEVU:).+/);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('switch', { name: 'Arabic interface' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByRole('tab', { name: 'QR' }).click();
+  await expect(page.getByText('Secure rotating QR')).toBeVisible();
+});

@@ -1,0 +1,2 @@
+/** Phones run animations on the native driver as asked. */
+export function preferScriptAnimationsOnTheWeb(): void {}

@@ -1,0 +1,401 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { errorText } from '@/core/network/api-error';
+import {
+  barcodeScannerProvider,
+  type BarcodeScanner,
+  type DetectedCode,
+} from '@/core/platform/barcode-scanner';
+import { usePlain } from '@/core/state/scope-context';
+import { textFieldLook } from '@/core/theme/app-theme';
+import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
+import { sessionEntries, type SessionEntry } from './check-in-labels';
+
+export const CAMERA_HEIGHT = 220;
+
+interface SelectedSession {
+  readonly id: string;
+  readonly label: string;
+  readonly startsAt: string | undefined;
+}
+
+/** The resolved student's name, when the answer carries one. */
+function studentNameOf(answer: JsonObject): string | undefined {
+  const student = isJsonObject(answer.student) ? answer.student : undefined;
+  const name = toText(student?.name)?.trim();
+  return name ? name : undefined;
+}
+
+/** The checked-in student's name from a confirm answer ("attendance"."student" or "student"). */
+function confirmedNameOf(answer: JsonObject): string | undefined {
+  const attendance = isJsonObject(answer.attendance) ? answer.attendance : {};
+  return studentNameOf(attendance) ?? studentNameOf(answer);
+}
+
+/**
+ * The staff scanner: pick a session, then scan a student's code (or type their
+ * id). A scanned code is looked up first and confirmed only when the student is
+ * not checked in yet; every step reports on one status line.
+ */
+export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSeconds: number }) {
+  const theme = useTheme();
+  const scanner = usePlain(barcodeScannerProvider);
+  const sessions = useScannerSessions(refreshPeriodSeconds);
+  const resolve = useScannerResolve();
+  const confirm = useScannerConfirm();
+
+  const [selected, setSelected] = useState<SelectedSession | null>(null);
+  const [status, setStatus] = useState('');
+  const [studentName, setStudentName] = useState<string | undefined>(undefined);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [manualId, setManualId] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The camera closes at the first code it reads; later frames of the same opening are ignored.
+  const accepting = useRef(false);
+
+  // The last good list stays while a reload runs; a failed load empties the picker until one succeeds.
+  const entries: SessionEntry[] =
+    sessions.status === 'success' ? sessionEntries(sessions.data) : [];
+
+  const _openPicker = () => {
+    setPickerOpen(true);
+    if (!sessions.isFetching) void sessions.refetch();
+  };
+
+  const _pick = (entry: SessionEntry) => {
+    setPickerOpen(false);
+    if (entry.value !== undefined)
+      setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
+  };
+
+  const _confirm = async (sessionId: string, studentId: string, qrPayload?: string) => {
+    setStatus('Confirming...');
+    try {
+      const answer = await confirm.mutateAsync({ sessionId, studentId, qrPayload });
+      setStatus('Checked in successfully');
+      const name = confirmedNameOf(answer);
+      if (name) setStudentName((known) => known ?? name);
+    } catch (error) {
+      setStatus(errorText(error));
+    }
+  };
+
+  const _resolveQr = async (scanned: string) => {
+    if (!selected) return;
+    const sessionId = selected.id;
+    setStudentName(undefined);
+    setStatus('Resolving...');
+    let studentId: string;
+    try {
+      const answer = await resolve.mutateAsync({ qrPayload: scanned, sessionId });
+      const student = isJsonObject(answer.student) ? answer.student : undefined;
+      const id = toText(student?.id);
+      if (id === undefined) {
+        setStatus('Student not found');
+        return;
+      }
+      studentId = id;
+      setStudentName(studentNameOf(answer));
+      if (answer.alreadyCheckedIn === true) {
+        setStatus('Already checked in');
+        return;
+      }
+    } catch (error) {
+      setStatus(errorText(error));
+      return;
+    }
+    await _confirm(sessionId, studentId, scanned);
+  };
+
+  const _manualCheckIn = () => {
+    if (!selected) return;
+    setStudentName(undefined);
+    void _confirm(selected.id, manualId.trim());
+  };
+
+  const _toggleCamera = () => {
+    accepting.current = !cameraOpen;
+    setCameraOpen(!cameraOpen);
+  };
+
+  const _onDetected = (codes: readonly DetectedCode[]) => {
+    const text = codes[0]?.data;
+    if (!text || !accepting.current) return;
+    accepting.current = false;
+    setCameraOpen(false);
+    void _resolveQr(text);
+  };
+
+  const disabled = selected === null;
+
+  return (
+    <MevuGlassCard testID="staff-scanner-card">
+      <View style={styles.card}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={{ color: theme.colors.onSurface }}
+        >
+          Staff scanner
+        </Text>
+        <Pressable
+          onPress={_openPicker}
+          accessibilityRole="button"
+          accessibilityLabel={
+            selected
+              ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}`
+              : 'Session: none selected'
+          }
+          accessibilityState={{ expanded: pickerOpen }}
+          style={[
+            styles.picker,
+            { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant },
+          ]}
+        >
+          <View style={styles.pickerText}>
+            <Text numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+              {selected?.label ?? ''}
+            </Text>
+            {selected?.startsAt ? (
+              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {selected.startsAt}
+              </Text>
+            ) : null}
+          </View>
+          <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+        <Portal>
+          <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
+            <Dialog.Title>Choose a session</Dialog.Title>
+            <Dialog.ScrollArea style={styles.options}>
+              <ScrollView>
+                {entries.length === 0 ? (
+                  <Text style={[styles.noOptions, { color: theme.colors.onSurfaceVariant }]}>
+                    {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
+                  </Text>
+                ) : (
+                  entries.map((entry, index) => {
+                    const checked = entry.value !== undefined && entry.value === selected?.id;
+                    return (
+                      <Pressable
+                        key={`${entry.value ?? ''}#${index}`}
+                        onPress={() => _pick(entry)}
+                        accessibilityRole="radio"
+                        accessibilityLabel={
+                          entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
+                        }
+                        accessibilityState={{ checked }}
+                        style={styles.option}
+                      >
+                        <Icon
+                          source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                          size={22}
+                          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                        />
+                        <View style={styles.optionText}>
+                          <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
+                          {entry.startsAt ? (
+                            <Text
+                              variant="labelSmall"
+                              style={{ color: theme.colors.onSurfaceVariant }}
+                            >
+                              {entry.startsAt}
+                            </Text>
+                          ) : null}
+                        </View>
+                      </Pressable>
+                    );
+                  })
+                )}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
+                Cancel
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+        {cameraOpen && selected ? <CameraPane scanner={scanner} onDetected={_onDetected} /> : null}
+        <Button
+          mode="contained"
+          icon={cameraOpen ? 'camera-off' : 'qrcode-scan'}
+          onPress={_toggleCamera}
+          disabled={disabled}
+          accessibilityLabel={cameraOpen ? 'Close camera' : 'Scan student QR'}
+          contentStyle={styles.buttonContent}
+        >
+          {cameraOpen ? 'Close camera' : 'Scan student QR'}
+        </Button>
+        <TextInput
+          {...textFieldLook}
+          label="Manual student ID fallback"
+          accessibilityLabel="Manual student ID fallback"
+          value={manualId}
+          onChangeText={setManualId}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={_manualCheckIn}
+        />
+        <Button
+          mode="outlined"
+          onPress={_manualCheckIn}
+          disabled={disabled}
+          accessibilityLabel="Manual check-in"
+          contentStyle={styles.buttonContent}
+          style={styles.outlined}
+        >
+          Manual check-in
+        </Button>
+        {status !== '' ? (
+          <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.result}>
+            <Text testID="scanner-status" style={{ color: theme.colors.tertiary }}>
+              {status}
+            </Text>
+            {studentName ? (
+              <View style={styles.student}>
+                <Icon source="account-check" size={20} color={theme.colors.onSurface} />
+                <Text
+                  variant="titleMedium"
+                  testID="scanner-student"
+                  accessibilityLabel={`Student: ${studentName}`}
+                  style={[styles.studentName, { color: theme.colors.onSurface }]}
+                >
+                  {studentName}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </MevuGlassCard>
+  );
+}
+
+type CameraState =
+  | { kind: 'asking' }
+  | { kind: 'granted' }
+  | { kind: 'denied' }
+  | { kind: 'failed'; message: string };
+
+/** The live camera, asked for when it opens; a refusal or failure says so and offers another try. */
+function CameraPane({
+  scanner,
+  onDetected,
+}: {
+  scanner: BarcodeScanner;
+  onDetected: (codes: readonly DetectedCode[]) => void;
+}) {
+  const theme = useTheme();
+  const [state, setState] = useState<CameraState>({ kind: 'asking' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    scanner
+      .requestPermission()
+      .then((answer) => current && setState({ kind: answer }))
+      .catch(
+        (error: unknown) => current && setState({ kind: 'failed', message: errorText(error) }),
+      );
+    return () => {
+      current = false;
+    };
+  }, [scanner, attempt]);
+
+  const View_ = scanner.View;
+  let body;
+  if (state.kind === 'asking') {
+    body = <ActivityIndicator accessibilityLabel="Waiting for camera access" />;
+  } else if (state.kind === 'granted') {
+    return (
+      <View style={styles.camera} accessibilityLabel="Camera view" testID="scanner-camera">
+        <View_
+          style={StyleSheet.absoluteFill}
+          onDetected={onDetected}
+          onError={(message) => setState({ kind: 'failed', message })}
+        />
+      </View>
+    );
+  } else {
+    const text =
+      state.kind === 'denied'
+        ? 'Camera access was refused. Allow the camera for Mevu Academy in your settings, then try again. You can still check a student in by ID below.'
+        : `The camera could not start: ${state.message}`;
+    body = (
+      <>
+        <Icon source="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
+        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>{text}</Text>
+        <Button
+          mode="text"
+          icon="refresh"
+          onPress={() => {
+            setState({ kind: 'asking' });
+            setAttempt((n) => n + 1);
+          }}
+          accessibilityLabel="Try again"
+          contentStyle={styles.buttonContent}
+        >
+          Try again
+        </Button>
+      </>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.camera,
+        styles.cameraMessage,
+        { backgroundColor: theme.colors.surfaceVariant },
+      ]}
+      testID="scanner-camera"
+    >
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  picker: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  pickerText: { flex: 1 },
+  options: { maxHeight: 360, paddingHorizontal: 0 },
+  option: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+  },
+  optionText: { flex: 1 },
+  noOptions: { paddingHorizontal: 24, paddingVertical: 16 },
+  camera: { height: CAMERA_HEIGHT, width: '100%', borderRadius: 16, overflow: 'hidden' },
+  cameraMessage: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
+  cameraText: { textAlign: 'center' },
+  buttonContent: { minHeight: 48 },
+  outlined: {},
+  result: { gap: 6 },
+  student: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  studentName: { flexShrink: 1 },
+});

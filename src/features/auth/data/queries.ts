@@ -1,0 +1,90 @@
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { invalidate } from '@/core/state/providers';
+import { useScope } from '@/core/state/scope-context';
+import { readPlain } from '@/core/state/scope';
+import { classesProvider } from '@/features/classes/data/queries';
+import type { RegisterInput } from '@/features/profile/data/auth-repository';
+import {
+  activePortalProvider,
+  authRepositoryProvider,
+  currentUserProvider,
+  sessionReadyProvider,
+} from '@/features/profile/data/queries';
+
+/** What the stored session decides: whether the shell shows, who is signed in, and which portal. */
+function invalidateSession(client: QueryClient): void {
+  void invalidate(client, sessionReadyProvider);
+  void invalidate(client, currentUserProvider);
+  void invalidate(client, activePortalProvider);
+}
+
+/** The session gate's refresh after a sign-in: it re-reads the store and shows the shell. */
+export function useSessionRefresh(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => invalidateSession(client), [client]);
+}
+
+export interface SignInInput {
+  readonly email: string;
+  readonly password: string;
+  readonly portal: string;
+}
+
+/** Signs in through a portal; the bottom navigation switches to that portal's set. */
+export function useSignIn() {
+  const scope = useScope();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ email, password, portal }: SignInInput) =>
+      readPlain(scope, authRepositoryProvider).login(email, password, portal),
+    onSuccess: () => {
+      void invalidate(client, activePortalProvider);
+    },
+  });
+}
+
+/** Registers a student account, which signs it in. */
+export function useRegister() {
+  const scope = useScope();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (input: RegisterInput) => readPlain(scope, authRepositoryProvider).register(input),
+    onSuccess: () => {
+      void invalidate(client, activePortalProvider);
+    },
+  });
+}
+
+/**
+ * Signs out on this device; the session gate then shows the sign-in screen where
+ * the person was. The catalogue reloads for whoever signs in next.
+ */
+export function useSignOut() {
+  const scope = useScope();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => readPlain(scope, authRepositoryProvider).logout(),
+    onSuccess: () => {
+      invalidateSession(client);
+      void invalidate(client, classesProvider);
+    },
+  });
+}
+
+/**
+ * Asks for a password reset mail. It never fails: a failure must look like
+ * success, so the page never tells whether the address has an account.
+ */
+export function useRequestPasswordReset() {
+  const scope = useScope();
+  return useMutation({
+    mutationFn: async (email: string) => {
+      try {
+        await readPlain(scope, authRepositoryProvider).requestPasswordReset(email);
+      } catch {
+        // Deliberately silent.
+      }
+    },
+  });
+}
