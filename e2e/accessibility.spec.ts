@@ -70,6 +70,7 @@ const studentSteps: Step[] = [
   { route: /\/waitlist$/, go: quickLink('Waitlist') },
   { route: /\/packages$/, go: quickLink('Packages') },
   { route: /\/notifications$/, go: bell },
+  { route: /\/attendance$/, go: tab('QR') },
   { route: /\/profile$/, go: tab('Profile') },
 ];
 
@@ -78,6 +79,7 @@ const instructorSteps: Step[] = [
   { route: /\/instructor$/, go: tab('Instructor') },
   { route: /\/classes$/, go: tab('Classes') },
   { route: /\/notifications$/, go: bell },
+  { route: /\/attendance$/, go: tab('Attendance') },
   { route: /\/profile$/, go: tab('Profile') },
 ];
 
@@ -121,6 +123,9 @@ test.describe('every route passes the accessibility audit', () => {
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page).toHaveURL(/\/auth\/forgot-password$/);
     findings.push(...(await audit(page, '/auth/forgot-password', 'en')));
+    await page.goto('/no-such-page');
+    await expect(page.getByRole('button').first()).toBeVisible();
+    findings.push(...(await audit(page, '/no-such-page', 'en')));
     expect(findings).toEqual([]);
   });
 

@@ -257,7 +257,8 @@ test('in Arabic every text block starts at the right, English ones too', async (
 
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByRole('button', { name: 'Classes' }).click();
-  await page.getByTestId('class-card').first().getByText(/ - /).first().click();
+  // The card's texts are drawn over its button and let taps through to it.
+  await page.getByTestId('class-card').first().getByRole('button').first().click();
   await expect(page).toHaveURL(/\/classes\/[^/]+$/);
   await expect(page.getByText('Instructor: ', { exact: false }).first()).toBeVisible();
   expect(await startsRight(/^\d+ sessions · Payment confirms your seat$/)).toEqual({
@@ -275,7 +276,7 @@ test('in Arabic every text block starts at the right, English ones too', async (
   expect(back!.x).toBeGreaterThan(390 / 2);
 });
 
-test('the splash draws from the first frame, before the script and the fonts arrive', async ({
+test('the splash draws from the first frame, before the script; the sign-in screen does not wait for the fonts', async ({
   page,
 }) => {
   const held: (() => void)[] = [];
@@ -285,20 +286,21 @@ test('the splash draws from the first frame, before the script and the fonts arr
       await route.continue();
     });
   await hold('**/_expo/static/js/**');
-  await hold('**/*.ttf');
+  await hold('**/*.woff2');
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Mevu Academy', { exact: true })).toBeVisible();
 
-  // The script runs; the fonts are still on their way.
+  // The script runs; the fonts are still on their way, and the sign-in screen draws in the system font.
   held.shift()?.();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByLabel('Email')).toHaveCount(0);
+  await expect(page.getByLabel('Email')).toBeVisible();
+  const interDrawn = () => page.evaluate(() => document.fonts.check('16px Inter_400Regular'));
+  expect(await interDrawn()).toBe(false);
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   for (const release of held.splice(0)) release();
-  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect.poll(interDrawn).toBe(true);
 });
 
 test.describe('habits of a phone app on the web', () => {
