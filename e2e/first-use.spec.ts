@@ -279,27 +279,33 @@ test('in Arabic every text block starts at the right, English ones too', async (
 test('the splash draws from the first frame, before the script; the sign-in screen does not wait for the fonts', async ({
   page,
 }) => {
-  const held: (() => void)[] = [];
-  const hold = (pattern: string) =>
+  /** Requests held until their gate opens; once open, the rest go through at once. */
+  const gate = () => ({ open: false, waiting: [] as (() => void)[] });
+  const held = { scripts: gate(), fonts: gate() };
+  const hold = (pattern: string, into: ReturnType<typeof gate>) =>
     page.route(pattern, async (route) => {
-      await new Promise<void>((resolve) => held.push(resolve));
+      if (!into.open) await new Promise<void>((resolve) => into.waiting.push(resolve));
       await route.continue();
     });
-  await hold('**/_expo/static/js/**');
-  await hold('**/*.woff2');
+  const release = (into: ReturnType<typeof gate>) => {
+    into.open = true;
+    for (const go of into.waiting.splice(0)) go();
+  };
+  await hold('**/_expo/static/js/**', held.scripts);
+  await hold('**/*.woff2', held.fonts);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Mevu Academy', { exact: true })).toBeVisible();
 
   // The script runs; the fonts are still on their way, and the sign-in screen draws in the system font.
-  held.shift()?.();
+  // The bundle comes in a few chunks (the push client is one of its own, loaded only when configured).
+  release(held.scripts);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page.getByLabel('Email')).toBeVisible();
   const interDrawn = () => page.evaluate(() => document.fonts.check('16px Inter_400Regular'));
   expect(await interDrawn()).toBe(false);
 
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  for (const release of held.splice(0)) release();
+  release(held.fonts);
   await expect.poll(interDrawn).toBe(true);
 });
 
