@@ -168,7 +168,8 @@ test.describe('a screen reader and a keyboard', () => {
     await expect(page.getByTestId('app-root')).toHaveAttribute('inert', '');
 
     await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
+    // Gone from the page, not only nameless: the kit's modal unmounts when its closing animation ends.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(book).toBeFocused();
 
     await page.keyboard.press('Enter');
