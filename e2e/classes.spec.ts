@@ -44,6 +44,7 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await confirmDialog(page);
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   await expect(page.getByText('$45 due', { exact: true })).toBeVisible();
+  const salsaCheckout = page.url();
   await page.goBack();
   await expect(page).toHaveURL(/\/classes$/);
   // The catalogue reloaded after the booking: one seat fewer.
@@ -65,6 +66,11 @@ test('a pending student books from a card and from a detail page, joins a waitli
   await expect(page.getByRole('button', { name: 'Complete payment' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/classes$/);
+
+  // Each checkout shows its own invoice, whichever the account lists first.
+  await page.goto(salsaCheckout);
+  await expect(page.getByText('$45 due', { exact: true })).toBeVisible();
+  await page.goto('/classes');
 
   // The full class: the card books anyway and the API puts the student on the waitlist.
   await card(page, 'Argentine Tango Embrace').getByRole('button', { name: 'Book class' }).click();
