@@ -109,16 +109,21 @@ async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<Bro
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration))).observe({ type: 'longtask' });
   });
   await page.mouse.move(195, 500);
-  // A steady fling to the bottom, as a trackpad sends it, until the last class is on screen.
-  const last = page.getByText(new RegExp(` ${CLASSES - 1}$`));
-  for (let i = 0; i < 4000; i++) {
+  // A steady fling to the bottom, as a trackpad sends it, until the list can scroll no further.
+  const atEnd = () =>
+    page.evaluate(() => {
+      let box: HTMLElement | null = document.querySelector('[data-testid="class-card"]');
+      while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+      return !!box && box.scrollTop + box.clientHeight >= box.scrollHeight - 10;
+    });
+  for (let i = 0; i < 6000; i++) {
     await page.mouse.wheel(0, 1200);
     if (i % 50 === 0) {
       await page.waitForTimeout(16);
-      if (await last.isVisible()) break;
+      if (await atEnd()) break;
     }
   }
-  const reachedEnd = await last.isVisible();
+  const reachedEnd = await atEnd();
   await page.waitForTimeout(500);
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
   const mounted = await page.getByTestId('class-card').count();
@@ -259,7 +264,7 @@ export function webStartReport(figures: WebStartFigures | string): string[] {
     `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms (+ its requests) | ${ratios.todayFirstContent} |`,
     `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} |`,
     `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | |`,
-    `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the last class was not reached)'}`,
+    `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the end of the list was not reached)'}`,
     `GET /classes of ${CLASSES} classes on the wire: ${kb(figures.classesWire.br)} compressed, ${kb(figures.classesWire.identity)} plain`,
   ];
 }
