@@ -28,5 +28,12 @@ export function withOptionalPush(config: ExpoConfig, projectRoot: string): ExpoC
   };
 }
 
+/** The web bench exports its bare page from another route folder with the same settings. */
+export function withRouterRoot(config: ExpoConfig, root: string | undefined): ExpoConfig {
+  if (!root) return config;
+  const plugins = (config.plugins ?? []).map((plugin) => (pluginName(plugin) === 'expo-router' ? (['expo-router', { root }] as [string, object]) : plugin));
+  return { ...config, plugins, extra: { ...config.extra, router: { ...(config.extra?.router ?? {}), root } } };
+}
+
 export default ({ config, projectRoot }: ConfigContext & { projectRoot?: string }): ExpoConfig =>
-  withOptionalPush(config as ExpoConfig, projectRoot ?? process.cwd());
+  withRouterRoot(withOptionalPush(config as ExpoConfig, projectRoot ?? process.cwd()), process.env.MEVU_ROUTER_ROOT);

@@ -14,6 +14,8 @@ import { apiLoad } from './api-load';
 import { DEV_DEMO_PASSWORD, loadConfig } from '../server/src/config';
 import { classFinderBenchmarks } from './class-finder';
 import { keystrokeReport, webKeystrokeBenchmark } from './web-keystroke';
+import { webStartBenchmark, webStartReport } from './web-start';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 interface Result {
   name: string;
@@ -176,6 +178,11 @@ async function main() {
     );
   }
   console.log(keystrokeReport(await webKeystrokeBenchmark()).join('\n'));
+
+  const webStart = await webStartBenchmark();
+  console.log(`\n${webStartReport(webStart).join('\n')}`);
+  mkdirSync('reports', { recursive: true });
+  writeFileSync('reports/bench.json', JSON.stringify({ results, webStart }, null, 2));
 }
 
 main().catch((error) => {

@@ -30,7 +30,7 @@ export interface KeystrokeFigures {
   worstKeystrokeMs: number;
 }
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return (
@@ -52,7 +52,7 @@ function newestMtime(dir: string): number {
 }
 
 /** Builds the web export for these ports unless one newer than the sources is there. */
-function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
+export function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
   const index = path.join(distDir, 'index.html');
   const sources = Math.max(newestMtime('src'), newestMtime('app'));
   if (existsSync(index) && statSync(index).mtimeMs > sources) return;
@@ -60,7 +60,7 @@ function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
 }
 
 /** Adds copies of the seeded classes, each with one upcoming session, until the catalogue holds `total`. */
-function growCatalogue(dbPath: string, total: number) {
+export function growCatalogue(dbPath: string, total: number) {
   const db = new Database(dbPath);
   try {
     const templates = db.prepare('SELECT * FROM classes').all() as Record<string, unknown>[];

@@ -5,7 +5,7 @@ import { demo, expect, signIn, test } from './support/fixtures';
 test.use({ timezoneId: 'UTC' });
 
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('group', { name: title, exact: true });
 }
 
 function cardsShown(page: Page) {

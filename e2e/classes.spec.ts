@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demo, expect, signIn, test } from './support/fixtures';
 
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('group', { name: title, exact: true });
 }
 
 async function confirmDialog(page: Page) {

@@ -257,7 +257,8 @@ test('in Arabic every text block starts at the right, English ones too', async (
 
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByRole('button', { name: 'Classes' }).click();
-  await page.getByTestId('class-card').first().getByText(/ - /).first().click();
+  // The card's texts are drawn over its button and let taps through to it.
+  await page.getByTestId('class-card').first().getByRole('button').first().click();
   await expect(page).toHaveURL(/\/classes\/[^/]+$/);
   await expect(page.getByText('Instructor: ', { exact: false }).first()).toBeVisible();
   expect(await startsRight(/^\d+ sessions · Payment confirms your seat$/)).toEqual({
@@ -275,30 +276,37 @@ test('in Arabic every text block starts at the right, English ones too', async (
   expect(back!.x).toBeGreaterThan(390 / 2);
 });
 
-test('the splash draws from the first frame, before the script and the fonts arrive', async ({
+test('the splash draws from the first frame, before the script; the sign-in screen does not wait for the fonts', async ({
   page,
 }) => {
-  const held: (() => void)[] = [];
-  const hold = (pattern: string) =>
+  /** Requests held until their gate opens; once open, the rest go through at once. */
+  const gate = () => ({ open: false, waiting: [] as (() => void)[] });
+  const held = { scripts: gate(), fonts: gate() };
+  const hold = (pattern: string, into: ReturnType<typeof gate>) =>
     page.route(pattern, async (route) => {
-      await new Promise<void>((resolve) => held.push(resolve));
+      if (!into.open) await new Promise<void>((resolve) => into.waiting.push(resolve));
       await route.continue();
     });
-  await hold('**/_expo/static/js/**');
-  await hold('**/*.ttf');
+  const release = (into: ReturnType<typeof gate>) => {
+    into.open = true;
+    for (const go of into.waiting.splice(0)) go();
+  };
+  await hold('**/_expo/static/js/**', held.scripts);
+  await hold('**/*.woff2', held.fonts);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Mevu Academy', { exact: true })).toBeVisible();
 
-  // The script runs; the fonts are still on their way.
-  held.shift()?.();
+  // The script runs; the fonts are still on their way, and the sign-in screen draws in the system font.
+  // The bundle comes in a few chunks (the push client is one of its own, loaded only when configured).
+  release(held.scripts);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByLabel('Email')).toHaveCount(0);
-
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  for (const release of held.splice(0)) release();
   await expect(page.getByLabel('Email')).toBeVisible();
+  const interDrawn = () => page.evaluate(() => document.fonts.check('16px Inter_400Regular'));
+  expect(await interDrawn()).toBe(false);
+
+  release(held.fonts);
+  await expect.poll(interDrawn).toBe(true);
 });
 
 test.describe('habits of a phone app on the web', () => {

@@ -41,7 +41,7 @@ test('a paid class shows in My schedule, and its calendar feed opens with its se
 
   await page.goto('/classes');
   await page
-    .getByRole('button', { name: title, exact: true })
+    .getByRole('group', { name: title, exact: true })
     .getByRole('button', { name: 'Book class' })
     .click();
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -8,6 +8,8 @@ import path from 'node:path';
 interface BuildEnv {
   apiBaseUrl?: string;
   webBaseUrl?: string;
+  /** Another route folder to export (the web bench's bare page). */
+  routerRoot?: string;
 }
 
 /**
@@ -19,7 +21,8 @@ export function buildWeb(outDir: string, env: BuildEnv = {}): void {
   const apiBaseUrl = env.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
   const webBaseUrl = env.webBaseUrl ?? process.env.EXPO_PUBLIC_WEB_BASE_URL ?? '';
   const logNetwork = process.env.EXPO_PUBLIC_LOG_NETWORK ?? '';
-  const key = createHash('sha1').update(`${apiBaseUrl}\n${webBaseUrl}\n${logNetwork}`).digest('hex').slice(0, 12);
+  const routerRoot = env.routerRoot ?? '';
+  const key = createHash('sha1').update(`${apiBaseUrl}\n${webBaseUrl}\n${logNetwork}\n${routerRoot}`).digest('hex').slice(0, 12);
   const cacheRoot = path.join(os.tmpdir(), `mevu-metro-${key}`);
   mkdirSync(cacheRoot, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -33,6 +36,7 @@ export function buildWeb(outDir: string, env: BuildEnv = {}): void {
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_WEB_BASE_URL: webBaseUrl,
       EXPO_PUBLIC_LOG_NETWORK: logNetwork,
+      ...(routerRoot ? { MEVU_ROUTER_ROOT: routerRoot } : {}),
     },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);

@@ -1,12 +1,3 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-  useFonts,
-} from '@expo-google-fonts/inter';
 import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
+import { useEnglishMarks } from '@/core/i18n/english-marks';
 import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
@@ -22,9 +14,11 @@ import type { Location } from '@/core/routing/routes';
 import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
+import { useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
+import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
 
@@ -58,15 +52,8 @@ const attachedScopes = new WeakSet<AppScope>();
 
 function Root() {
   const scope = useScope();
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-    Inter_900Black,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  // On the web nothing waits: texts draw in the system font until Inter arrives.
+  const ready = useAppFonts();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
@@ -78,7 +65,7 @@ function Root() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
         <ThemeProvider value={navigationTheme}>
           <Head>
             <title>Mevu Academy</title>
@@ -104,6 +91,7 @@ function Root() {
 export function DirectionRoot({ children }: { children: ReactNode }) {
   const [locale] = useLocale();
   const rtl = isRightToLeft(locale);
+  useEnglishMarks(canonicalLanguage(locale) === 'ar');
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

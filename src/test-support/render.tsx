@@ -1,3 +1,4 @@
+import { paperSettings } from '@/core/widgets/kit-settings';
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -20,7 +21,7 @@ export function TestProviders({ scope, children, queryClient = createQueryClient
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppScopeProvider scope={scope} queryClient={queryClient}>
-        <PaperProvider theme={AppTheme.dark}>
+        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
           <SnackbarHost>{children}</SnackbarHost>
         </PaperProvider>
       </AppScopeProvider>

@@ -67,6 +67,24 @@ describe('OfflineCache', () => {
     ]);
   });
 
+  it('stores an unchanged answer once, and a changed or removed one again', async () => {
+    const { store, cache } = setup();
+    const writes: string[] = [];
+    const setItem = store.setItem.bind(store);
+    store.setItem = async (key, value) => {
+      writes.push(value);
+      await setItem(key, value);
+    };
+    await classesList(cache, async () => [{ slug: 'salsa' }]);
+    await classesList(cache, async () => [{ slug: 'salsa' }]);
+    expect(writes).toEqual(['[{"slug":"salsa"}]']);
+    await classesList(cache, async () => [{ slug: 'tango' }]);
+    await cache.remove('classes:list');
+    await classesList(cache, async () => [{ slug: 'tango' }]);
+    expect(writes).toEqual(['[{"slug":"salsa"}]', '[{"slug":"tango"}]', '[{"slug":"tango"}]']);
+    expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"tango"}]');
+  });
+
   it('fails a load after remove instead of returning the old copy', async () => {
     const { cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
     await cache.remove('classes:list');

@@ -11,17 +11,24 @@ export interface GetOrFetchOptions<T> {
 }
 
 /**
- * The last good copy of a few API answers. Every live load overwrites the copy;
+ * The last good copy of a few API answers. Every live load that changed overwrites the copy;
  * the copy is used only when a live load fails, silently. No expiry, no size limit.
  */
 export class OfflineCache {
+  /** The text this process last stored under each key: an unchanged answer is not stored again. */
+  private readonly written = new Map<string, string>();
+
   constructor(private readonly store: KeyValueStore) {}
 
   async write(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
     if (text === undefined)
       throw new TypeError(`Cannot cache a value that has no JSON form under "${key}"`);
+    // Rewriting a catalogue of thousands of classes costs frames on the web, where storage is synchronous.
+    if (this.written.get(key) === text) return;
+    this.written.delete(key);
     await this.store.setItem(OFFLINE_CACHE_PREFIX + key, text);
+    this.written.set(key, text);
   }
 
   /** The stored value, or undefined when absent. A stored text that is not JSON fails with its SyntaxError. */
@@ -32,6 +39,7 @@ export class OfflineCache {
   }
 
   async remove(key: string): Promise<void> {
+    this.written.delete(key);
     await this.store.removeItem(OFFLINE_CACHE_PREFIX + key);
   }
 

@@ -1,5 +1,5 @@
-import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
+import type { FirebaseOptions } from 'firebase/app';
+import type { Messaging } from 'firebase/messaging';
 import type { MessagingClient, RemoteMessage } from './messaging-client';
 
 interface WebPushConfig {
@@ -45,6 +45,11 @@ export class FirebaseMessagingClient implements MessagingClient {
   async initialize(): Promise<void> {
     if (this.messaging) return;
     if (!this.config) throw new Error('Push messaging is not configured for this web build');
+    // The push client is a bundle of its own, fetched only by a build that configures push.
+    const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
     if (!(await isSupported())) throw new Error('This browser does not support push messaging');
     const app = getApps()[0] ?? initializeApp(this.config.options);
     this.messaging = getMessaging(app);
@@ -59,6 +64,7 @@ export class FirebaseMessagingClient implements MessagingClient {
   async getToken(): Promise<string | null> {
     if (!this.messaging) return null;
     if (typeof Notification !== 'undefined' && Notification.permission === 'denied') return null;
+    const { getToken } = await import('firebase/messaging');
     const token = await getToken(this.messaging, { vapidKey: this.config?.vapidKey });
     return token ? token : null;
   }

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { palette, withOpacity } from './palette';
-import { interFaces } from './typography';
+import { inter, type InterWeight } from './typography';
 
-const weights: Partial<Record<keyof MD3Theme['fonts'], keyof typeof interFaces>> = {
+const weights: Partial<Record<keyof MD3Theme['fonts'], InterWeight>> = {
   displayLarge: 800,
   displayMedium: 800,
   displaySmall: 800,
@@ -22,7 +22,7 @@ const weights: Partial<Record<keyof MD3Theme['fonts'], keyof typeof interFaces>>
 const fonts = Object.fromEntries(
   Object.entries(MD3DarkTheme.fonts).map(([variant, style]) => [
     variant,
-    { ...style, fontFamily: interFaces[weights[variant as keyof MD3Theme['fonts']] ?? 400] },
+    { ...style, ...inter(weights[variant as keyof MD3Theme['fonts']] ?? 400) },
   ]),
 ) as MD3Theme['fonts'];
 

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The Inter faces the app ships, by weight. */
 export const interFaces = {
@@ -12,7 +12,14 @@ export const interFaces = {
 
 export type InterWeight = keyof typeof interFaces;
 
+// On the web the page draws at once in the system font and swaps to Inter when
+// its face arrives; the weight keeps the stand-in as heavy as the face it replaces.
+const systemStack = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", Arial, sans-serif';
+
 /** A text style in Inter at the given weight (each weight is its own face). */
-export function inter(weight: InterWeight = 400): Pick<TextStyle, 'fontFamily'> {
+export function inter(weight: InterWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  if (Platform.OS === 'web') {
+    return { fontFamily: `${interFaces[weight]}, ${systemStack}`, fontWeight: String(weight) as TextStyle['fontWeight'] };
+  }
   return { fontFamily: interFaces[weight] };
 }

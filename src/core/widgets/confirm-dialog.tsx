@@ -1,5 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useModalFocus } from './modal-focus';
 
 export interface ConfirmRequest {
   title: string;
@@ -13,6 +15,10 @@ export interface ConfirmRequest {
 export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
   const resolver = useRef<((answer: boolean) => void) | null>(null);
+  const id = useId().replace(/:/g, '');
+  const dialogId = `confirm-${id}`;
+  const titleId = `${dialogId}-title`;
+  const messageId = `${dialogId}-message`;
 
   const close = useCallback((answer: boolean) => {
     resolver.current?.(answer);
@@ -29,17 +35,23 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
     });
   }, []);
 
+  useModalFocus(request !== null, dialogId, () => close(false));
+
   const dialog = (
     <Portal>
       <Dialog visible={request !== null} onDismiss={() => close(false)}>
-        <Dialog.Title>{request?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Cancel</Button>
-          <Button onPress={() => close(true)}>Confirm</Button>
-        </Dialog.Actions>
+        <View nativeID={dialogId} role="dialog" aria-modal aria-labelledby={titleId} aria-describedby={messageId} accessibilityViewIsModal>
+          <Dialog.Title nativeID={titleId}>{request?.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" nativeID={messageId}>
+              {request?.message}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close(false)}>Cancel</Button>
+            <Button onPress={() => close(true)}>Confirm</Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

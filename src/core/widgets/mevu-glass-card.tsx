@@ -12,10 +12,18 @@ interface Props {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Controls that sit on a tappable card without being inside its button: the
+   * card's own content is then drawn over the button, hidden from assistive
+   * technology (the button's name says it all), and taps on it reach the button.
+   */
+  actions?: ReactNode;
+  /** The name of the card as a group, when it holds actions. */
+  groupLabel?: string;
 }
 
 /** A translucent card that lets the page show through. */
-export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID }: Props) {
+export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID, actions, groupLabel }: Props) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   const body = (
@@ -30,6 +38,35 @@ export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLa
       <View style={{ padding }}>{children}</View>
     </>
   );
+  if (onPress && actions) {
+    return (
+      <View style={[styles.shadow, style]} testID={testID} role="group" aria-label={groupLabel}>
+        <View style={styles.clip}>
+          <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={[tokens.surface.glassTop, tokens.surface.glassBottom]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <Pressable
+            onPress={onPress}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            android_ripple={{ color: tokens.surface.ripple }}
+            style={({ pressed }) => [StyleSheet.absoluteFill, pressed && { backgroundColor: tokens.surface.ripple }]}
+          />
+          <View style={{ padding }} pointerEvents="box-none">
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              {children}
+            </View>
+            <View pointerEvents="box-none">{actions}</View>
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.shadow, style]} testID={testID}>
       {onPress ? (

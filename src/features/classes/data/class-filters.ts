@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { routes, type Location } from '@/core/routing/routes';
 import { readLabel } from '@/core/utils/json';
 import type { AcademyClass } from './academy-class';

@@ -1,4 +1,5 @@
 import { errorText } from '@/core/network/api-error';
+import { wholeDollars } from '@/core/utils/money';
 import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
 
 /** Where a class registration answer leads the student. */
@@ -35,4 +36,15 @@ export function friendlyBookingError(error: unknown): string {
   return errorText(error).includes('401')
     ? 'Please sign in from Profile before booking.'
     : 'Unable to complete booking right now.';
+}
+
+/** What a screen reader says for a catalogue card: everything the card shows, in reading order. */
+export function classCardLabel(
+  item: { title: string; audience: string; instructor: string; room: string; seatsLabel: string; priceUsd: number },
+  when?: string,
+  status?: string,
+): string {
+  return [item.title, when, item.audience, `with ${item.instructor}`, item.room, item.seatsLabel, wholeDollars(item.priceUsd), status]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(', ');
 }

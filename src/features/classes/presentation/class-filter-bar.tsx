@@ -52,7 +52,8 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
   // The field's icons sit at its leading and trailing edges in either direction.
   const rtl = isRightToLeft(locale);
   const magnify = (
-    <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />
+    // A decorative magnifier: not a control of its own for assistive technology or the keyboard.
+    <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden focusable={false} />
   );
   const clearSearch =
     finder.search !== '' ? (

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
-import { fromApi } from '@/core/presentation/enrollment-display-status';
+import { fromApi, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
@@ -21,7 +21,7 @@ import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, useBookClassFromCard } from '../data/queries';
-import { cardBookingOutcome, friendlyBookingError } from './booking-outcome';
+import { cardBookingOutcome, classCardLabel, friendlyBookingError } from './booking-outcome';
 import { cardSessionLabel } from '../data/class-filters';
 import { ClassFilterBar, NoMatchingClasses } from './class-filter-bar';
 import { useClassFinder } from './use-class-finder';
@@ -185,29 +185,32 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   };
 
   const disabled = busy || bookBlocked;
+  const status = enrollment ? fromApi(enrollment.status, enrollment.hasOpenInvoice) : undefined;
   const when = cardSessionLabel(item.nextSession);
   return (
-    <MevuGlassCard onPress={() => onOpen(item.slug)} accessibilityLabel={item.title} testID="class-card">
+    <MevuGlassCard
+      onPress={() => onOpen(item.slug)}
+      accessibilityLabel={classCardLabel(item, when, status === undefined ? undefined : statusLooks[status].label)}
+      groupLabel={item.title}
+      testID="class-card"
+      actions={
+        <View style={styles.bottomRow}>
+          <Pill text={item.seatsLabel} />
+          <Pill text={wholeDollars(item.priceUsd)} />
+          <View style={styles.spacer} />
+          <Button mode="contained" disabled={disabled} onPress={_register} accessibilityLabel={busy ? 'Booking...' : bookLabel}>
+            {busy ? 'Booking...' : bookLabel}
+          </Button>
+        </View>
+      }
+    >
       <View style={styles.card}>
-        {enrollment ? <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} /> : null}
+        {status !== undefined ? <StatusChip status={status} /> : null}
         <Text style={styles.title}>{item.title}</Text>
         {when !== undefined ? <Text style={styles.when}>{when}</Text> : null}
         <Text style={styles.dim}>{item.audience}</Text>
         <Text style={[styles.dim, styles.small]}>with {item.instructor}</Text>
         <Text style={styles.dim}>{item.room}</Text>
-        <View style={styles.bottomRow}>
-          <Pill text={item.seatsLabel} />
-          <Pill text={wholeDollars(item.priceUsd)} />
-          <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            disabled={disabled}
-            onPress={_register}
-            accessibilityLabel={busy ? 'Booking...' : bookLabel}
-          >
-            {busy ? 'Booking...' : bookLabel}
-          </Button>
-        </View>
       </View>
     </MevuGlassCard>
   );

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Workshop } from '@/features/workshops/data/workshop';
 
 /** The first two words of the academy name ("Mevu Ravelko Dance Academy" gives "Mevu Ravelko"). */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { ScheduleSession } from '../data/schedule-session';
 
 /** "Mar 7 6:00 PM" in the device's time zone, US English in both interface languages. */

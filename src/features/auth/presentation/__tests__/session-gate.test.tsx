@@ -44,7 +44,7 @@ describe('SessionGate', () => {
     setUp(() => new Promise((resolve) => (answer = resolve)));
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => answer(true));
-    expect(screen.getByText('shell')).toBeTruthy();
+    expect(await screen.findByText('shell')).toBeTruthy();
   });
 
   it('shows the sign-in screen when the store cannot be read', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
@@ -72,11 +72,15 @@ describe('ClassesScreen', () => {
     expect(screen.getAllByText('with Mevu Team')).toHaveLength(2);
     expect(await screen.findByText('Confirmed')).toBeTruthy();
     expect(screen.getAllByTestId(/status-chip/)).toHaveLength(1);
+    // The card's button says what the card shows, and the book button sits beside it, not inside.
+    const open = screen.getByRole('button', { name: /^Salsa Nights, .*with Mevu Team, .*4 seats left, \$26, Confirmed$/ });
+    expect(within(open).queryByRole('button', { name: 'Book class' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Tango Lab, .*\$30$/ })).toBeTruthy();
   });
 
   it('opens the detail page when the card is tapped', async () => {
     setup();
-    fireEvent.press(await screen.findByRole('button', { name: 'Tango Lab' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Tango Lab, / }));
     expect(pushed).toEqual(['/classes/tango']);
   });
 

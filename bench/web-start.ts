@@ -1,0 +1,283 @@
+// The web build in Chromium at phone size, beside a bare page of the same stack
+// (bench/bare: router, UI kit, a text field, a switch and a QR code) exported
+// the same way and served from the same address: JavaScript, first text, Today's
+// first content with a stored session, requests and bytes of a cold start, and
+// long tasks while scrolling a 5,000-class catalogue. Writes reports/bench.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { buildServer } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { buildWeb } from '../scripts/build-web';
+import { serveStatic } from '../scripts/static-server';
+import { chromiumPath, ensureBuild, growCatalogue } from './web-keystroke';
+
+const HOST = '127.0.0.1';
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 4470);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 4471);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CLASSES = 5000;
+const PASSWORD = 'BenchDemoPassword2026';
+const STUDENT = 'student@demo.mevu.academy';
+const apiOrigin = `http://${HOST}:${API_PORT}`;
+const webOrigin = `http://${HOST}:${WEB_PORT}`;
+
+export interface ColdLoad {
+  firstTextMs: number;
+  jsGzipBytes: number;
+  bytes: number;
+  requests: number;
+  apiGets: number;
+  preflights: number;
+  /** Paths asked for by more than one preflight. */
+  repeatedPreflights: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Records, from the first script on, when a text first shows. */
+function watchForText(text: string) {
+  return `(() => {
+    const w = window;
+    const check = () => {
+      if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) { w.__firstText = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function coldLoad(browser: Browser, url: string, text: string, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<ColdLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage });
+  const page = await context.newPage();
+  await page.addInitScript(watchForText(text));
+  const bodies: Promise<void>[] = [];
+  let jsGzipBytes = 0;
+  let bytes = 0;
+  let requests = 0;
+  let apiGets = 0;
+  const preflightPaths = new Map<string, number>();
+  page.on('requestfinished', (request) => {
+    requests += 1;
+    bodies.push(
+      request.sizes().then(async (sizes) => {
+        bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        const response = await request.response();
+        if (request.resourceType() === 'script' && response) jsGzipBytes += gzipSync(await response.body()).length;
+      }),
+    );
+    const address = new URL(request.url());
+    if (address.origin === apiOrigin && request.method() === 'GET') apiGets += 1;
+  });
+  // Preflights are not page requests in Chromium's events, so they are counted at the API.
+  const start = Date.now();
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  await Promise.all(bodies);
+  for (const [pathName, at] of preflightLog.splice(0)) {
+    if (at >= start) preflightPaths.set(pathName, (preflightPaths.get(pathName) ?? 0) + 1);
+  }
+  await context.close();
+  const preflights = [...preflightPaths.values()].reduce((a, b) => a + b, 0);
+  return {
+    firstTextMs,
+    jsGzipBytes,
+    bytes,
+    requests: requests + preflights,
+    apiGets,
+    preflights,
+    repeatedPreflights: [...preflightPaths.values()].filter((n) => n > 1).length,
+  };
+}
+
+/** OPTIONS requests that reached the API: [path, time]. */
+const preflightLog: [string, number][] = [];
+
+async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage });
+  const page = await context.newPage();
+  await page.goto(`${webOrigin}/classes`);
+  await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => w.__tasks.push(entry.duration))).observe({ type: 'longtask' });
+  });
+  await page.mouse.move(195, 500);
+  // A steady fling to the bottom, as a trackpad sends it, until the list can scroll no further.
+  const atEnd = () =>
+    page.evaluate(() => {
+      let box: HTMLElement | null = document.querySelector('[data-testid="class-card"]');
+      while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+      return !!box && box.scrollTop + box.clientHeight >= box.scrollHeight - 10;
+    });
+  for (let i = 0; i < 6000; i++) {
+    await page.mouse.wheel(0, 1200);
+    if (i % 50 === 0) {
+      await page.waitForTimeout(16);
+      if (await atEnd()) break;
+    }
+  }
+  const reachedEnd = await atEnd();
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+  const mounted = await page.getByTestId('class-card').count();
+  await context.close();
+  return { longTasks: tasks.length, longestTaskMs: tasks.length ? Math.max(...tasks) : 0, mountedCards: mounted, reachedEnd };
+}
+
+function wireBytes(token: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${apiOrigin}/api/v1/classes`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } }, (res) => {
+        let total = 0;
+        res.on('data', (chunk: Buffer) => (total += chunk.length));
+        res.on('end', () => resolve(total));
+      })
+      .on('error', reject);
+  });
+}
+
+function summarise(loads: ColdLoad[]) {
+  return {
+    firstTextMedianMs: median(loads.map((l) => l.firstTextMs)),
+    jsGzipBytes: median(loads.map((l) => l.jsGzipBytes)),
+    bytesPerColdLoad: median(loads.map((l) => l.bytes)),
+    requests: median(loads.map((l) => l.requests)),
+    apiGets: median(loads.map((l) => l.apiGets)),
+    preflights: median(loads.map((l) => l.preflights)),
+    repeatedPreflightPaths: Math.max(...loads.map((l) => l.repeatedPreflights)),
+  };
+}
+
+export async function webStartBenchmark() {
+  const executablePath = chromiumPath();
+  if (!executablePath) return 'skipped: no Chromium on this machine';
+  const appDist = `dist-bench-${API_PORT}`;
+  const bareDist = 'dist-bench-bare';
+  ensureBuild(appDist, apiOrigin, webOrigin);
+  const bareIndex = path.join(bareDist, 'index.html');
+  if (!existsSync(bareIndex) || statSync(bareIndex).mtimeMs < statSync('bench/bare/app/index.tsx').mtimeMs) {
+    buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
+  }
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mevu-bench-start-'));
+  const config = loadConfig({
+    MEVU_API_PORT: String(API_PORT),
+    MEVU_API_HOST: HOST,
+    MEVU_DB_PATH: path.join(dataDir, 'bench.sqlite'),
+    MEVU_APP_ORIGIN: webOrigin,
+    MEVU_WEB_BASE_URL: apiOrigin,
+    MEVU_DEMO_PASSWORD: PASSWORD,
+    MEVU_TOKEN_SECRET: 'bench-token-secret-for-the-start-bench',
+    MEVU_SCRYPT_COST: '1024',
+    MEVU_AUTH_RATE_LIMIT: '1000',
+  });
+  await (await buildServer(config)).close();
+  growCatalogue(config.dbPath, CLASSES);
+  const api = await buildServer(config);
+  api.server.on('request', (request: http.IncomingMessage) => {
+    if (request.method === 'OPTIONS') preflightLog.push([(request.url ?? '').split('?')[0]!, Date.now()]);
+  });
+  await api.listen({ port: API_PORT, host: HOST });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // The bare page first, then the app, from the same address.
+    let web = await serveStatic(bareDist, WEB_PORT, HOST);
+    const bare: ColdLoad[] = [];
+    for (let i = 0; i < RUNS; i++) bare.push(await coldLoad(browser, webOrigin, 'Bare page'));
+    await new Promise((resolve) => web.close(resolve));
+
+    web = await serveStatic(appDist, WEB_PORT, HOST);
+    const signIn: ColdLoad[] = [];
+    for (let i = 0; i < RUNS; i++) signIn.push(await coldLoad(browser, webOrigin, 'Sign in'));
+
+    // A stored session: sign in once, keep the browser's storage.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(webOrigin);
+    await page.getByLabel('Email').fill(STUDENT);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText('Next class').waitFor();
+    const storage = await context.storageState();
+    await context.close();
+
+    const today: ColdLoad[] = [];
+    for (let i = 0; i < RUNS; i++) today.push(await coldLoad(browser, webOrigin, 'Next class', storage));
+    const scroll = await scrollLongTasks(browser, storage);
+    await new Promise((resolve) => web.close(resolve));
+
+    const login = await fetch(`${apiOrigin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: STUDENT, password: PASSWORD, portal: 'student' }),
+    });
+    const token = ((await login.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+    const classesWire = { identity: await wireBytes(token, 'identity'), br: await wireBytes(token, 'br, gzip') };
+
+    const b = summarise(bare);
+    const s = summarise(signIn);
+    const t = summarise(today);
+    const ratio = (x: number, y: number) => Math.round((x / y) * 100) / 100;
+    return {
+      runs: RUNS,
+      bare: b,
+      signIn: s,
+      today: t,
+      scroll,
+      classesWire,
+      ratios: {
+        jsGzip: ratio(s.jsGzipBytes, b.jsGzipBytes),
+        firstTextOfSignIn: ratio(s.firstTextMedianMs, b.firstTextMedianMs),
+        todayFirstContent: ratio(t.firstTextMedianMs, b.firstTextMedianMs),
+        bytesPerColdLoad: ratio(t.bytesPerColdLoad, b.bytesPerColdLoad),
+      },
+    };
+  } finally {
+    await browser.close();
+    await api.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export type WebStartFigures = Exclude<Awaited<ReturnType<typeof webStartBenchmark>>, string>;
+
+export function webStartReport(figures: WebStartFigures | string): string[] {
+  if (typeof figures === 'string') return [`web start beside a bare page: ${figures}`];
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const { bare, signIn, today, ratios } = figures;
+  return [
+    `web start in Chromium at 390 px, ${figures.runs} cold runs each (median), beside the bare page:`,
+    `| What | App | Bare page | Ratio |`,
+    `| --- | --- | --- | --- |`,
+    `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} |`,
+    `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} |`,
+    `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms (+ its requests) | ${ratios.todayFirstContent} |`,
+    `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} |`,
+    `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | |`,
+    `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the end of the list was not reached)'}`,
+    `GET /classes of ${CLASSES} classes on the wire: ${kb(figures.classesWire.br)} compressed, ${kb(figures.classesWire.identity)} plain`,
+  ];
+}
+
+if (require.main === module) {
+  webStartBenchmark()
+    .then((figures) => {
+      console.log(webStartReport(figures).join('\n'));
+      mkdirSync('reports', { recursive: true });
+      writeFileSync('reports/bench.json', JSON.stringify({ webStart: figures }, null, 2));
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

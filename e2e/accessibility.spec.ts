@@ -1,0 +1,199 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { demo, expect, signIn, test } from './support/fixtures';
+
+type Language = 'en' | 'ar';
+
+interface Finding {
+  route: string;
+  language: Language;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Serious and critical axe findings of the page as it stands. */
+async function audit(page: Page, route: string, language: Language): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      route,
+      language,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    }));
+}
+
+/** One screen to audit: how to reach it by the app's own controls, and how to leave it. */
+interface Step {
+  route: RegExp;
+  go: (page: Page) => Promise<void>;
+  leave?: (page: Page) => Promise<void>;
+}
+
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+const quickLink = (name: string) => async (page: Page) => {
+  await tab('Today')(page);
+  await page.getByRole('button', { name, exact: true }).click();
+};
+const bell = async (page: Page) => {
+  await tab('Today')(page);
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+};
+
+// The language lives in memory only (a reload brings English back), so every
+// screen is reached the way a person reaches it: through tabs, links and cards.
+const studentSteps: Step[] = [
+  { route: /\/$/, go: tab('Today') },
+  { route: /\/classes(\?.*)?$/, go: quickLink('Classes') },
+  {
+    route: /\/classes\/[^/?]+$/,
+    go: (page) => page.getByRole('group').first().getByRole('button').first().click(),
+    leave: back,
+  },
+  { route: /\/schedule$/, go: tab('Schedule') },
+  { route: /\/payments$/, go: tab('Pay') },
+  {
+    route: /\/payments\/checkout\/[^/]+$/,
+    go: (page) => page.locator('[role="button"][aria-label*=", "]').first().click(),
+    leave: back,
+  },
+  {
+    route: /\/payments\/history$/,
+    go: (page) => page.getByRole('button', { name: 'View all receipts' }).click(),
+    leave: back,
+  },
+  { route: /\/workshops$/, go: quickLink('Workshops') },
+  { route: /\/waitlist$/, go: quickLink('Waitlist') },
+  { route: /\/packages$/, go: quickLink('Packages') },
+  { route: /\/notifications$/, go: bell },
+  { route: /\/attendance$/, go: tab('QR') },
+  { route: /\/profile$/, go: tab('Profile') },
+];
+
+const instructorSteps: Step[] = [
+  { route: /\/$/, go: tab('Today') },
+  { route: /\/instructor$/, go: tab('Instructor') },
+  { route: /\/classes$/, go: tab('Classes') },
+  { route: /\/notifications$/, go: bell },
+  { route: /\/attendance$/, go: tab('Attendance') },
+  { route: /\/profile$/, go: tab('Profile') },
+];
+
+async function switchLanguage(page: Page, language: Language) {
+  await tab('Profile')(page);
+  const toggle = page.getByRole('switch', { name: 'Arabic interface' });
+  if ((await toggle.isChecked()) !== (language === 'ar')) await toggle.click();
+  await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+/** Waits until no spinner is left, so the audit sees a screen's content and not its loading view. */
+async function settle(page: Page) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function auditSteps(page: Page, steps: Step[]): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const language of ['en', 'ar'] as const) {
+    await switchLanguage(page, language);
+    for (const step of steps) {
+      await step.go(page);
+      await expect(page).toHaveURL(step.route);
+      await settle(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      findings.push(...(await audit(page, new URL(page.url()).pathname, language)));
+      await step.leave?.(page);
+    }
+  }
+  return findings;
+}
+
+test.describe('every route passes the accessibility audit', () => {
+  test.setTimeout(180_000);
+
+  test('signed out: sign-in and password reset', async ({ page }) => {
+    const findings: Finding[] = [];
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    findings.push(...(await audit(page, '/', 'en')));
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(page).toHaveURL(/\/auth\/forgot-password$/);
+    findings.push(...(await audit(page, '/auth/forgot-password', 'en')));
+    await page.goto('/no-such-page');
+    await expect(page.getByRole('button').first()).toBeVisible();
+    findings.push(...(await audit(page, '/no-such-page', 'en')));
+    expect(findings).toEqual([]);
+  });
+
+  test('as a student, in English and in Arabic', async ({ page }) => {
+    await signIn(page, demo.approved);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    expect(await auditSteps(page, studentSteps)).toEqual([]);
+  });
+
+  test('as an instructor, in English and in Arabic', async ({ page }) => {
+    await signIn(page, demo.instructor, 'Instructor');
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    expect(await auditSteps(page, instructorSteps)).toEqual([]);
+  });
+});
+
+test.describe('a screen reader and a keyboard', () => {
+  test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({ page }) => {
+    await signIn(page, demo.pending);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    await quickLink('Classes')(page);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page).toHaveURL(/\/classes$/);
+    const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
+    await expect(card.getByRole('button', { name: /^Salsa Foundations, .*, \d+ seats left, \$\d+/ })).toBeVisible();
+
+    const book = card.getByRole('button', { name: 'Book class' });
+    await book.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Confirm class registration' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // Focus stays inside: two Tabs from Cancel go round to Cancel again.
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // The page beneath is out of reach while the dialog is open.
+    await expect(page.getByTestId('app-root')).toHaveAttribute('inert', '');
+
+    await page.keyboard.press('Escape');
+    // Gone from the page, not only nameless: the kit's modal unmounts when its closing animation ends.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(book).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+  });
+
+  test('in Arabic, texts that stay English are marked as English and the translated ones are not', async ({ page }) => {
+    await signIn(page, demo.approved);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    await switchLanguage(page, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await quickLink('Classes')(page);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page).toHaveURL(/\/classes$/);
+    const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
+    await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute('lang', 'en');
+    await expect(card.getByRole('button', { name: 'احجز صفاً' })).not.toHaveAttribute('lang', 'en');
+    await expect(page.getByText('الصفوف', { exact: true })).not.toHaveAttribute('lang', 'en');
+
+    await switchLanguage(page, 'en');
+    await expect(page.locator('body [lang="en"]')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,19 @@
+// Learn more: the Expo Metro guide. Two additions to the defaults:
+// - woff2 files are assets, so the web build ships Inter in its compressed format;
+// - the UI kit's icon-font module is swapped for the app's vector icons, so no
+//   icon font and no full glyph map reach the bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
+
+const iconStub = path.resolve(__dirname, 'src/core/widgets/kit-icon.tsx');
+const iconFontModules = new Set(['@expo/vector-icons/MaterialCommunityIcons', '@react-native-vector-icons/material-design-icons']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconStub };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
