@@ -133,9 +133,15 @@ describe('ClassDetailScreen chips and action button', () => {
       fetchAccount: () => Promise.resolve(account(accountJson as JsonObject)),
     });
     await screen.findByText('Salsa Nights');
-    await settle();
-    for (const chip of chips) expect(screen.getByText(chip)).toBeTruthy();
-    expect(screen.getAllByTestId(/^status-chip-/)).toHaveLength(chips.length);
+    // The account arrives after the class: wait for the page it leads to, not for a fixed number of ticks.
+    await waitFor(
+      () => {
+        for (const chip of chips) expect(screen.getByText(chip)).toBeTruthy();
+        expect(screen.getAllByTestId(/^status-chip-/)).toHaveLength(chips.length);
+        expect(screen.getByRole('button', { name: button })).toBeTruthy();
+      },
+      { timeout: 5000 },
+    );
     const action = screen.getByRole('button', { name: button });
     if (enabled) expect(action).toBeEnabled();
     else expect(action).toBeDisabled();
