@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { APPROVED, startServer, type TestServer } from './helpers';
+import { ADMIN, APPROVED, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -254,5 +254,33 @@ describe('with the academy changed in the database by hand', () => {
     expect(registered.body).not.toHaveProperty('invoice');
     const me = await fileServer.request('GET', '/auth/me', { token: student.token });
     expect(me.body.invoices).toEqual([]);
+  });
+
+  test('a seat of a free class claimed from the waitlist is confirmed, with no invoice', async () => {
+    db.prepare("UPDATE classes SET price_cents = 0 WHERE id = 'cls_tango_1'").run();
+    const student = await fileServer.newStudent('free-claim');
+    const joined = await fileServer.request('POST', '/classes/cls_tango_1/register', {
+      token: student.token,
+      body: { usePackageCredit: false },
+    });
+    expect(joined.body.waitlisted).toBe(true);
+    const admin = await fileServer.token(ADMIN);
+    let offer: string | undefined;
+    // Earlier waitlisted students get the first offers; free seats until this student is next.
+    for (let i = 0; i < 5 && !offer; i++) {
+      const freed = await fileServer.request('POST', '/dev/classes/cls_tango_1/free-seat', {
+        token: admin,
+      });
+      if (freed.body.offer?.userId === student.id) offer = freed.body.offer.token;
+    }
+    expect(offer).toBeDefined();
+    const claimed = await fileServer.request('POST', `/waitlist/offers/${offer}/claim`, {
+      token: student.token,
+    });
+    expect(claimed.status).toBe(200);
+    expect(claimed.body).toMatchObject({
+      invoiceId: null,
+      enrollment: { status: 'CONFIRMED', classId: 'cls_tango_1', invoice: null },
+    });
   });
 });
