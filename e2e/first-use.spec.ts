@@ -1,9 +1,4 @@
-import { existsSync } from 'node:fs';
 import { demo, expect, test, signedIn, bookFromCatalogue, payByCard } from './support/fixtures';
-
-// Pages of other work in progress: without them the address is an unmatched
-// route, drawn outside the app (no message host, its own history handling).
-const hasShellRoute = (name: string) => existsSync(`app/(shell)/${name}.tsx`);
 
 test.describe('offline copies in the browser', () => {
   for (const cut of ['browser offline', 'API stopped'] as const) {
@@ -113,7 +108,6 @@ test.describe('full-screen pages opened directly', () => {
 
 test.describe('browser back inside the shell', () => {
   test('Profile → Class packages → back returns to Profile', async ({ page }) => {
-    test.skip(!hasShellRoute('packages'), 'the /packages page is not on this branch yet');
     await signedIn(page, demo.approved);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page).toHaveURL(/\/profile$/);
@@ -127,7 +121,6 @@ test.describe('browser back inside the shell', () => {
   test('Classes → a waitlisted booking → back returns to the catalogue under "/classes"', async ({
     page,
   }) => {
-    test.skip(!hasShellRoute('waitlist'), 'the /waitlist page is not on this branch yet');
     await signedIn(page, demo.pending);
     // Today's link opens today's classes; the whole catalogue is one "Clear" away.
     await page.getByRole('button', { name: 'Classes' }).click();
@@ -214,7 +207,6 @@ test('a class with seats and no booking reads "Seats available"', async ({ page 
 test('booking a full class from its card leaves the waitlist message readable', async ({
   page,
 }) => {
-  test.skip(!hasShellRoute('waitlist'), 'the /waitlist page is not on this branch yet');
   await signedIn(page, demo.pending);
   await page.getByRole('button', { name: 'Classes' }).click();
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
