@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createQueryClient } from '@/core/state/providers';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { classesRepositoryProvider } from '@/features/classes/data/queries';
 import type { ClassesRepository } from '@/features/classes/data/classes-repository';
-import { authRepositoryProvider } from '@/features/profile/data/queries';
+import { authRepositoryProvider, studentAccountProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { renderWithScope } from '@/test-support/render';
@@ -41,22 +42,24 @@ function setup({
   detail = () => Promise.resolve(salsa),
   fetchAccount = () => Promise.resolve(account()),
   register = () => Promise.resolve({} as JsonObject),
+  knownAccount,
 }: {
   detail?: () => Promise<JsonObject>;
   fetchAccount?: () => Promise<StudentAccount>;
   register?: () => Promise<JsonObject>;
+  /** An account already in the cache when the page opens, so no press can come before it. */
+  knownAccount?: StudentAccount;
 } = {}) {
   const scope = createTestScope();
   const repository = { detail: jest.fn(detail), register: jest.fn(register), list: jest.fn() };
   overridePlain(scope, classesRepositoryProvider, fake<ClassesRepository>('ClassesRepository', repository));
   const auth = { fetchAccount: jest.fn(fetchAccount) };
   overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', auth));
-  renderWithScope(<ClassDetailScreen slug="salsa" />, { scope });
+  const queryClient = createQueryClient();
+  if (knownAccount) queryClient.setQueryData(studentAccountProvider.key, knownAccount);
+  renderWithScope(<ClassDetailScreen slug="salsa" />, { scope, queryClient });
   return { repository, auth };
 }
-
-/** Lets the account (and any other pending load) settle. */
-const settle = () => act(async () => {});
 
 beforeEach(() => {
   mockNavigation.reset();
@@ -92,8 +95,7 @@ describe('ClassDetailScreen content', () => {
   it('shows fallbacks for an empty answer, with a disabled book button', async () => {
     setup({ detail: () => Promise.resolve({}) });
     expect(await screen.findByText('Untitled class')).toBeTruthy();
-    await settle();
-    expect(screen.getByText('Class full')).toBeTruthy();
+    expect(await screen.findByText('Class full')).toBeTruthy();
     expect(screen.getByLabelText('Book — $0')).toBeDisabled();
   });
 
@@ -166,37 +168,31 @@ describe('ClassDetailScreen booking', () => {
     ['an empty invoice id', { invoice: { id: '' }, enrollment: { invoice: { id: 'inv-2' } } }, [], 'Seat reserved. Check your schedule for status.'],
     ['no invoice', {}, [], 'Seat reserved. Check your schedule for status.'],
   ])('books at once: %s', async (_case, answer, locations, message) => {
-    const { repository, auth } = setup({ register: () => Promise.resolve(answer as JsonObject) });
-    await screen.findByText('Salsa Nights');
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Book — $26' }));
+    const { repository, auth } = setup({ register: () => Promise.resolve(answer as JsonObject), knownAccount: account() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Book — $26' }));
     await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1'));
     if (message) {
       expect(await screen.findByText(message, { normalizer: (text) => text })).toBeTruthy();
     }
     await waitFor(() => expect(pushed).toEqual(locations));
     // Only the account reloads; the class stays as first loaded.
-    await waitFor(() => expect(auth.fetchAccount).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(auth.fetchAccount).toHaveBeenCalledTimes(1));
     expect(repository.detail).toHaveBeenCalledTimes(1);
     expect(repository.list).not.toHaveBeenCalled();
   });
 
   it('shows "Booking..." while the request runs, then clears it', async () => {
     let finish: (answer: JsonObject) => void = () => {};
-    setup({ register: () => new Promise((resolve) => (finish = resolve)) });
-    await screen.findByText('Salsa Nights');
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Book — $26' }));
+    setup({ register: () => new Promise((resolve) => (finish = resolve)), knownAccount: account() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Book — $26' }));
     expect(await screen.findByRole('button', { name: 'Booking...' })).toBeDisabled();
     await act(async () => finish({}));
     expect(await screen.findByRole('button', { name: 'Book — $26' })).toBeEnabled();
   });
 
   it('explains instead of booking when the account may not book', async () => {
-    const { repository } = setup({ fetchAccount: () => Promise.resolve(account({ approval: { canBook: false } })) });
-    await screen.findByText('Salsa Nights');
-    await settle();
-    const button = screen.getByRole('button', { name: 'Book — $26' });
+    const { repository } = setup({ knownAccount: account({ approval: { canBook: false } }) });
+    const button = await screen.findByRole('button', { name: 'Book — $26' });
     expect(button).toBeEnabled();
     fireEvent.press(button);
     expect(await screen.findByText('Your account cannot book right now.')).toBeTruthy();

@@ -109,11 +109,12 @@ describe('ClassesScreen', () => {
     const { auth } = setup({ fetchAccount });
     await screen.findByText('Salsa Nights');
     await waitFor(() => expect(auth.fetchAccount).toHaveBeenCalled());
-    await act(async () => {});
-    for (const button of bookButtons()) {
-      if (disabled) expect(button).toBeDisabled();
-      else expect(button).toBeEnabled();
-    }
+    await waitFor(() => {
+      for (const button of bookButtons()) {
+        if (disabled) expect(button).toBeDisabled();
+        else expect(button).toBeEnabled();
+      }
+    });
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
