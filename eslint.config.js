@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The package's index pulls every function into the web bundle; import each one by its own path.
+const wholeDateFns = { name: 'date-fns', message: "Import the function from its own path, e.g. 'date-fns/format'." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +13,10 @@ module.exports = defineConfig([
     // Playwright fixtures take `use` and an empty destructure by design; they are not React hooks.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns] }] },
   },
   {
     // Screens and shared widgets take colours from the theme's tokens, read through the kit's theme hook
@@ -28,6 +35,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            wholeDateFns,
             ...['@/core/theme/palette', '../theme/palette'].map((name) => ({
               name,
               importNames: ['palette'],

@@ -45,7 +45,7 @@ export function buildWeb(outDir: string, env: BuildEnv = {}): void {
 
 /**
  * The web scanner's fallback QR decoder is WebAssembly that the app serves itself
- * (see camera-barcode-scanner.web.tsx); it is copied only when it is the exact
+ * (see web-camera-scanner.tsx); it is copied only when it is the exact
  * build the detector package was made for.
  */
 function copyQrDecoder(outDir: string): void {

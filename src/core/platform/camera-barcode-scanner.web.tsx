@@ -1,49 +1,37 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import { Camera, CameraView } from 'expo-camera';
+import { lazy, Suspense } from 'react';
 import type { BarcodeScanner, BarcodeScannerViewProps } from './barcode-scanner';
 
-/** Where the web export serves the decoder (copied there by the web build). */
-export const ZXING_WASM_PATH = '/zxing/zxing_reader.wasm';
+type WebCamera = typeof import('./web-camera-scanner');
 
-let decoderReady = false;
+let loading: Promise<WebCamera> | undefined;
 
 /**
- * The camera view scans with the browser's BarcodeDetector. Where the browser has
- * none, the package's detector stands in, loading its decoder from this app's own
- * files rather than from the package's default remote address.
+ * The camera and its QR decoder are a chunk of their own, fetched when a scanner
+ * first asks for the camera, so a start never downloads them. A failed fetch is
+ * forgotten, so that Try again fetches it anew.
  */
-function ensureBarcodeDetector(): void {
-  if (decoderReady) return;
-  decoderReady = true;
-  const scope = globalThis as { BarcodeDetector?: unknown };
-  if (scope.BarcodeDetector !== undefined) return;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path,
-    },
+function loadCamera(): Promise<WebCamera> {
+  loading ??= import('./web-camera-scanner').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
   });
-  scope.BarcodeDetector = BarcodeDetector;
+  return loading;
 }
 
-function CameraScannerView({ onDetected, onError, style }: BarcodeScannerViewProps) {
-  ensureBarcodeDetector();
+// Shown only once the permission was granted, that is after the chunk has loaded.
+const LoadedView = lazy(() => loadCamera().then((camera) => ({ default: camera.CameraScannerView })));
+
+function CameraScannerView(props: BarcodeScannerViewProps) {
   return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result) => onDetected([{ data: result.data }])}
-      onMountError={(event) => onError(event.message)}
-    />
+    <Suspense fallback={null}>
+      <LoadedView {...props} />
+    </Suspense>
   );
 }
 
 export const cameraBarcodeScanner: BarcodeScanner = {
   async requestPermission() {
-    ensureBarcodeDetector();
-    const answer = await Camera.requestCameraPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
+    return (await loadCamera()).requestPermission();
   },
   View: CameraScannerView,
 };

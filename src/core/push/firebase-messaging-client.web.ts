@@ -46,10 +46,7 @@ export class FirebaseMessagingClient implements MessagingClient {
     if (this.messaging) return;
     if (!this.config) throw new Error('Push messaging is not configured for this web build');
     // The push client is a bundle of its own, fetched only by a build that configures push.
-    const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
-    ]);
+    const { getApps, initializeApp, getMessaging, isSupported } = await import('./firebase-web-sdk');
     if (!(await isSupported())) throw new Error('This browser does not support push messaging');
     const app = getApps()[0] ?? initializeApp(this.config.options);
     this.messaging = getMessaging(app);
@@ -64,7 +61,7 @@ export class FirebaseMessagingClient implements MessagingClient {
   async getToken(): Promise<string | null> {
     if (!this.messaging) return null;
     if (typeof Notification !== 'undefined' && Notification.permission === 'denied') return null;
-    const { getToken } = await import('firebase/messaging');
+    const { getToken } = await import('./firebase-web-sdk');
     const token = await getToken(this.messaging, { vapidKey: this.config?.vapidKey });
     return token ? token : null;
   }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { parseIsoDateTime } from '@/core/utils/date-time';
 import { toText, type JsonObject } from '@/core/utils/json';
 
