@@ -31,17 +31,54 @@ const failures: [string, Error][] = [
   ['a parse error inside fetch', new TypeError('Expected answer to be a JSON array')],
 ];
 
+/** A cache whose idle tasks wait until `idle()` runs them. */
 function setup(initial: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(initial);
-  return { store, cache: new OfflineCache(store) };
+  const tasks: (() => void)[] = [];
+  const cache = new OfflineCache(store, (task) => tasks.push(task));
+  const idle = async () => {
+    for (const task of tasks.splice(0)) task();
+    await cache.flush();
+  };
+  return { store, cache, tasks, idle };
 }
 
 describe('OfflineCache', () => {
   it('returns a fetched value and stores its encoding under the prefixed key', async () => {
-    const { store, cache } = setup();
+    const { store, cache, idle } = setup();
     const fresh = [{ slug: 'salsa' }];
     await expect(classesList(cache, async () => fresh)).resolves.toBe(fresh);
+    await idle();
     expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"salsa"}]');
+  });
+
+  it('stores the copy only once idle, one task for any number of loads', async () => {
+    const { store, cache, tasks, idle } = setup();
+    const encoded: string[] = [];
+    const load = (key: string, slug: string) =>
+      cache.getOrFetch({ key, fetch: async () => slug, encode: (value) => (encoded.push(value), value), decode: String });
+    await load('classes:list', 'salsa');
+    await load('workshops:list', 'lab');
+    await load('classes:list', 'tango');
+    expect(store.entries.size).toBe(0);
+    expect(encoded).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    await idle();
+    expect(encoded).toEqual(['tango', 'lab']);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      'offline_cache:classes:list': '"tango"',
+      'offline_cache:workshops:list': '"lab"',
+    });
+  });
+
+  it('falls back to a copy still waiting to be stored, and forgets it on remove', async () => {
+    const { store, cache, idle } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    await classesList(cache, async () => [{ slug: 'new' }]);
+    await expect(classesList(cache, () => Promise.reject(httpError(500)))).resolves.toEqual([{ slug: 'new (cached)' }]);
+    await cache.remove('classes:list');
+    await idle();
+    expect(store.entries.has('offline_cache:classes:list')).toBe(false);
+    await expect(classesList(cache, () => Promise.reject(httpError(500)))).rejects.toEqual(httpError(500));
   });
 
   it.each(failures)(
@@ -60,15 +97,16 @@ describe('OfflineCache', () => {
   });
 
   it('replaces the copy on each live load, so the fallback is the latest one', async () => {
-    const { cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    const { cache, idle } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
     await classesList(cache, async () => [{ slug: 'new' }]);
+    await idle();
     await expect(classesList(cache, () => Promise.reject(httpError(500)))).resolves.toEqual([
       { slug: 'new (cached)' },
     ]);
   });
 
   it('stores an unchanged answer once, and a changed or removed one again', async () => {
-    const { store, cache } = setup();
+    const { store, cache, idle } = setup();
     const writes: string[] = [];
     const setItem = store.setItem.bind(store);
     store.setItem = async (key, value) => {
@@ -76,11 +114,15 @@ describe('OfflineCache', () => {
       await setItem(key, value);
     };
     await classesList(cache, async () => [{ slug: 'salsa' }]);
+    await idle();
     await classesList(cache, async () => [{ slug: 'salsa' }]);
+    await idle();
     expect(writes).toEqual(['[{"slug":"salsa"}]']);
     await classesList(cache, async () => [{ slug: 'tango' }]);
+    await idle();
     await cache.remove('classes:list');
     await classesList(cache, async () => [{ slug: 'tango' }]);
+    await idle();
     expect(writes).toEqual(['[{"slug":"salsa"}]', '[{"slug":"tango"}]', '[{"slug":"tango"}]']);
     expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"tango"}]');
   });
@@ -94,11 +136,12 @@ describe('OfflineCache', () => {
   });
 
   it('returns a fresh value even when storing its copy fails, keeping the old copy', async () => {
-    const { store, cache } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
+    const { store, cache, idle } = setup({ 'offline_cache:classes:list': '[{"slug":"old"}]' });
     store.setItem = () => Promise.reject(new Error('disk full'));
     await expect(classesList(cache, async () => [{ slug: 'new' }])).resolves.toEqual([
       { slug: 'new' },
     ]);
+    await idle();
     expect(store.entries.get('offline_cache:classes:list')).toBe('[{"slug":"old"}]');
   });
 

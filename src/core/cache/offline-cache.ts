@@ -10,6 +10,22 @@ export interface GetOrFetchOptions<T> {
   decode: (cached: unknown) => T;
 }
 
+/** Schedules a task for later. */
+export type Later = (task: () => void) => void;
+
+type IdleCallback = (task: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * Runs a task once the page has drawn and is idle, at the latest after a second:
+ * encoding and storing a catalogue of thousands of classes takes tens of
+ * milliseconds, which must not delay the frame that shows it.
+ */
+export const whenIdle: Later = (task) => {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+};
+
 /**
  * The last good copy of a few API answers. Every live load that changed overwrites the copy;
  * the copy is used only when a live load fails, silently. No expiry, no size limit.
@@ -17,8 +33,13 @@ export interface GetOrFetchOptions<T> {
 export class OfflineCache {
   /** The text this process last stored under each key: an unchanged answer is not stored again. */
   private readonly written = new Map<string, string>();
+  /** Copies of live loads not stored yet, the newest per key, encoded only when stored. */
+  private readonly pending = new Map<string, () => unknown>();
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly later: Later = whenIdle,
+  ) {}
 
   async write(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
@@ -33,21 +54,40 @@ export class OfflineCache {
 
   /** The stored value, or undefined when absent. A stored text that is not JSON fails with its SyntaxError. */
   async read(key: string): Promise<unknown> {
+    const waiting = this.pending.get(key);
+    if (waiting) return waiting();
     const text = await this.store.getItem(OFFLINE_CACHE_PREFIX + key);
     if (text === null) return undefined;
     return JSON.parse(text);
   }
 
   async remove(key: string): Promise<void> {
+    this.pending.delete(key);
     this.written.delete(key);
     await this.store.removeItem(OFFLINE_CACHE_PREFIX + key);
   }
 
   /**
-   * The live value, stored as the new copy; when the live load fails for any
-   * reason, the stored copy instead, or the load's own failure when there is none.
-   * Storing the copy is best effort: a fresh value is returned even when it
-   * could not be stored, rather than an older copy or a store error.
+   * Stores the copies still waiting. One removed or replaced meanwhile is not
+   * stored; one that cannot be stored leaves the previous copy, and the next
+   * live load tries again.
+   */
+  async flush(): Promise<void> {
+    for (const [key, encode] of this.pending) {
+      this.pending.delete(key);
+      try {
+        await this.write(key, encode());
+      } catch {
+        // The previous copy stays.
+      }
+    }
+  }
+
+  /**
+   * The live value, stored as the new copy once the page is idle; when the live
+   * load fails for any reason, the newest copy instead, or the load's own failure
+   * when there is none. Storing the copy is best effort: a fresh value is returned
+   * even when it cannot be stored, rather than an older copy or a store error.
    */
   async getOrFetch<T>({ key, fetch, encode, decode }: GetOrFetchOptions<T>): Promise<T> {
     let value: T;
@@ -58,11 +98,8 @@ export class OfflineCache {
       if (cached === undefined) throw failure;
       return decode(cached);
     }
-    try {
-      await this.write(key, encode(value));
-    } catch {
-      // The previous copy stays; the next successful load tries again.
-    }
+    if (this.pending.size === 0) this.later(() => void this.flush());
+    this.pending.set(key, () => encode(value));
     return value;
   }
 }

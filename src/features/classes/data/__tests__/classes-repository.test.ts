@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/network/api-error';
 import { answeringServer } from '@/core/network/testing/loopback-server';
+import { offlineCacheProvider } from '@/core/cache/offline-cache';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { classesRepositoryProvider } from '../queries';
@@ -10,7 +11,9 @@ const server = answeringServer();
 
 function setup() {
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
-  return { store: scope.store, repository: readPlain(scope, classesRepositoryProvider) };
+  // The offline copy is stored once the page is idle; `stored()` stands for that moment.
+  const stored = () => readPlain(scope, offlineCacheProvider).flush();
+  return { store: scope.store, repository: readPlain(scope, classesRepositoryProvider), stored };
 }
 
 const salsa = {
@@ -26,18 +29,19 @@ const salsa = {
 describe('ClassesRepository.list', () => {
   it('keeps the object elements in order and stores their offline form', async () => {
     server.answer(200, ['text', 7, salsa, { id: 'c2', title: 'Tango' }]);
-    const { repository, store } = setup();
+    const { repository, store, stored } = setup();
     const classes = await repository.list();
+    await stored();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/classes' });
     expect(classes.map((c) => c.title)).toEqual(['Salsa', 'Tango']);
-    const stored = JSON.parse(store.entries.get(CACHE_ENTRY) ?? 'null');
-    expect(stored).toEqual(classes.map((c) => c.toJson()));
+    expect(JSON.parse(store.entries.get(CACHE_ENTRY) ?? 'null')).toEqual(classes.map((c) => c.toJson()));
   });
 
   it('reads an empty body as an empty list and caches the empty array', async () => {
     server.answer(200);
-    const { repository, store } = setup();
+    const { repository, store, stored } = setup();
     await expect(repository.list()).resolves.toEqual([]);
+    await stored();
     expect(store.entries.get(CACHE_ENTRY)).toBe('[]');
   });
 
@@ -93,6 +97,7 @@ describe('ClassesRepository.register', () => {
     server.answer(200, [salsa]);
     const context = setup();
     await context.repository.list();
+    await context.stored();
     expect(context.store.entries.has(CACHE_ENTRY)).toBe(true);
     return context;
   }

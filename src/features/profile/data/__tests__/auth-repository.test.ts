@@ -1,4 +1,4 @@
-import { OFFLINE_CACHE_PREFIX } from '@/core/cache/offline-cache';
+import { OFFLINE_CACHE_PREFIX, offlineCacheProvider } from '@/core/cache/offline-cache';
 import { ApiError } from '@/core/network/api-error';
 import { bearerOf, sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
 import { FakeMessagingClient } from '@/test-support/fake-messaging-client';
@@ -36,7 +36,9 @@ function setup(seed: { tokens?: Record<string, string>; store?: Record<string, s
   const store = new MemoryKeyValueStore(seed.store);
   const messaging = new FakeMessagingClient({ token: 'device-1' });
   const scope = createTestScope({ apiBaseUrl: server.baseUrl, tokenStore, store, messaging });
-  return { repository: readPlain(scope, authRepositoryProvider), tokenStore, store, messaging };
+  // The offline copy is stored once the page is idle; `stored()` stands for that moment.
+  const stored = () => readPlain(scope, offlineCacheProvider).flush();
+  return { repository: readPlain(scope, authRepositoryProvider), tokenStore, store, messaging, stored };
 }
 
 const bodyOf = (path: string) => JSON.parse(server.requestsTo(path)[0].body) as Record<string, unknown>;
@@ -150,8 +152,9 @@ describe('currentUser', () => {
   it('with a session loads /auth/me, caches it and registers the device', async () => {
     handler = (request, response) =>
       request.path === '/auth/me' ? sendJson(response, 200, { ...userJson, roles: ['ADMIN'] }) : sendJson(response, 201, {});
-    const { repository, store, messaging } = setup({ tokens: { accessToken: 'tok' } });
+    const { repository, store, messaging, stored } = setup({ tokens: { accessToken: 'tok' } });
     const user = await repository.currentUser();
+    await stored();
     expect(user.role).toBe('ADMIN');
     expect(bearerOf(server.requestsTo('/auth/me')[0])).toBe('Bearer tok');
     expect(messaging.calls.getToken).toBe(1);

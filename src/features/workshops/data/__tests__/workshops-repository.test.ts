@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/network/api-error';
 import { answeringServer } from '@/core/network/testing/loopback-server';
+import { offlineCacheProvider } from '@/core/cache/offline-cache';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { workshopsRepositoryProvider } from '../queries';
@@ -10,7 +11,9 @@ const server = answeringServer();
 
 function setup() {
   const scope = createTestScope({ apiBaseUrl: server.baseUrl });
-  return { store: scope.store, repository: readPlain(scope, workshopsRepositoryProvider) };
+  // The offline copy is stored once the page is idle; `stored()` stands for that moment.
+  const stored = () => readPlain(scope, offlineCacheProvider).flush();
+  return { store: scope.store, repository: readPlain(scope, workshopsRepositoryProvider), stored };
 }
 
 const heels = { id: 'w1', title: 'Heels', capacity: 20, registrations: [{}, {}], certificate: true };
@@ -18,8 +21,9 @@ const heels = { id: 'w1', title: 'Heels', capacity: 20, registrations: [{}, {}],
 describe('WorkshopsRepository.list', () => {
   it('keeps the object elements in order and stores their offline form', async () => {
     server.answer(200, [null, heels, 'x', { id: 'w2' }]);
-    const { repository, store } = setup();
+    const { repository, store, stored } = setup();
     const workshops = await repository.list();
+    await stored();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/workshops' });
     expect(workshops.map((w) => [w.id, w.registered])).toEqual([
       ['w1', 2],
@@ -30,8 +34,9 @@ describe('WorkshopsRepository.list', () => {
 
   it('reads an empty body as an empty list and caches the empty array', async () => {
     server.answer(200);
-    const { repository, store } = setup();
+    const { repository, store, stored } = setup();
     await expect(repository.list()).resolves.toEqual([]);
+    await stored();
     expect(store.entries.get(CACHE_ENTRY)).toBe('[]');
   });
 
@@ -59,8 +64,9 @@ describe('WorkshopsRepository.register', () => {
 
   it('leaves the stored copy alone when the registration fails', async () => {
     server.answer(200, [heels]);
-    const { repository, store } = setup();
+    const { repository, store, stored } = setup();
     await repository.list();
+    await stored();
     const before = store.entries.get(CACHE_ENTRY);
     server.answer(409, { message: 'Workshop is full' });
     await expect(repository.register('w1')).rejects.toBeInstanceOf(ApiError);
