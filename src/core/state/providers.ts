@@ -21,6 +21,8 @@ interface FutureDef<T> {
   key: QueryKey;
   keepAlive?: boolean;
   fetch: (scope: AppScope) => Promise<T>;
+  /** The value at once when it can be known without waiting, else undefined (then it loads). */
+  initial?: (scope: AppScope) => T | undefined;
 }
 
 export function defineFuture<T>(def: FutureDef<T>): FutureProvider<T> {
@@ -32,6 +34,7 @@ export function defineFuture<T>(def: FutureDef<T>): FutureProvider<T> {
       queryKey: def.key,
       queryFn: () => def.fetch(scope),
       gcTime: keepAlive ? Infinity : 0,
+      ...(def.initial ? { initialData: () => def.initial!(scope) } : {}),
     }),
   };
 }

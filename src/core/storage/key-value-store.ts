@@ -3,6 +3,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The stored text at once, where the store can answer without waiting (the
+   * web), so that a start can draw its first page without a loading frame.
+   */
+  peekItem?(key: string): string | null;
 }
 
 /** In-memory store for tests; `entries` exposes what was written. */

@@ -118,3 +118,23 @@ export class AuthRepository {
     return StudentAccount.fromJson(objectOrEmpty(response.data, 'account answer'));
   }
 }
+
+/** `hasSession` at once where the token store can tell without waiting; undefined elsewhere. */
+export function hasSessionNow(tokenStore: KeyValueStore): boolean | undefined {
+  const token = peek(tokenStore, ACCESS_TOKEN_KEY);
+  return token === undefined ? undefined : token !== null;
+}
+
+/** `activePortal` at once where the store can tell without waiting; undefined elsewhere. */
+export function activePortalNow(store: KeyValueStore): string | null | undefined {
+  return peek(store, ACTIVE_PORTAL_KEY);
+}
+
+/** A stored text read without waiting; undefined when the store cannot, or the read fails (it is then loaded). */
+function peek(store: KeyValueStore, key: string): string | null | undefined {
+  try {
+    return store.peekItem?.(key);
+  } catch {
+    return undefined;
+  }
+}

@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/api-client';
 import { pushTokenRegistrarProvider } from '@/core/push/push-token-registrar';
 import { defineFuture } from '@/core/state/providers';
 import { definePlain, readPlain } from '@/core/state/scope';
-import { AuthRepository } from './auth-repository';
+import { activePortalNow, AuthRepository, hasSessionNow } from './auth-repository';
 
 export const authRepositoryProvider = definePlain(
   'authRepository',
@@ -22,6 +22,7 @@ export const sessionReadyProvider = defineFuture({
   key: ['sessionReady'],
   keepAlive: true,
   fetch: (scope) => readPlain(scope, authRepositoryProvider).hasSession(),
+  initial: (scope) => hasSessionNow(scope.tokenStore),
 });
 
 export const currentUserProvider = defineFuture({
@@ -35,6 +36,7 @@ export const activePortalProvider = defineFuture({
   key: ['activePortal'],
   keepAlive: true,
   fetch: (scope) => readPlain(scope, authRepositoryProvider).activePortal(),
+  initial: (scope) => activePortalNow(scope.store),
 });
 
 export const studentAccountProvider = defineFuture({

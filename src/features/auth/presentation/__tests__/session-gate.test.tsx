@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/academy-settings';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
+import { MemoryKeyValueStore, type KeyValueStore } from '@/core/storage/key-value-store';
 import { guestUser } from '@/features/profile/data/academy-user';
 import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
@@ -13,8 +14,8 @@ import { fake } from '@/test-support/fakes';
 
 jest.setTimeout(30_000);
 
-function setUp(hasSession: () => Promise<boolean>) {
-  const scope = createTestScope();
+function setUp(hasSession: () => Promise<boolean>, tokenStore?: KeyValueStore) {
+  const scope = createTestScope(tokenStore ? { tokenStore } : {});
   let signedIn = false;
   const repository = {
     hasSession: jest.fn(async () => signedIn || hasSession()),
@@ -38,7 +39,25 @@ function setUp(hasSession: () => Promise<boolean>) {
   return { repository, queryClient };
 }
 
+/** A store that also answers at once, as the browser's does. */
+class PeekingStore extends MemoryKeyValueStore {
+  peekItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+}
+
 describe('SessionGate', () => {
+  it.each([
+    ['a stored session', { accessToken: 'a' }, 'shell'],
+    ['an empty stored token', { accessToken: '' }, 'shell'],
+    ['no session', {}, 'Studio Nine'],
+  ])('with a store that answers at once, the first frame shows the page for %s', (_case, tokens, text) => {
+    const { repository } = setUp(() => new Promise(() => {}), new PeekingStore(tokens));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(repository.hasSession).not.toHaveBeenCalled();
+  });
+
   it('shows the splash while checking, then the shell when a session is stored', async () => {
     let answer!: (value: boolean) => void;
     setUp(() => new Promise((resolve) => (answer = resolve)));

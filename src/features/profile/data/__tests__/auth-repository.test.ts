@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
 import { createTestScope } from '@/test-support/test-scope';
 import { AccountStatus, guestUser } from '../academy-user';
 import { authRepositoryProvider } from '../queries';
-import type { RegisterInput } from '../auth-repository';
+import { activePortalNow, hasSessionNow, type RegisterInput } from '../auth-repository';
 
 const userJson = { id: 'u1', firstName: 'Rana', lastName: 'Haddad', email: 'rana@test', role: 'STUDENT', status: 'APPROVED' };
 const registration: RegisterInput = {
@@ -214,5 +214,26 @@ describe('fetchAccount', () => {
 
     handler = (_request, response) => sendJson(response, 500, {});
     await expect(repository.fetchAccount()).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('reading the session without waiting', () => {
+  const peeking = (peekItem: (key: string) => string | null) => Object.assign(new MemoryKeyValueStore(), { peekItem });
+  it.each([
+    ['a stored token', peeking((key) => (key === 'accessToken' ? 'tok' : null)), true, null],
+    ['an empty stored token', peeking((key) => (key === 'accessToken' ? '' : 'instructor')), true, 'instructor'],
+    ['nothing stored', peeking(() => null), false, null],
+    ['a store that cannot answer at once', new MemoryKeyValueStore({ accessToken: 'tok' }), undefined, undefined],
+    [
+      'a store whose read fails',
+      peeking(() => {
+        throw new Error('storage disabled');
+      }),
+      undefined,
+      undefined,
+    ],
+  ])('with %s', (_case, store, session, portal) => {
+    expect(hasSessionNow(store)).toBe(session);
+    expect(activePortalNow(store)).toBe(portal);
   });
 });

@@ -1,0 +1,13 @@
+import type { KeyValueStore } from './key-value-store';
+
+/**
+ * The persistent text store of the browser: localStorage, under the same keys
+ * AsyncStorage keeps there, so what earlier builds stored is still found. It is
+ * synchronous, so it also answers at once.
+ */
+export const asyncStorageStore: KeyValueStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+  removeItem: async (key) => window.localStorage.removeItem(key),
+  peekItem: (key) => window.localStorage.getItem(key),
+};
