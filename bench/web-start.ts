@@ -34,6 +34,8 @@ export interface ColdLoad {
   preflights: number;
   /** Paths asked for by more than one preflight. */
   repeatedPreflights: number;
+  /** Path and query of each API GET, in the order they left. */
+  apiPaths: string[];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -58,7 +60,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   let jsGzipBytes = 0;
   let bytes = 0;
   let requests = 0;
-  let apiGets = 0;
+  const apiPaths: string[] = [];
   const preflightPaths = new Map<string, number>();
   page.on('requestfinished', (request) => {
     requests += 1;
@@ -70,7 +72,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
       }),
     );
     const address = new URL(request.url());
-    if (address.origin === apiOrigin && request.method() === 'GET') apiGets += 1;
+    if (address.origin === apiOrigin && request.method() === 'GET') apiPaths.push(address.pathname + address.search);
   });
   // Preflights are not page requests in Chromium's events, so they are counted at the API.
   const start = Date.now();
@@ -78,6 +80,13 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  if (process.env.BENCH_TRACE) {
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`),
+    );
+    const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
+    console.log(`${url.slice(0, 40)} first text ${firstTextMs.toFixed(0)} ms; ${paints.join(', ')}\n  ${entries.join('\n  ')}`);
+  }
   await Promise.all(bodies);
   for (const [pathName, at] of preflightLog.splice(0)) {
     if (at >= start) preflightPaths.set(pathName, (preflightPaths.get(pathName) ?? 0) + 1);
@@ -89,9 +98,10 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
     jsGzipBytes,
     bytes,
     requests: requests + preflights,
-    apiGets,
+    apiGets: apiPaths.length,
     preflights,
     repeatedPreflights: [...preflightPaths.values()].filter((n) => n > 1).length,
+    apiPaths,
   };
 }
 
@@ -190,17 +200,15 @@ export async function webStartBenchmark() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    // The bare page first, then the app, from the same address.
-    let web = await serveStatic(bareDist, WEB_PORT, HOST);
-    const bare: ColdLoad[] = [];
-    for (let i = 0; i < RUNS; i++) bare.push(await coldLoad(browser, webOrigin, 'Bare page'));
-    await new Promise((resolve) => web.close(resolve));
+    // Both builds are served in turn from the same address.
+    let web: http.Server | null = null;
+    const serve = async (dist: string) => {
+      if (web) await new Promise((resolve) => web!.close(resolve));
+      web = await serveStatic(dist, WEB_PORT, HOST);
+    };
 
-    web = await serveStatic(appDist, WEB_PORT, HOST);
-    const signIn: ColdLoad[] = [];
-    for (let i = 0; i < RUNS; i++) signIn.push(await coldLoad(browser, webOrigin, 'Sign in'));
-
-    // A stored session: sign in once, keep the browser's storage.
+    // A stored session: sign in once, keep the browser's storage; and a token for the bare page.
+    await serve(appDist);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(webOrigin);
@@ -210,35 +218,53 @@ export async function webStartBenchmark() {
     await page.getByText('Next class').waitFor();
     const storage = await context.storageState();
     await context.close();
-
-    const today: ColdLoad[] = [];
-    for (let i = 0; i < RUNS; i++) today.push(await coldLoad(browser, webOrigin, 'Next class', storage));
-    const scroll = await scrollLongTasks(browser, storage);
-    await new Promise((resolve) => web.close(resolve));
-
     const login = await fetch(`${apiOrigin}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: STUDENT, password: PASSWORD, portal: 'student' }),
     });
     const token = ((await login.json()) as { tokens: { accessToken: string } }).tokens.accessToken;
+
+    // One round unmeasured, to warm the API and the browser; then the rounds, each page in turn,
+    // so that a slower moment of the machine weighs on the app and the bare page alike.
+    const todayPaths = [...new Set((await coldLoad(browser, webOrigin, 'Next class', storage)).apiPaths)];
+    // The bare page also makes Today's GETs, all at once, with the same kind of token.
+    const requests = encodeURIComponent(JSON.stringify({ api: apiOrigin, token, paths: todayPaths }));
+    const bare: ColdLoad[] = [];
+    const signIn: ColdLoad[] = [];
+    const today: ColdLoad[] = [];
+    const barePlus: ColdLoad[] = [];
+    for (let round = -1; round < RUNS; round++) {
+      const keep = <T,>(list: T[], value: T) => (round >= 0 ? list.push(value) : 0);
+      await serve(bareDist);
+      keep(bare, await coldLoad(browser, webOrigin, 'Bare page'));
+      keep(barePlus, await coldLoad(browser, `${webOrigin}/#${requests}`, 'Bare content'));
+      await serve(appDist);
+      keep(signIn, await coldLoad(browser, webOrigin, 'Sign in'));
+      keep(today, await coldLoad(browser, webOrigin, 'Next class', storage));
+    }
+    const scroll = await scrollLongTasks(browser, storage);
+    await new Promise((resolve) => web!.close(resolve));
     const classesWire = { identity: await wireBytes(token, 'identity'), br: await wireBytes(token, 'br, gzip') };
 
     const b = summarise(bare);
     const s = summarise(signIn);
     const t = summarise(today);
+    const bp = summarise(barePlus);
     const ratio = (x: number, y: number) => Math.round((x / y) * 100) / 100;
     return {
       runs: RUNS,
       bare: b,
       signIn: s,
       today: t,
+      todayGets: todayPaths,
+      bareWithTodaysRequests: bp,
       scroll,
       classesWire,
       ratios: {
         jsGzip: ratio(s.jsGzipBytes, b.jsGzipBytes),
         firstTextOfSignIn: ratio(s.firstTextMedianMs, b.firstTextMedianMs),
-        todayFirstContent: ratio(t.firstTextMedianMs, b.firstTextMedianMs),
+        todayFirstContent: ratio(t.firstTextMedianMs, bp.firstTextMedianMs),
         bytesPerColdLoad: ratio(t.bytesPerColdLoad, b.bytesPerColdLoad),
       },
     };
@@ -254,16 +280,17 @@ export type WebStartFigures = Exclude<Awaited<ReturnType<typeof webStartBenchmar
 export function webStartReport(figures: WebStartFigures | string): string[] {
   if (typeof figures === 'string') return [`web start beside a bare page: ${figures}`];
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  const { bare, signIn, today, ratios } = figures;
+  const { bare, signIn, today, bareWithTodaysRequests, ratios } = figures;
   return [
     `web start in Chromium at 390 px, ${figures.runs} cold runs each (median), beside the bare page:`,
     `| What | App | Bare page | Ratio |`,
     `| --- | --- | --- | --- |`,
     `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} |`,
     `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} |`,
-    `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms (+ its requests) | ${ratios.todayFirstContent} |`,
+    `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bareWithTodaysRequests.firstTextMedianMs.toFixed(0)} ms (bare + Today's ${figures.todayGets.length} GETs) | ${ratios.todayFirstContent} |`,
     `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} |`,
     `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | |`,
+    `Today's GETs: ${figures.todayGets.join(', ')}`,
     `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the end of the list was not reached)'}`,
     `GET /classes of ${CLASSES} classes on the wire: ${kb(figures.classesWire.br)} compressed, ${kb(figures.classesWire.identity)} plain`,
   ];

@@ -21,6 +21,7 @@ import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
+import { startFirstLoads } from './first-loads';
 
 preferScriptAnimationsOnTheWeb();
 
@@ -39,12 +40,22 @@ const navigationTheme = {
 /** The root application: scope, theme, language and text direction around the router. */
 export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
   const [scope] = useState(() => given ?? createDefaultScope());
-  const [queryClient] = useState(createQueryClient);
+  const [{ queryClient, releaseFirstLoads }] = useState(() => {
+    const client = createQueryClient();
+    return { queryClient: client, releaseFirstLoads: startFirstLoads(scope, client, firstWebPath()) };
+  });
+  // By now the first page watches what it needs.
+  useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
   return (
     <AppScopeProvider scope={scope} queryClient={queryClient}>
       <Root />
     </AppScopeProvider>
   );
+}
+
+/** The address the browser opened, known before the router has started; undefined on phones. */
+function firstWebPath(): string | undefined {
+  return Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : undefined;
 }
 
 /** Scopes whose push handler is attached: once per process, even if the root mounts twice. */

@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/academy-settings';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
-import { MemoryKeyValueStore, type KeyValueStore } from '@/core/storage/key-value-store';
+import type { KeyValueStore } from '@/core/storage/key-value-store';
 import { guestUser } from '@/features/profile/data/academy-user';
 import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { TestProviders } from '@/test-support/render';
+import { PeekingStore } from '@/test-support/peeking-store';
 import { createTestScope } from '@/test-support/test-scope';
 import { SessionGate } from '../session-gate';
 import { fake } from '@/test-support/fakes';
@@ -37,13 +38,6 @@ function setUp(hasSession: () => Promise<boolean>, tokenStore?: KeyValueStore) {
     </TestProviders>,
   );
   return { repository, queryClient };
-}
-
-/** A store that also answers at once, as the browser's does. */
-class PeekingStore extends MemoryKeyValueStore {
-  peekItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
 }
 
 describe('SessionGate', () => {
