@@ -1,17 +1,6 @@
-import { Camera, CameraView } from 'expo-camera';
-import type { BarcodeScanner, BarcodeScannerViewProps } from './barcode-scanner';
-
-function CameraScannerView({ onDetected, onError, style }: BarcodeScannerViewProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result) => onDetected([{ data: result.data }])}
-      onMountError={(event) => onError(event.message)}
-    />
-  );
-}
+import { Camera } from 'expo-camera';
+import type { BarcodeScanner } from './barcode-scanner';
+import { QrCameraView } from './qr-camera-view';
 
 /** expo-camera's view with QR scanning. */
 export const cameraBarcodeScanner: BarcodeScanner = {
@@ -19,5 +8,5 @@ export const cameraBarcodeScanner: BarcodeScanner = {
     const answer = await Camera.requestCameraPermissionsAsync();
     return answer.granted ? 'granted' : 'denied';
   },
-  View: CameraScannerView,
+  View: QrCameraView,
 };

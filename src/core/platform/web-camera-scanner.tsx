@@ -1,5 +1,5 @@
-import { Camera, CameraView } from 'expo-camera';
-import type { CameraPermission, BarcodeScannerViewProps } from './barcode-scanner';
+import { Camera } from 'expo-camera';
+import type { CameraPermission } from './barcode-scanner';
 
 /** Where the web export serves the decoder (copied there by the web build). */
 export const ZXING_WASM_PATH = '/zxing/zxing_reader.wasm';
@@ -32,17 +32,7 @@ function ensureBarcodeDetector(): Promise<void> {
   return detectorReady;
 }
 
-export function CameraScannerView({ onDetected, onError, style }: BarcodeScannerViewProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result) => onDetected([{ data: result.data }])}
-      onMountError={(event) => onError(event.message)}
-    />
-  );
-}
+export { QrCameraView as CameraScannerView } from './qr-camera-view';
 
 /** The view is shown only after this has resolved, so its detector is in place by then. */
 export async function requestPermission(): Promise<CameraPermission> {
