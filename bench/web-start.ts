@@ -130,6 +130,14 @@ async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<Bro
     await page.mouse.wheel(0, 1200);
     if (i % 50 === 0) {
       await page.waitForTimeout(16);
+      if (process.env.BENCH_TRACE && i % 500 === 0) {
+        const where = await page.evaluate(() => {
+          let box: HTMLElement | null = document.querySelector('[data-testid="class-card"]');
+          while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+          return box ? `${box.scrollTop}/${box.scrollHeight}` : 'no scroller';
+        });
+        console.log(`wheel ${i}: ${where}`);
+      }
       if (await atEnd()) break;
     }
   }
