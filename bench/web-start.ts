@@ -3,17 +3,15 @@
 // the same way and served from the same address: JavaScript, first text, Today's
 // first content with a stored session, requests and bytes of a cold start, and
 // long tasks while scrolling a 5,000-class catalogue. Writes reports/bench.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { mkdirSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { buildServer } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
 import { buildWeb } from '../scripts/build-web';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
-import { chromiumPath, ensureBuild, growCatalogue } from './web-keystroke';
+import { ensureBuild, startCatalogueApi } from './web-bench-setup';
 
 const HOST = '127.0.0.1';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4470);
@@ -184,29 +182,18 @@ export async function webStartBenchmark() {
     buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
   }
 
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mevu-bench-start-'));
-  const config = loadConfig({
-    MEVU_API_PORT: String(API_PORT),
-    MEVU_API_HOST: HOST,
-    MEVU_DB_PATH: path.join(dataDir, 'bench.sqlite'),
-    MEVU_APP_ORIGIN: webOrigin,
-    MEVU_WEB_BASE_URL: apiOrigin,
-    MEVU_DEMO_PASSWORD: PASSWORD,
-    MEVU_TOKEN_SECRET: 'bench-token-secret-for-the-start-bench',
-    MEVU_SCRYPT_COST: '1024',
-    MEVU_AUTH_RATE_LIMIT: '1000',
+  const catalogue = await startCatalogueApi({
+    host: HOST,
+    port: API_PORT,
+    webOrigin,
+    demoPassword: PASSWORD,
+    tokenSecret: 'bench-token-secret-for-the-start-bench',
+    classes: CLASSES,
   });
-  await (await buildServer(config)).close();
-  growCatalogue(config.dbPath, CLASSES);
-  const api = await buildServer(config);
-  api.server.on('request', (request: http.IncomingMessage) => {
+  catalogue.api.server.on('request', (request: http.IncomingMessage) => {
     if (request.method === 'OPTIONS') preflightLog.push([(request.url ?? '').split('?')[0]!, Date.now()]);
   });
-  await api.listen({ port: API_PORT, host: HOST });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // Both builds are served in turn from the same address.
     let web: http.Server | null = null;
@@ -278,8 +265,7 @@ export async function webStartBenchmark() {
     };
   } finally {
     await browser.close();
-    await api.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await catalogue.close();
   }
 }
 

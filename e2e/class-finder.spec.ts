@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test } from './support/fixtures';
+import { demo, expect, openWholeCatalogue, signIn, test } from './support/fixtures';
 
 // Day buckets follow the device's calendar; pin it so the expected "today" is computed the same way.
 test.use({ timezoneId: 'UTC' });
@@ -140,8 +140,7 @@ test('the filter row in English and in Arabic', async ({ page }) => {
   await page.getByRole('switch', { name: 'Arabic interface' }).first().click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await openWholeCatalogue(page);
   await openFacet(page, 'Style');
   await choose(page, 'Salsa');
   await expect(page).toHaveURL(/\/classes\?style=salsa$/);

@@ -1,4 +1,4 @@
-import { demo, expect, test, signedIn, bookFromCatalogue, payByCard } from './support/fixtures';
+import { demo, expect, test, signedIn, bookFromCatalogue, payByCard, openWholeCatalogue } from './support/fixtures';
 
 test.describe('offline copies in the browser', () => {
   for (const cut of ['browser offline', 'API stopped'] as const) {
@@ -123,8 +123,7 @@ test.describe('browser back inside the shell', () => {
   }) => {
     await signedIn(page, demo.pending);
     // Today's link opens today's classes; the whole catalogue is one "Clear" away.
-    await page.getByRole('button', { name: 'Classes' }).click();
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await openWholeCatalogue(page);
     await expect(page).toHaveURL(/\/classes$/);
     const full = page
       .getByTestId('class-card')
@@ -208,8 +207,7 @@ test('booking a full class from its card leaves the waitlist message readable', 
   page,
 }) => {
   await signedIn(page, demo.pending);
-  await page.getByRole('button', { name: 'Classes' }).click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await openWholeCatalogue(page);
   const full = page
     .getByTestId('class-card')
     .filter({ has: page.getByText('0 seats left', { exact: true }) })

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demo, expect, signedIn, test } from './support/fixtures';
+import { demo, expect, openWholeCatalogue, signedIn, test } from './support/fixtures';
 
 // Pictures of the main screens for the README, at phone size.
 const dir = 'docs/screenshots';
@@ -16,8 +16,7 @@ test('the main screens of a student, in English and Today in Arabic', async ({ p
   await expect(page.getByText('Next class')).toBeVisible();
   await shoot(page, 'today');
 
-  await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await openWholeCatalogue(page);
   await expect(page.getByRole('group', { name: 'Salsa Foundations', exact: true })).toBeVisible();
   await shoot(page, 'catalogue');
 

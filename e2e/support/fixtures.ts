@@ -114,6 +114,12 @@ export async function signedIn(
   await expect(page.getByTestId('home-navigation')).toBeVisible();
 }
 
+/** From Today: its "Classes" link opens today's classes, and "Clear" shows the whole catalogue. */
+export async function openWholeCatalogue(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+}
+
 /** Books the first bookable class from the catalogue and lands on its checkout; returns the invoice id. */
 export async function bookFromCatalogue(page: Page): Promise<string> {
   await page.goto('/classes');

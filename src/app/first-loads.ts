@@ -8,7 +8,6 @@ import { hasSessionNow } from '@/features/profile/data/auth-repository';
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
 
-
 /**
  * Starts the home page's loads as the app starts, before anything is drawn,
  * when the session is known at once and the app opens on the home page. The
