@@ -1,7 +1,9 @@
 // Learn more: the Expo Metro guide. Two additions to the defaults:
 // - woff2 files are assets, so the web build ships Inter in its compressed format;
-// - the UI kit's icon-font module is swapped for the app's vector icons, so no
-//   icon font and no full glyph map reach the bundle.
+// - the UI kit's icon-font module, under each of the names it tries, is swapped
+//   for the app's vector icons, so no icon font and no full glyph map reach the
+//   bundle (the kit stops at the first name that loads, but the bundler includes
+//   every one it names).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,7 +11,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 const iconStub = path.resolve(__dirname, 'src/core/widgets/kit-icon.tsx');
-const iconFontModules = new Set(['@expo/vector-icons/MaterialCommunityIcons', '@react-native-vector-icons/material-design-icons']);
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconStub };
