@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { demo, expect, test, signedIn, bookFromCatalogue, payByCard, openWholeCatalogue } from './support/fixtures';
 
 test.describe('offline copies in the browser', () => {
@@ -26,6 +27,41 @@ test.describe('offline copies in the browser', () => {
       await context.setOffline(false);
     });
   }
+});
+
+test.describe('pages whose code is fetched apart', () => {
+  const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
+  /** Whether the page's own script, a chunk of its own, has been fetched. */
+  const chunkFetched = (page: Page, name: string) =>
+    page.evaluate((chunk) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${chunk}-`)), name);
+
+  test('are fetched once Today is up, so tabs never opened before still open offline', async ({ page, context }) => {
+    await signedIn(page, demo.approved);
+    for (const chunk of ['schedule-screen', 'payments-hub-screen', 'profile-screen']) {
+      await expect.poll(() => chunkFetched(page, chunk)).toBe(true);
+    }
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Schedule' }).click();
+    await expect(page.getByText('My schedule', { exact: true }).first()).toBeVisible();
+    // The page is there; only its own data, which has no offline copy, is not.
+    await page.getByRole('tab', { name: 'Pay' }).click();
+    await expect(page.getByText('Unable to load payments.')).toBeVisible();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect(page.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('explain a page that could not be fetched, and Retry fetches it', async ({ page }) => {
+    await page.route('**/schedule-screen-*.js', (route) => route.abort());
+    await signedIn(page, demo.approved);
+    await page.getByRole('tab', { name: 'Schedule' }).click();
+    await expect(page.getByText(SCREEN_LOAD_FAILED)).toBeVisible();
+    await page.unroute('**/schedule-screen-*.js');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('My schedule', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
+  });
 });
 
 test('a blocked payment tab keeps the checkout and shows what to do instead', async ({ page }) => {

@@ -1,1 +1,3 @@
-export { AttendanceScreen as default } from '@/features/attendance/presentation/attendance-screen';
+import { pages } from '@/app/pages';
+
+export default pages.attendance;

@@ -1,1 +1,3 @@
-export { ClassesScreen as default } from '@/features/classes/presentation/classes-screen';
+import { pages } from '@/app/pages';
+
+export default pages.classes;

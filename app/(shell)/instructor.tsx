@@ -1,1 +1,3 @@
-export { InstructorScreen as default } from '@/features/instructor/presentation/instructor-screen';
+import { pages } from '@/app/pages';
+
+export default pages.instructor;

@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '@/features/notifications/presentation/notifications-screen';
+import { pages } from '@/app/pages';
+
+export default pages.notifications;

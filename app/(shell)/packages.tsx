@@ -1,1 +1,3 @@
-export { PackagesScreen as default } from '@/features/packages/presentation/packages-screen';
+import { pages } from '@/app/pages';
+
+export default pages.packages;

@@ -1,1 +1,3 @@
-export { PaymentsHubScreen as default } from '@/features/payments/presentation/payments-hub-screen';
+import { pages } from '@/app/pages';
+
+export default pages.paymentsHub;

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/features/profile/presentation/profile-screen';
+import { pages } from '@/app/pages';
+
+export default pages.profile;

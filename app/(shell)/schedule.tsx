@@ -1,1 +1,3 @@
-export { ScheduleScreen as default } from '@/features/schedule/presentation/schedule-screen';
+import { pages } from '@/app/pages';
+
+export default pages.schedule;

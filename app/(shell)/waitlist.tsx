@@ -1,1 +1,3 @@
-export { WaitlistScreen as default } from '@/features/waitlist/presentation/waitlist-screen';
+import { pages } from '@/app/pages';
+
+export default pages.waitlist;

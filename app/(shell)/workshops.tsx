@@ -1,1 +1,3 @@
-export { WorkshopsScreen as default } from '@/features/workshops/presentation/workshops-screen';
+import { pages } from '@/app/pages';
+
+export default pages.workshops;

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ClassDetailScreen } from '@/features/classes/presentation/class-detail-screen';
+import { pages } from '@/app/pages';
+
+const ClassDetailScreen = pages.classDetail;
 
 export default function ClassDetailRoute() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

@@ -1,1 +1,3 @@
-export { PaymentsScreen as default } from '@/features/payments/presentation/payments-screen';
+import { pages } from '@/app/pages';
+
+export default pages.paymentHistory;

@@ -18,10 +18,12 @@ import { useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
+import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { createDefaultScope } from './default-scope';
 import { startFirstLoads } from './first-loads';
+import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
 
@@ -46,6 +48,8 @@ export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
   });
   // By now the first page watches what it needs.
   useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
+  // The other pages' code is fetched once the first page is up, so that moving on never waits and works offline.
+  useEffect(() => whenIdle(() => void preloadPages()), []);
   return (
     <AppScopeProvider scope={scope} queryClient={queryClient}>
       <Root />

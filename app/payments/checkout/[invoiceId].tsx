@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CheckoutScreen } from '@/features/payments/presentation/checkout-screen';
+import { pages } from '@/app/pages';
+
+const CheckoutScreen = pages.checkout;
 
 export default function CheckoutRoute() {
   const { invoiceId } = useLocalSearchParams<{ invoiceId: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PaymentSuccessScreen } from '@/features/payments/presentation/payment-success-screen';
+import { pages } from '@/app/pages';
+
+const PaymentSuccessScreen = pages.paymentSuccess;
 
 export default function PaymentSuccessRoute() {
   const { paymentId } = useLocalSearchParams<{ paymentId: string }>();

@@ -1,5 +1,6 @@
 import { definePlain } from '../state/scope';
 import type { KeyValueStore } from '../storage/key-value-store';
+import { whenIdle, type Later } from '../utils/when-idle';
 
 export const OFFLINE_CACHE_PREFIX = 'offline_cache:';
 
@@ -9,22 +10,6 @@ export interface GetOrFetchOptions<T> {
   encode: (value: T) => unknown;
   decode: (cached: unknown) => T;
 }
-
-/** Schedules a task for later. */
-export type Later = (task: () => void) => void;
-
-type IdleCallback = (task: () => void, options: { timeout: number }) => unknown;
-
-/**
- * Runs a task once the page has drawn and is idle, at the latest after a second:
- * encoding and storing a catalogue of thousands of classes takes tens of
- * milliseconds, which must not delay the frame that shows it.
- */
-export const whenIdle: Later = (task) => {
-  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
-  else setTimeout(task, 0);
-};
 
 /**
  * The last good copy of a few API answers. Every live load that changed overwrites the copy;
@@ -38,6 +23,7 @@ export class OfflineCache {
 
   constructor(
     private readonly store: KeyValueStore,
+    // Encoding and storing thousands of classes takes tens of milliseconds: not in the frame that shows them.
     private readonly later: Later = whenIdle,
   ) {}
 

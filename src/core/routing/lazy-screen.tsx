@@ -1,0 +1,58 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../utils/load-once';
+import { ErrorState, LoadingState } from '../widgets/async-state-widgets';
+
+export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
+
+/** A page component that can also fetch its code ahead of need. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the code unless it is there; a failure is left for the page to retry when shown. */
+  preload(): Promise<void>;
+};
+
+/**
+ * A page whose code is a chunk of its own on the web: fetched when it is first
+ * shown, or earlier by `preload`. Until then the standard waiting view shows; a
+ * failed fetch (offline) shows the error view, whose Retry fetches anew.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  const fetchScreen = loadOnce(async () => (loaded = await load()));
+
+  function LazyScreen(props: P) {
+    // A screen fetched before is drawn in the first frame, without a waiting view.
+    const [screen, setScreen] = useState<{ Screen?: ComponentType<P>; failed: boolean }>(() => ({ Screen: loaded, failed: false }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen.Screen) return;
+      let live = true;
+      fetchScreen().then(
+        (Screen) => live && setScreen({ Screen, failed: false }),
+        () => live && setScreen({ failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen.Screen, attempt]);
+
+    if (screen.Screen) return <screen.Screen {...props} />;
+    if (screen.failed) {
+      return (
+        <ErrorState
+          message={SCREEN_LOAD_FAILED}
+          onRetry={() => {
+            setScreen({ failed: false });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <LoadingState />;
+  }
+  return Object.assign(LazyScreen, {
+    preload: () => fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    ),
+  });
+}
