@@ -17,11 +17,24 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
+/** What every web export is made from besides its routes: the page template, the build settings, the packages. */
+const SHARED_INPUTS = ['public', 'metro.config.js', 'babel.config.js', 'app.config.ts', 'package-lock.json'];
+
+/** Whether an export in `distDir` is newer than everything it is built from. */
+export function exportIsCurrent(distDir: string, sources: string[]): boolean {
+  const index = path.join(distDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const newest = Math.max(
+    ...[...sources, ...SHARED_INPUTS].map((source) =>
+      statSync(source).isDirectory() ? newestMtime(source) : statSync(source).mtimeMs,
+    ),
+  );
+  return statSync(index).mtimeMs > newest;
+}
+
 /** Builds the web export for these ports unless one newer than the sources is there. */
 export function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
-  const index = path.join(distDir, 'index.html');
-  const sources = Math.max(newestMtime('src'), newestMtime('app'));
-  if (existsSync(index) && statSync(index).mtimeMs > sources) return;
+  if (exportIsCurrent(distDir, ['src', 'app'])) return;
   buildWeb(distDir, { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: webOrigin });
 }
 

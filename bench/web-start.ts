@@ -3,15 +3,14 @@
 // the same way and served from the same address: JavaScript, first text, Today's
 // first content with a stored session, requests and bytes of a cold start, and
 // long tasks while scrolling a 5,000-class catalogue. Writes reports/bench.json.
-import { mkdirSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
-import { ensureBuild, startCatalogueApi } from './web-bench-setup';
+import { ensureBuild, exportIsCurrent, startCatalogueApi } from './web-bench-setup';
 
 const HOST = '127.0.0.1';
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4470);
@@ -136,7 +135,12 @@ async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<Bro
         });
         console.log(`wheel ${i}: ${where}`);
       }
-      if (await atEnd()) break;
+      // The list renders its next cards on reaching its end, which moves the end on: it is the
+      // end only if it still is once they have had time to draw.
+      if (await atEnd()) {
+        await page.waitForTimeout(500);
+        if (await atEnd()) break;
+      }
     }
   }
   const reachedEnd = await atEnd();
@@ -177,10 +181,7 @@ export async function webStartBenchmark() {
   const appDist = `dist-bench-${API_PORT}`;
   const bareDist = 'dist-bench-bare';
   ensureBuild(appDist, apiOrigin, webOrigin);
-  const bareIndex = path.join(bareDist, 'index.html');
-  if (!existsSync(bareIndex) || statSync(bareIndex).mtimeMs < statSync('bench/bare/app/index.tsx').mtimeMs) {
-    buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
-  }
+  if (!exportIsCurrent(bareDist, ['bench/bare/app'])) buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
 
   const catalogue = await startCatalogueApi({
     host: HOST,
