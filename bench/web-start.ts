@@ -248,6 +248,8 @@ export async function webStartBenchmark() {
     const t = summarise(today);
     const bp = summarise(barePlus);
     const ratio = (x: number, y: number) => Math.round((x / y) * 100) / 100;
+    // The median of each round's own ratio: a slow moment of the machine weighs on both pages of its round.
+    const perRound = (app: ColdLoad[], base: ColdLoad[]) => ratio(median(app.map((load, i) => load.firstTextMs / base[i]!.firstTextMs)), 1);
     return {
       runs: RUNS,
       bare: b,
@@ -261,6 +263,8 @@ export async function webStartBenchmark() {
         jsGzip: ratio(s.jsGzipBytes, b.jsGzipBytes),
         firstTextOfSignIn: ratio(s.firstTextMedianMs, b.firstTextMedianMs),
         todayFirstContent: ratio(t.firstTextMedianMs, bp.firstTextMedianMs),
+        firstTextOfSignInPerRound: perRound(signIn, bare),
+        todayFirstContentPerRound: perRound(today, barePlus),
         bytesPerColdLoad: ratio(t.bytesPerColdLoad, b.bytesPerColdLoad),
       },
     };
@@ -278,13 +282,13 @@ export function webStartReport(figures: WebStartFigures | string): string[] {
   const { bare, signIn, today, bareWithTodaysRequests, ratios } = figures;
   return [
     `web start in Chromium at 390 px, ${figures.runs} cold runs each (median), beside the bare page:`,
-    `| What | App | Bare page | Ratio |`,
-    `| --- | --- | --- | --- |`,
-    `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} |`,
-    `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} |`,
-    `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bareWithTodaysRequests.firstTextMedianMs.toFixed(0)} ms (bare + Today's ${figures.todayGets.length} GETs) | ${ratios.todayFirstContent} |`,
-    `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} |`,
-    `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | |`,
+    `| What | App | Bare page | Ratio | Median of each round's ratio |`,
+    `| --- | --- | --- | --- | --- |`,
+    `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} | |`,
+    `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} | ${ratios.firstTextOfSignInPerRound} |`,
+    `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bareWithTodaysRequests.firstTextMedianMs.toFixed(0)} ms (bare + Today's ${figures.todayGets.length} GETs) | ${ratios.todayFirstContent} | ${ratios.todayFirstContentPerRound} |`,
+    `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} | |`,
+    `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | | |`,
     `Today's GETs: ${figures.todayGets.join(', ')}`,
     `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the end of the list was not reached)'}`,
     `GET /classes of ${CLASSES} classes on the wire: ${kb(figures.classesWire.br)} compressed, ${kb(figures.classesWire.identity)} plain`,
