@@ -17,8 +17,11 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-/** What every web export is made from besides its routes: the page template, the build settings, the packages. */
-const SHARED_INPUTS = ['public', 'metro.config.js', 'babel.config.js', 'app.config.ts', 'package-lock.json'];
+/**
+ * What every web export is made from besides its routes: the entry and the code
+ * it loads (the bare page's too), the page template, the build settings, the packages.
+ */
+const SHARED_INPUTS = ['index.ts', 'src', 'public', 'metro.config.js', 'babel.config.js', 'app.config.ts', 'package-lock.json'];
 
 /** Whether an export in `distDir` is newer than everything it is built from. */
 export function exportIsCurrent(distDir: string, sources: string[]): boolean {
@@ -34,7 +37,7 @@ export function exportIsCurrent(distDir: string, sources: string[]): boolean {
 
 /** Builds the web export for these ports unless one newer than the sources is there. */
 export function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
-  if (exportIsCurrent(distDir, ['src', 'app'])) return;
+  if (exportIsCurrent(distDir, ['app'])) return;
   buildWeb(distDir, { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: webOrigin });
 }
 

@@ -247,9 +247,10 @@ export async function webStartBenchmark() {
     const s = summarise(signIn);
     const t = summarise(today);
     const bp = summarise(barePlus);
-    const ratio = (x: number, y: number) => Math.round((x / y) * 100) / 100;
+    const hundredths = (x: number) => Math.round(x * 100) / 100;
+    const ratio = (x: number, y: number) => hundredths(x / y);
     // The median of each round's own ratio: a slow moment of the machine weighs on both pages of its round.
-    const perRound = (app: ColdLoad[], base: ColdLoad[]) => ratio(median(app.map((load, i) => load.firstTextMs / base[i]!.firstTextMs)), 1);
+    const perRound = (app: ColdLoad[], base: ColdLoad[]) => hundredths(median(app.map((load, i) => load.firstTextMs / base[i]!.firstTextMs)));
     return {
       runs: RUNS,
       bare: b,
