@@ -108,6 +108,35 @@ test('the Arabic interface flips every page right to left at once, and back', as
   expect(await rootDirection(page)).toEqual({ dir: 'ltr', root: 'ltr' });
 });
 
+/** Texts of the buttons on the page whose icon lies, even in part, outside the button. */
+const buttonsWithIconOutside = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"]')).flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      if (box.width === 0) return [];
+      const outside = Array.from(button.querySelectorAll('svg')).some((icon) => {
+        const glyph = icon.getBoundingClientRect();
+        return glyph.left < box.left - 1 || glyph.right > box.right + 1;
+      });
+      return outside ? [button.textContent ?? ''] : [];
+    }),
+  );
+
+test('right to left, each button keeps its icon inside it', async ({ page }) => {
+  await page.route('**/payments-hub-screen-*.js', (route) => route.abort());
+  await signedIn(page, demo.approved);
+  await page.goto('/profile');
+  await page.getByRole('switch', { name: 'Arabic interface' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByRole('tab', { name: 'Schedule' }).click();
+  await expect(page.getByRole('button', { name: 'Replace calendar link' })).toBeVisible();
+  expect(await buttonsWithIconOutside(page)).toEqual([]);
+  // The error view every page shares, here a page whose code could not be fetched.
+  await page.getByRole('tab', { name: 'Pay' }).click();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(await buttonsWithIconOutside(page)).toEqual([]);
+});
+
 test('signing out returns to the sign-in screen, and a reload stays there', async ({ page }) => {
   await signedIn(page, demo.approved);
   await page.goto('/profile');

@@ -1,4 +1,4 @@
-/** Phones align text by the platform's own right-to-left support. */
-export function alignTextToTheStartOnTheWeb(): void {}
+/** Phones mirror texts and margins by the platform's own right-to-left support. */
+export function followTextDirectionOnTheWeb(): void {}
 
-alignTextToTheStartOnTheWeb();
+followTextDirectionOnTheWeb();
