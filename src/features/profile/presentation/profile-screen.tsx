@@ -153,15 +153,12 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Text style={styles.rowTitle}>Arabic interface</Text>
             <Text style={styles.dim}>Switches RTL/LTR instantly</Text>
           </View>
-          {/* The web switch draws its thumb from the left edge only; keep it out of the page direction. */}
-          <View style={styles.switchBox}>
-            <Switch
-              value={arabic}
-              onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
-              color={tokens.accent.gold}
-              accessibilityLabel="Arabic interface"
-            />
-          </View>
+          <Switch
+            value={arabic}
+            onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
+            color={tokens.accent.gold}
+            accessibilityLabel="Arabic interface"
+          />
         </View>
       </MevuGlassCard>
 
@@ -278,7 +275,6 @@ const useStyles = makeStyles(({ tokens }) => ({
   buttons: { gap: 10, marginTop: 20 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
-  switchBox: { direction: 'ltr' },
   rowTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
   dim: { color: tokens.text.muted },
   paymentsHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
