@@ -93,3 +93,37 @@ test.each([
 ])('%s %s is public', async (method, path) => {
   expect((await server.request(method, path)).status).toBe(200);
 });
+
+// Staff cannot take seats, so nothing a student pays for a seat with is sold to them either.
+describe.each([
+  [
+    'instructor',
+    'POST',
+    '/classes/cls_salsa_1/register',
+    'Staff accounts cannot take seats in classes or workshops',
+  ],
+  [
+    'admin',
+    'POST',
+    '/workshops/wks_salsa_styling/register',
+    'Staff accounts cannot take seats in classes or workshops',
+  ],
+  [
+    'instructor',
+    'POST',
+    '/packages/pkg_starter_5/purchase',
+    'Staff accounts cannot buy class packages',
+  ],
+  ['admin', 'POST', '/packages/pkg_starter_5/purchase', 'Staff accounts cannot buy class packages'],
+])('%s: %s %s', (caller, method, path, message) => {
+  test('is refused, and no invoice is opened', async () => {
+    const invoices = async () =>
+      (await server.request('GET', '/auth/me', { token: tokens[caller] })).body.invoices;
+    const before = await invoices();
+    expect(Array.isArray(before)).toBe(true);
+    const answer = await server.request(method, path, { token: tokens[caller], body: {} });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ message });
+    expect(await invoices()).toEqual(before);
+  });
+});

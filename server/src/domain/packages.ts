@@ -3,7 +3,7 @@ import { inTransaction } from '../db/database';
 import { forbidden, notFound } from '../http/errors';
 import { createInvoice, invoiceView } from './invoices';
 import { iso } from './time';
-import { approvalOf, type UserRow } from './users';
+import { approvalOf, isStaff, type UserRow } from './users';
 
 interface PackageRow {
   id: string;
@@ -55,6 +55,8 @@ export function myCredits(ctx: AppContext, user: UserRow) {
 
 /** Creates an open invoice for a package; the credits are granted when it is paid. */
 export function purchasePackage(ctx: AppContext, user: UserRow, packageId: string) {
+  // Credits only pay for seats, which staff cannot take: the money would buy nothing.
+  if (isStaff(user.role)) throw forbidden('Staff accounts cannot buy class packages');
   if (!approvalOf(user).canPay)
     throw forbidden('Payments are paused on your account. Contact the academy.');
   return inTransaction(ctx.db, () => {
