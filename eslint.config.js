@@ -46,10 +46,20 @@ module.exports = defineConfig([
               importNames: ['tokens'],
               message: 'Read the tokens through the theme hook: useAppTheme() or makeStyles().',
             })),
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Switch'],
+              message: 'Use Button from core/widgets/touch-targets or ToggleSwitch: they are 44 by 44 at least.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that wraps the kit's button.
+    files: ['src/core/widgets/touch-targets.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['jest.setup.ui.ts'],

@@ -12,10 +12,28 @@ interface Finding {
   targets: string[];
 }
 
-/** Serious and critical axe findings of the page as it stands. */
+/** Names of the controls on the page, shown and not hidden from assistive technology, smaller than 44 by 44. */
+const smallControls = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex="0"]',
+      ),
+    ).flatMap((control) => {
+      if (control.closest('[aria-hidden="true"]')) return [];
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden')
+        return [];
+      if (box.width >= 43.5 && box.height >= 43.5) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
+      return [`${name.trim().slice(0, 40)} (${Math.round(box.width)}x${Math.round(box.height)})`];
+    }),
+  );
+
+/** Serious and critical axe findings of the page as it stands, and its controls under 44 by 44. */
 async function audit(page: Page, route: string, language: Language): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
+  const findings = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       route,
@@ -24,6 +42,16 @@ async function audit(page: Page, route: string, language: Language): Promise<Fin
       impact: violation.impact ?? '',
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
     }));
+  const small = await smallControls(page);
+  if (small.length > 0)
+    findings.push({
+      route,
+      language,
+      rule: 'target under 44 by 44',
+      impact: 'serious',
+      targets: small,
+    });
+  return findings;
 }
 
 /** One screen to audit: how to reach it by the app's own controls, and how to leave it. */

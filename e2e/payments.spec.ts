@@ -137,12 +137,11 @@ test('right to left, each button keeps its icon inside it', async ({ page }) => 
   expect(await buttonsWithIconOutside(page)).toEqual([]);
 });
 
-/** Where the language switch's thumb sits on its track: "start" or "end" (left or right, as drawn), or "off the track". */
+/** Which half of its track the language switch draws its thumb in, "left" or "right", or "off the track". */
 const thumbSide = (page: Page) =>
   page.evaluate(() => {
-    const [track, thumb] = Array.from(document.querySelector('input[role="switch"]')!.parentElement!.children).map((part) =>
-      part.getBoundingClientRect(),
-    );
+    const trackView = document.querySelector('[role="switch"]')!.firstElementChild!;
+    const [track, thumb] = [trackView, trackView.firstElementChild!].map((part) => part.getBoundingClientRect());
     if (thumb!.left < track!.left - 1 || thumb!.right > track!.right + 1) return 'off the track';
     return thumb!.left + thumb!.width / 2 < track!.left + track!.width / 2 ? 'left' : 'right';
   });
@@ -151,8 +150,12 @@ test('the language switch draws its thumb on its track in both directions', asyn
   await signedIn(page, demo.approved);
   await page.goto('/profile');
   const toggle = page.getByRole('switch', { name: 'Arabic interface' });
+  await expect(toggle).not.toBeChecked();
   expect(await thumbSide(page)).toBe('left');
-  await toggle.click();
+  // Space toggles it, as it does any switch.
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(toggle).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   // Right to left, a switch that is on has its thumb at the end edge, the left.
   await expect.poll(() => thumbSide(page)).toBe('left');

@@ -1,11 +1,12 @@
 import { View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStrings } from '../i18n/app-strings';
 import { useNavigation } from '../routing/navigation';
 import { routes } from '../routing/routes';
 import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
+import { Button } from '@/core/widgets/touch-targets';
 
 /** Any location that matches no route: the app's own page, with a way back to Today. */
 export function NotFoundScreen() {

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { View } from 'react-native';
-import { ActivityIndicator, Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, ProgressBar, Text } from 'react-native-paper';
 import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
+import { Button } from './touch-targets';
 
 /** The standard waiting view. */
 export function LoadingState() {

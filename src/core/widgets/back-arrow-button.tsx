@@ -1,6 +1,7 @@
 import { IconButton } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '../i18n/app-strings';
-import { componentStyles, useAppTheme } from '../theme/app-theme';
+import { useAppTheme } from '../theme/app-theme';
+import { iconTarget } from './touch-targets';
 
 /** The back arrow, pointing to the leading edge in either text direction. */
 export function BackArrowButton({ onPress }: { onPress: () => void }) {
@@ -12,7 +13,7 @@ export function BackArrowButton({ onPress }: { onPress: () => void }) {
       iconColor={tokens.text.primary}
       onPress={onPress}
       accessibilityLabel="Back"
-      style={{ width: componentStyles.touchTarget, height: componentStyles.touchTarget }}
+      style={iconTarget}
     />
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useModalFocus } from './modal-focus';
+import { Button } from './touch-targets';
 
 export interface ConfirmRequest {
   title: string;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Dialog,
   Icon,
   Portal,
@@ -22,6 +21,7 @@ import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
 import { sessionEntries, type SessionEntry } from './check-in-labels';
+import { Button } from '@/core/widgets/touch-targets';
 
 export const CAMERA_HEIGHT = 220;
 

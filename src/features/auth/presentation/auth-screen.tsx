@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { Button, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider, type AcademyPublicSettings } from '@/core/config/academy-settings';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
@@ -24,6 +24,7 @@ import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
 import { AuthPortal } from '@/features/profile/data/academy-user';
 import { useRegister, useSignIn } from '../data/queries';
 
@@ -199,6 +200,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       onPress={() => setPasswordHidden((hidden) => !hidden)}
                       accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                       forceTextInputFocus={false}
+                      style={fieldIconTarget}
                     />
                   }
                 />

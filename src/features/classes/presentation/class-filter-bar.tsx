@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
-import { textFieldLook } from '@/core/theme/app-theme';
+import { componentStyles, textFieldLook } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { FilterChip } from '@/core/widgets/filter-chip';
 import {
@@ -13,6 +13,7 @@ import {
   type FacetKey,
 } from '../data/class-filters';
 import type { ClassFinder } from './use-class-finder';
+import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
 
 const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
   day: 'Day',
@@ -61,6 +62,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         icon="close"
         accessibilityLabel="Clear search"
         onPress={() => finder.setSearch('')}
+        style={fieldIconTarget}
       />
     ) : null;
 
@@ -69,6 +71,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
       <TextInput
         {...textFieldLook}
         dense
+        style={[textFieldLook.style, styles.search]}
         label="Search classes"
         accessibilityLabel="Search classes"
         value={finder.search}
@@ -170,6 +173,8 @@ export function NoMatchingClasses({ onClear }: { onClear: () => void }) {
 
 const styles = StyleSheet.create({
   bar: { gap: 10, marginBottom: 12 },
+  // The dense field is 40 high: a finger is asked to hit no less than 44.
+  search: { height: componentStyles.touchTarget },
   row: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   optionsBox: { maxHeight: 156 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },

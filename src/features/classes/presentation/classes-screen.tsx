@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
 import { fromApi, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
@@ -17,6 +17,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
+import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
@@ -79,12 +80,11 @@ export function ClassesScreen() {
         title={strings('classes')}
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action
+            <TitleBarAction
               icon="refresh"
               color={tokens.text.primary}
               accessibilityLabel="Refresh"
               onPress={() => void container.invalidate(classesProvider)}
-              style={styles.touchTarget}
             />
           </Tooltip>
         }
@@ -229,7 +229,6 @@ const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
-  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: 6 },

@@ -1,8 +1,8 @@
-import { componentStyles } from '@/core/theme/app-theme';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, useTheme } from 'react-native-paper';
+import { Badge, useTheme } from 'react-native-paper';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
+import { TitleBarAction } from '@/core/widgets/touch-targets';
 import { unreadCount } from '@/features/notifications/data/app-notification';
 import { notificationsProvider } from '@/features/notifications/data/queries';
 
@@ -21,12 +21,11 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
   const unread = list ? unreadCount(list) : 0;
   return (
     <View>
-      <Appbar.Action
+      <TitleBarAction
         icon="bell-outline"
         color={theme.colors.onBackground}
         accessibilityLabel={bellLabel(unread)}
         onPress={onPress}
-        style={styles.target}
       />
       {unread > 0 ? (
         <Badge
@@ -44,6 +43,5 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  target: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   badge: { position: 'absolute', top: 6, end: 4, pointerEvents: 'none' },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
@@ -9,6 +9,7 @@ import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { Button } from '@/core/widgets/touch-targets';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { catalogueLocation } from '@/features/classes/data/class-filters';
 import { classesProvider } from '@/features/classes/data/queries';

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
@@ -11,6 +11,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { InstructorAnalytics } from '../data/instructor-analytics';
 import { instructorAnalyticsProvider } from '../data/queries';
+import { TitleBarAction } from '@/core/widgets/touch-targets';
 
 /** The four figure tiles, in grid order. */
 export function analyticsTiles(figures: InstructorAnalytics): { label: string; value: string }[] {
@@ -35,7 +36,7 @@ export function InstructorScreen() {
         title="Instructor Portal"
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
+            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
           </Tooltip>
         }
       />

@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
@@ -11,6 +11,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { AppNotification } from '../data/app-notification';
 import { notificationsProvider, useMarkNotificationRead } from '../data/queries';
+import { TitleBarAction } from '@/core/widgets/touch-targets';
 
 /** The signed-in user's notifications; a tap marks one read. */
 export function NotificationsScreen() {
@@ -26,7 +27,7 @@ export function NotificationsScreen() {
         title="Notifications"
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
+            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
           </Tooltip>
         }
       />

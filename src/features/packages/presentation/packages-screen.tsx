@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, Tooltip, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
@@ -11,6 +11,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { PackageCredit, PackageOffer } from '../data/package-models';
 import { myCreditsProvider, packagesCatalogProvider, usePurchasePackage } from '../data/queries';
@@ -45,7 +46,7 @@ export function PackagesScreen() {
         title="Class packages"
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action icon="refresh" size={28} color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
+            <TitleBarAction icon="refresh" color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
           </Tooltip>
         }
       />

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { errorText, isUnauthorized } from '@/core/network/api-error';
@@ -14,6 +14,7 @@ import { inter } from '@/core/theme/typography';
 import { wholeDollarsFromCents } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { InvoiceRow } from '@/features/profile/data/student-account';
 import { closedInvoiceNotice, PAGE_OPENED_MESSAGE } from '../data/checkout-outcome';

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { usePlain } from '@/core/state/scope-context';
-import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { Button, iconTarget } from '@/core/widgets/touch-targets';
 import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
 import { polledStatus } from '../data/checkout-outcome';
 
@@ -105,7 +106,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
               accessibilityLabel="Refresh"
               disabled={checking}
               onPress={() => void _checkNow()}
-              style={styles.touchTarget}
+              style={iconTarget}
             />
           ) : null}
         </View>
@@ -155,7 +156,6 @@ const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
   backRow: { flexDirection: 'row', marginHorizontal: -12, marginTop: -12 },
-  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   hero: { alignItems: 'center', gap: 12 },
   heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
   explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },

@@ -1,10 +1,10 @@
 import { FlatList, Platform, RefreshControl, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -14,6 +14,7 @@ import { paymentHistoryProvider } from '../data/queries';
 import { historyDate, historySubtitle, historyTitle } from './payment-labels';
 import { isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
+import { TitleBarAction } from '@/core/widgets/touch-targets';
 import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 /** The payment history with its receipts. */
@@ -34,13 +35,12 @@ export function PaymentsScreen() {
         actions={
           // A browser has no pull-to-refresh: the same refresh sits in the title bar.
           Platform.OS === 'web' ? (
-            <Appbar.Action
+            <TitleBarAction
               icon="refresh"
               color={tokens.text.primary}
               accessibilityLabel="Refresh"
               disabled={refreshing}
               onPress={onRefresh}
-              style={styles.touchTarget}
             />
           ) : undefined
         }
@@ -112,7 +112,6 @@ function PaymentCard({ record }: { record: PaymentRecord }) {
 
 const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  touchTarget: { width: componentStyles.touchTarget, height: componentStyles.touchTarget },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
   caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { ScrollView, View, type TextStyle } from 'react-native';
-import { Button, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
@@ -14,6 +14,8 @@ import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { ToggleSwitch } from '@/core/widgets/toggle-switch';
+import { Button } from '@/core/widgets/touch-targets';
 import { useSignOut } from '@/features/auth/data/queries';
 import type { PaymentRecord } from '@/features/payments/data/payment-record';
 import { paymentHistoryProvider } from '@/features/payments/data/queries';
@@ -103,7 +105,6 @@ export function ProfileScreen() {
 
 function ProfilePage({ user }: { user: AcademyUser }) {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
   const navigation = useNavigation();
   const signOut = useSignOut();
   const showSnackbar = useSnackbar();
@@ -153,10 +154,9 @@ function ProfilePage({ user }: { user: AcademyUser }) {
             <Text style={styles.rowTitle}>Arabic interface</Text>
             <Text style={styles.dim}>Switches RTL/LTR instantly</Text>
           </View>
-          <Switch
+          <ToggleSwitch
             value={arabic}
             onValueChange={(on) => setLocale(on ? 'ar' : 'en')}
-            color={tokens.accent.gold}
             accessibilityLabel="Arabic interface"
           />
         </View>

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
@@ -10,6 +10,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
+import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { EnrollmentRow } from '@/features/profile/data/student-account';
 import { scheduleSessionsProvider, useOpenCalendarFeed, useReplaceCalendarFeed } from '../data/queries';
@@ -36,7 +37,7 @@ export function ScheduleScreen() {
         title="My schedule"
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={_refresh} />
+            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={_refresh} />
           </Tooltip>
         }
       />

@@ -1,6 +1,6 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
@@ -17,6 +17,7 @@ import { useClaimOffer, waitlistOffersProvider } from '../data/queries';
 import type { WaitlistOffer } from '../data/waitlist-offer';
 import { claimedInvoiceId, countdownState, countdownText } from './waitlist-labels';
 import { useSecondTicker } from './use-second-ticker';
+import { Button } from '@/core/widgets/touch-targets';
 
 /** The student's seat offers, each counting down to the second. */
 export function WaitlistScreen() {

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
@@ -11,6 +11,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
 import { makeStyles } from '@/core/theme/app-theme';
+import { Button } from '@/core/widgets/touch-targets';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',

@@ -156,12 +156,13 @@ describe('ProfileScreen', () => {
     const { scope } = setUp();
     const toggle = await screen.findByRole('switch', { name: 'Arabic interface' });
     expect(screen.getByText('Switches RTL/LTR instantly')).toBeTruthy();
-    expect(toggle.props.value).toBe(false);
-    fireEvent(toggle, 'valueChange', true);
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
     expect(scope.locale.getState().locale).toBe('ar');
-    expect(screen.getByRole('switch', { name: 'Arabic interface' }).props.value).toBe(true);
-    fireEvent(screen.getByRole('switch', { name: 'Arabic interface' }), 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Arabic interface' })).toBeChecked();
+    fireEvent.press(screen.getByRole('switch', { name: 'Arabic interface' }));
     expect(scope.locale.getState().locale).toBe('en');
+    expect(screen.getByRole('switch', { name: 'Arabic interface' })).not.toBeChecked();
   });
 
   it('signing out logs out, then invalidates the session providers in order', async () => {

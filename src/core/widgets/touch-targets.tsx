@@ -1,0 +1,27 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Button as KitButton, type ButtonProps } from 'react-native-paper';
+import { componentStyles } from '../theme/app-theme';
+
+/** A square a finger can hit, for the kit's icon buttons, which are 40 by 40. */
+export const iconTarget = {
+  width: componentStyles.touchTarget,
+  height: componentStyles.touchTarget,
+} as const;
+
+/** The same square for an icon inside a text field, which the kit draws without a margin. */
+export const fieldIconTarget = { ...iconTarget, margin: 0 } as const;
+
+/** The kit's button, at least 44 high: its own is 40, and 38 when compact. */
+export function Button({ contentStyle, ...props }: ButtonProps) {
+  return <KitButton {...props} contentStyle={[styles.content, contentStyle]} />;
+}
+
+/** A title-bar icon action, 44 by 44. */
+export function TitleBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[iconTarget, style]} />;
+}
+
+const styles = StyleSheet.create({
+  content: { minHeight: componentStyles.touchTarget },
+});
