@@ -209,7 +209,6 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     <Button
                       mode="text"
                       compact
-                      contentStyle={styles.target}
                       icon={hintOpen ? 'chevron-up' : 'help-circle-outline'}
                       onPress={() => setHintOpen((open) => !open)}
                       style={styles.start}
@@ -227,7 +226,6 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   <Button
                     mode="text"
                     compact
-                    contentStyle={styles.target}
                     disabled={busy}
                     onPress={() => navigation.push(routes.forgotPassword)}
                     style={styles.end}
@@ -390,7 +388,6 @@ const useStyles = makeStyles(({ tokens }) => ({
     borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
-  target: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
   // The kit pads a segment by 9 above and below its label: a taller line makes the segment 44 high.
   segmentLabel: { lineHeight: componentStyles.touchTarget - 18 },
   tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },

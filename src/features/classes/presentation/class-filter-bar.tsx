@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   note: { ...inter(500), fontSize: 13 },
-  clear: { minHeight: 44, minWidth: 44 },
+  clear: { minWidth: 44 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
   emptyText: { textAlign: 'center' },
 });

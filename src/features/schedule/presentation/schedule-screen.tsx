@@ -117,7 +117,6 @@ function CalendarActions() {
         loading={openFeed.isPending}
         disabled={openFeed.isPending}
         accessibilityLabel="Add to calendar (.ics)"
-        contentStyle={styles.buttonContent}
       >
         Add to calendar (.ics)
       </Button>
@@ -129,7 +128,6 @@ function CalendarActions() {
         disabled={replaceFeed.isPending}
         accessibilityLabel="Replace calendar link"
         accessibilityHint="The link you subscribed with stops working"
-        contentStyle={styles.buttonContent}
         style={styles.replace}
       >
         Replace calendar link
@@ -178,7 +176,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, gap: 10, paddingBottom: 32 },
   calendar: { gap: 4 },
-  buttonContent: { minHeight: 44 },
   replace: { alignSelf: 'flex-start' },
   // A start-aligned box puts the heading on the reading side in both directions.
   heading: { marginTop: 12, alignSelf: 'flex-start' },
