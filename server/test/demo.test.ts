@@ -140,10 +140,10 @@ describe('the demo works any day', () => {
   test('seeded today, then started again three and fifty days later', async () => {
     const path = join(dir, 'academy.sqlite');
     for (const days of [0, 3, 50]) {
-      const server = await startServer({
-        MEVU_DB_PATH: path,
-        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
-      });
+      const server = await startServer(
+        { MEVU_DB_PATH: path, MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400) },
+        { startAt: 'configured' },
+      );
       try {
         expect(Math.abs(server.clock.now - (Date.now() + days * 86400_000))).toBeLessThan(60_000);
         await walkJourneys(server, { payClaimedSeat: days === 0 });

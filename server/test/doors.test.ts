@@ -102,13 +102,15 @@ describe('limits on sign-in', () => {
   test('failed sign-ins make that e-mail and address wait, across a restart and in another process', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mevu-lockout-'));
     const env = { MEVU_DB_PATH: join(dir, 'academy.sqlite'), MEVU_LOGIN_MAX_FAILURES: '3' };
+    // The other process keeps the real clock, so these servers do too.
+    const real = { startAt: 'configured' } as const;
     try {
-      const first = await startServer(env);
+      const first = await startServer(env, real);
       for (let i = 0; i < 3; i++)
         expect((await signIn(first, '127.0.0.3', 'wrong')).status).toBe(401);
       await first.close();
 
-      const again = await startServer(env);
+      const again = await startServer(env, real);
       const beside = await otherProcess(env);
       try {
         for (const server of [again, beside]) {

@@ -3,6 +3,7 @@ import type { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
 import { DEV_DEMO_PASSWORD, loadConfig, type ServerConfig } from '../src/config';
+import { localDayAt } from '../src/domain/academy-time';
 
 export const PASSWORD = DEV_DEMO_PASSWORD;
 export const STUDENT = 'student@demo.mevu.academy';
@@ -44,12 +45,14 @@ let counter = 0;
 /**
  * An API on port 0 with an in-memory database (unless overridden), dev routes
  * on, limits out of the way (tests of the limits set their own) and a
- * controllable clock, started at `startAt` when given, else at the configured
- * clock (with any MEVU_CLOCK_OFFSET_SECONDS).
+ * controllable clock. The clock starts at `startAt`; by default at noon in the
+ * academy's zone on the configured clock's day (with any
+ * MEVU_CLOCK_OFFSET_SECONDS), so the demo's sessions fall the same way
+ * whatever the hour of the run; `'configured'` keeps the configured clock.
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: { startAt?: number; logStream?: Writable } = {},
+  options: { startAt?: number | 'configured'; logStream?: Writable } = {},
 ): Promise<TestServer> {
   const loaded = loadConfig({
     MEVU_DB_PATH: ':memory:',
@@ -59,8 +62,10 @@ export async function startServer(
     MEVU_HASH_QUEUE_LIMIT: '10000',
     ...env,
   });
+  const configured = loaded.now().getTime();
+  const startAt = options.startAt ?? localDayAt(configured, 0, 12, 0, loaded.academyTimeZone);
   const clock = {
-    now: options.startAt ?? loaded.now().getTime(),
+    now: startAt === 'configured' ? configured : startAt,
     advance(ms: number) {
       this.now += ms;
     },
@@ -126,9 +131,7 @@ export async function startServer(
   return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
 }
 
-/** Today at the given local hour: a fixed time of day, so seeded sessions fall the same way in every run. */
+/** Today at the given hour in the academy's zone: a fixed time of day, so seeded sessions fall the same way in every run. */
 export function todayAt(hour: number): number {
-  const at = new Date();
-  at.setHours(hour, 0, 0, 0);
-  return at.getTime();
+  return localDayAt(Date.now(), 0, hour, 0, loadConfig({}).academyTimeZone);
 }
