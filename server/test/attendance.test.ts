@@ -32,17 +32,17 @@ interface Scanner {
   close(): Promise<void>;
 }
 
-/** Leaves the session open now (the demo's own) and puts two known ones after it. */
+/** Replaces the rest of today's timetable with three known sessions. */
 function arrangeToday(dbPath: string): void {
   const db = openDatabase(dbPath);
   try {
     db.prepare(
-      `DELETE FROM class_sessions WHERE starts_at < @until AND starts_at + duration_minutes * 60000 > @now
-         AND NOT (starts_at <= @now AND class_id = 'cls_salsa_1')`,
+      `DELETE FROM class_sessions WHERE starts_at < @until AND starts_at + duration_minutes * 60000 > @now`,
     ).run({ now: NOON, until: NOON + 12 * 60 * MINUTE });
     const add = db.prepare(
       'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
     );
+    add.run('ses_test_salsa', 'cls_salsa_1', 'room_a', NOON - 15 * MINUTE, 60);
     add.run('ses_test_bachata', 'cls_bachata_1', 'room_b', NOON + 90 * MINUTE, 75);
     add.run('ses_test_hiphop', 'cls_hiphop_1', 'room_c', NOON + 30 * MINUTE, 60);
   } finally {

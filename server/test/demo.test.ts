@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
+import { localDayAt } from '../src/domain/academy-time';
 import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
 /** The README's journeys, checked through the API as the app would walk them. */
@@ -152,6 +153,61 @@ describe('the demo works any day', () => {
       }
     }
   });
+});
+
+describe('a demo seeded at any hour', () => {
+  const zone = loadConfig({}).academyTimeZone;
+  const times = Array.from({ length: 24 }, (_, hour) => [
+    [hour, 10],
+    [hour, 40],
+  ]).flat();
+  test.each(times)(
+    'at %i:%i the approved student holds a seat in Salsa Foundations and checks in to the open session',
+    async (hour, minute) => {
+      const server = await startServer(
+        {},
+        { startAt: localDayAt(Date.now(), 0, hour, minute, zone) },
+      );
+      try {
+        const now = server.clock.now;
+        const approved = await server.token(APPROVED);
+        const me = (await server.request('GET', '/auth/me', { token: approved })).body;
+        const reserved = me.enrollments.filter((e: any) => e.status === 'RESERVED');
+        expect(
+          reserved.map((e: any) => [e.classId, e.invoice.status, e.invoice.totalCents]),
+        ).toEqual([['cls_salsa_1', 'OPEN', 4500]]);
+        expect(Date.parse(reserved[0].invoice.dueAt)).toBeGreaterThan(now + 2 * 3600_000);
+        expect(me.enrollments.some((e: any) => e.classId === 'cls_kizomba_1')).toBe(false);
+
+        // The first session the scanner lists as open now, as the app picks it.
+        const instructor = await server.token(INSTRUCTOR);
+        const sessions = (
+          await server.request('GET', '/attendance/scanner/sessions', { token: instructor })
+        ).body as any[];
+        const openNow = sessions.find(
+          (s) => Date.parse(s.startsAt) <= now && Date.parse(s.endsAt) > now + 20 * 60_000,
+        );
+        expect(openNow?.class.title).toBe('Bachata Sensual Flow');
+        const qr = (await server.request('GET', '/attendance/my-qr', { token: approved })).body;
+        const resolved = await server.request('POST', '/attendance/scanner/resolve', {
+          token: instructor,
+          body: { sessionId: openNow.id, qrPayload: qr.payload },
+        });
+        const confirmed = await server.request('POST', '/attendance/scanner/confirm', {
+          token: instructor,
+          body: {
+            sessionId: openNow.id,
+            studentId: resolved.body.student.id,
+            method: 'QR',
+            qrPayload: qr.payload,
+          },
+        });
+        expect(confirmed.status).toBe(201);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 test('two seeds of a new database give the same ids', async () => {

@@ -55,9 +55,14 @@ const RESERVE_CLASSES = [
   'cls_hiphop_1',
   'cls_dabke_1',
 ];
-/** The instructor's classes that carry today's demo sessions: one open now, one later. */
-const NOW_CLASS = 'cls_salsa_1';
-const LATER_CLASS = 'cls_bachata_1';
+/**
+ * The instructor's classes that carry today's demo sessions: one open now, one
+ * later. The open one is the approved student's paid class, so scanning them in
+ * works at any hour; the later one is none that the student's reservation may
+ * take, which must start over two hours ahead.
+ */
+const NOW_CLASS = 'cls_bachata_1';
+const LATER_CLASS = 'cls_latin_pass';
 
 /** Deterministic ids in the same shape as `newId`, from a seed text and a counter. */
 export function seededIds(seed: string) {
@@ -505,9 +510,9 @@ function nextWorkshopEditions(s: Seeder): void {
 
 const running = (s: Seeder) =>
   s.one<{ id: string }>(
-    `SELECT s.id FROM class_sessions s JOIN classes c ON c.id = s.class_id JOIN instructors i ON i.id = c.instructor_id
-     WHERE i.user_id = ? AND s.starts_at <= ? AND s.starts_at + s.duration_minutes * 60000 > ? + 20 * 60000`,
-    INSTRUCTOR,
+    `SELECT id FROM class_sessions
+     WHERE class_id = ? AND starts_at <= ? AND starts_at + duration_minutes * 60000 > ? + 20 * 60000`,
+    NOW_CLASS,
     s.now,
     s.now,
   );
