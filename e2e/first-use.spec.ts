@@ -9,7 +9,7 @@ test.describe('offline copies in the browser', () => {
       academy,
     }) => {
       await signedIn(page, demo.approved);
-      await page.getByRole('button', { name: 'Classes' }).click();
+      await openWholeCatalogue(page);
       const cards = page.getByTestId('class-card').filter({ visible: true });
       await expect(cards.first()).toBeVisible();
       const count = await cards.count();
@@ -21,7 +21,7 @@ test.describe('offline copies in the browser', () => {
       if (cut === 'browser offline') await context.setOffline(true);
       else await academy.stop();
       await page.getByRole('tab', { name: 'Today' }).click();
-      await page.getByRole('button', { name: 'Classes' }).click();
+      await openWholeCatalogue(page);
       await expect(cards).toHaveCount(count);
       await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);
       await context.setOffline(false);
