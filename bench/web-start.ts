@@ -59,6 +59,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   let requests = 0;
   const apiPaths: string[] = [];
   const preflightPaths = new Map<string, number>();
+  let closed = false;
   page.on('requestfinished', (request) => {
     requests += 1;
     bodies.push(
@@ -66,6 +67,9 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
         bytes += sizes.responseBodySize + sizes.responseHeadersSize;
         const response = await request.response();
         if (request.resourceType() === 'script' && response) jsGzipBytes += gzipSync(await response.body()).length;
+      }).catch((error: unknown) => {
+        // One that finishes as the page closes, after the load was counted, is not part of it.
+        if (!closed) throw error;
       }),
     );
     const address = new URL(request.url());
@@ -84,10 +88,16 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
     const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
     console.log(`${url.slice(0, 40)} first text ${firstTextMs.toFixed(0)} ms; ${paints.join(', ')}\n  ${entries.join('\n  ')}`);
   }
-  await Promise.all(bodies);
+  // A request may finish while the earlier bodies are read: wait until none is left.
+  for (let read = 0; read < bodies.length; ) {
+    const upTo = bodies.length;
+    await Promise.all(bodies.slice(read, upTo));
+    read = upTo;
+  }
   for (const [pathName, at] of preflightLog.splice(0)) {
     if (at >= start) preflightPaths.set(pathName, (preflightPaths.get(pathName) ?? 0) + 1);
   }
+  closed = true;
   await context.close();
   const preflights = [...preflightPaths.values()].reduce((a, b) => a + b, 0);
   return {

@@ -157,6 +157,33 @@ test.describe('every route passes the accessibility audit', () => {
     expect(findings).toEqual([]);
   });
 
+  test('signed out in Arabic: the sign-in, with its choices laid out right to left', async ({
+    page,
+  }) => {
+    await signIn(page, demo.approved);
+    await switchLanguage(page, 'ar');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    expect(await audit(page, '/', 'ar')).toEqual([]);
+    for (const [first, second] of [
+      ['Sign in', 'Register'],
+      ['Student', 'Instructor'],
+    ]) {
+      const start = (await page
+        .getByRole(first === 'Sign in' ? 'tab' : 'button', { name: first, exact: true })
+        .boundingBox())!;
+      const next = (await page
+        .getByRole(first === 'Sign in' ? 'tab' : 'button', { name: second, exact: true })
+        .boundingBox())!;
+      expect(start.x).toBeGreaterThan(next.x + next.width - 1);
+    }
+    // The chosen segment's check sits at its start, the right, apart from its label.
+    const student = page.getByRole('button', { name: 'Student', exact: true });
+    const check = (await student.locator(':scope > *').first().boundingBox())!;
+    const label = (await student.getByText('Student', { exact: true }).boundingBox())!;
+    expect(check.x - (label.x + label.width)).toBeGreaterThanOrEqual(4);
+  });
+
   test('as a student, in English and in Arabic', async ({ page }) => {
     await signIn(page, demo.approved);
     await expect(page.getByTestId('home-navigation')).toBeVisible();

@@ -10,7 +10,7 @@ import {
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider, type AcademyPublicSettings } from '@/core/config/academy-settings';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
@@ -151,7 +151,16 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             {header}
             <MevuGlassCard>
               <View style={styles.form}>
-                <ModeTabs mode={mode} onChange={setMode} disabled={busy} />
+                <Segments
+                  role="tab"
+                  options={[
+                    { value: 'signIn', label: 'Sign in' },
+                    { value: 'register', label: 'Register' },
+                  ]}
+                  value={mode}
+                  onChange={setMode}
+                  disabled={busy}
+                />
                 {registering ? (
                   <>
                     <_AuthField label="First name" value={firstName} onChangeText={setFirstName} autoComplete="given-name" />
@@ -163,13 +172,15 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 ) : (
                   <>
                     <Text style={styles.caption}>Sign in as</Text>
-                    <SegmentedButtons
-                      value={portal}
-                      onValueChange={(value) => setPortal(value as AuthPortal)}
-                      buttons={[
-                        { value: AuthPortal.student, label: 'Student', icon: 'school', disabled: busy, labelStyle: styles.segmentLabel },
-                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation', disabled: busy, labelStyle: styles.segmentLabel },
+                    <Segments
+                      role="button"
+                      options={[
+                        { value: AuthPortal.student, label: 'Student', icon: 'school' },
+                        { value: AuthPortal.instructor, label: 'Instructor', icon: 'presentation' },
                       ]}
+                      value={portal}
+                      onChange={setPortal}
+                      disabled={busy}
                     />
                   </>
                 )}
@@ -296,26 +307,39 @@ function LogoFallback() {
   );
 }
 
-/** The sign-in / register switch: two tabs over the one form. */
-function ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: Mode) => void; disabled: boolean }) {
+/**
+ * A row of segments, one chosen: tabs over the form, or toggle buttons for a
+ * choice inside it. The chosen one shows a check in place of its icon.
+ */
+function Segments<T extends string>({
+  role,
+  options,
+  value,
+  onChange,
+  disabled,
+}: {
+  role: 'tab' | 'button';
+  options: { value: T; label: string; icon?: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  disabled: boolean;
+}) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
-  const tabs: { value: Mode; label: string }[] = [
-    { value: 'signIn', label: 'Sign in' },
-    { value: 'register', label: 'Register' },
-  ];
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
-      {tabs.map((tab, index) => {
-        const selected = tab.value === mode;
+    <View style={styles.tabs} accessibilityRole={role === 'tab' ? 'tablist' : undefined}>
+      {options.map((option, index) => {
+        const selected = option.value === value;
+        const icon = selected ? 'check' : option.icon;
         return (
           <Pressable
-            key={tab.value}
-            onPress={() => onChange(tab.value)}
+            key={option.value}
+            onPress={() => onChange(option.value)}
             disabled={disabled}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={selected}
+            accessibilityRole={role}
+            accessibilityLabel={option.label}
+            aria-selected={role === 'tab' ? selected : undefined}
+            aria-pressed={role === 'button' ? selected : undefined}
             aria-disabled={disabled}
             style={[
               styles.tab,
@@ -324,8 +348,8 @@ function ModeTabs({ mode, onChange, disabled }: { mode: Mode; onChange: (mode: M
               disabled && styles.tabDisabled,
             ]}
           >
-            {selected ? <Icon source="check" size={16} color={tokens.text.primary} /> : null}
-            <Text style={styles.tabLabel}>{tab.label}</Text>
+            {icon ? <Icon source={icon} size={16} color={tokens.text.primary} /> : null}
+            <Text style={styles.tabLabel}>{option.label}</Text>
           </Pressable>
         );
       })}
@@ -388,8 +412,6 @@ const useStyles = makeStyles(({ tokens }) => ({
     borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
-  // The kit pads a segment by 9 above and below its label: a taller line makes the segment 44 high.
-  segmentLabel: { lineHeight: componentStyles.touchTarget - 18 },
   tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
   tabSelected: { backgroundColor: tokens.surface.accent },

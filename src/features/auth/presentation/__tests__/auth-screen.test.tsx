@@ -100,7 +100,10 @@ describe('AuthScreen', () => {
 
   it('signs in with the trimmed e-mail from the return key and tells the gate', async () => {
     const { login, onSignedIn } = setUp();
+    const pressed = (name: string) => screen.getByRole('button', { name }).props['aria-pressed'];
+    expect([pressed('Student'), pressed('Instructor')]).toEqual([true, false]);
     fireEvent.press(screen.getByRole('button', { name: 'Instructor' }));
+    expect([pressed('Student'), pressed('Instructor')]).toEqual([false, true]);
     expect(screen.getByText('Instructor portal: analytics, attendance scanning, and class tools.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Email'), '  rana@test ');
     fireEvent.changeText(screen.getByLabelText('Password'), ' pw ');
