@@ -162,7 +162,7 @@ describe('a demo seeded at any hour', () => {
     [hour, 40],
   ]).flat();
   test.each(times)(
-    'at %i:%i the approved student holds a seat in Salsa Foundations and checks in to the open session',
+    'at %i:%i the approved student holds a seat in Salsa Foundations and checks in to the open session, and the journeys run',
     async (hour, minute) => {
       const server = await startServer(
         {},
@@ -203,6 +203,8 @@ describe('a demo seeded at any hour', () => {
           },
         });
         expect(confirmed.status).toBe(201);
+
+        await walkJourneys(server, { payClaimedSeat: true });
       } finally {
         await server.close();
       }

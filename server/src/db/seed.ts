@@ -530,25 +530,21 @@ function instructorToday(s: Seeder): void {
     if (!s.one('SELECT 1 FROM class_sessions WHERE id = ?', id))
       s.session(classId, id, cls.room, startsAt, cls.durationMinutes);
   };
-  const nowStart = Math.floor(s.now / quarter) * quarter - quarter;
-  if (!running(s)) extra(NOW_CLASS, nowStart);
-
   const dayStart = startOfLocalDay(s.now, s.zone);
   const dayEnd = addLocalDays(dayStart, 1, s.zone);
-  const others = s.one<{ n: number }>(
+  // Started a little before now, but today, so that it counts among today's sessions.
+  const nowStart = Math.max(Math.floor(s.now / quarter) * quarter - quarter, dayStart);
+  if (!running(s)) extra(NOW_CLASS, nowStart);
+
+  const later = s.one<{ n: number }>(
     `SELECT COUNT(*) AS n FROM class_sessions s JOIN classes c ON c.id = s.class_id JOIN instructors i ON i.id = c.instructor_id
-     WHERE i.user_id = ? AND s.starts_at >= ? AND s.starts_at < ? AND NOT (s.starts_at <= ? AND s.starts_at + s.duration_minutes * 60000 > ?)`,
+     WHERE i.user_id = ? AND s.starts_at > ? AND s.starts_at < ?`,
     INSTRUCTOR,
-    dayStart,
+    s.now,
     dayEnd,
-    s.now,
-    s.now,
   )!.n;
-  if (others === 0) {
-    const later = nowStart + 2 * HOUR;
-    const earlier = nowStart - 3 * HOUR;
-    extra(LATER_CLASS, later < dayEnd ? later : earlier >= dayStart ? earlier : later);
-  }
+  // Late in the evening the later one starts before midnight, by when the open one may have begun.
+  if (later === 0) extra(LATER_CLASS, Math.min(nowStart + 2 * HOUR, dayEnd - quarter));
 }
 
 /** The full class keeps members in line behind it. */
