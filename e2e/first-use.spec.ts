@@ -335,6 +335,32 @@ test('the splash draws from the first frame, before the script; the sign-in scre
   await expect.poll(interDrawn).toBe(true);
 });
 
+test('with a stored session, the requests of the home page leave before its first frame is drawn', async ({
+  page,
+}) => {
+  await signedIn(page, demo.approved);
+  // When the app first puts its root on the page, on a fresh load that finds the session stored.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="app-root"]')) return;
+      (window as { rootAt?: number }).rootAt = performance.now();
+      seen.disconnect();
+    });
+    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+  });
+  await page.reload();
+  await expect(page.getByText('Next class')).toBeVisible();
+  const { rootAt, starts } = await page.evaluate(() => ({
+    rootAt: (window as { rootAt?: number }).rootAt,
+    starts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/api\/v1\/(auth\/me|classes|workshops|notifications)$/.test(entry.name))
+      .map((entry) => entry.startTime),
+  }));
+  expect(starts).toHaveLength(4);
+  expect(rootAt).toBeGreaterThan(Math.max(...starts));
+});
+
 test.describe('habits of a phone app on the web', () => {
   test('Enter moves from the e-mail to the password and submits from there; focus is visible', async ({
     page,

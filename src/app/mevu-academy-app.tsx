@@ -11,7 +11,6 @@ import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
 import type { Location } from '@/core/routing/routes';
-import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope } from '@/core/state/scope-context';
 import { useAppFonts } from '@/core/theme/app-fonts';
@@ -21,8 +20,7 @@ import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
-import { createDefaultScope } from './default-scope';
-import { startFirstLoads } from './first-loads';
+import { appStart, startApp } from './app-start';
 import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
@@ -41,11 +39,7 @@ const navigationTheme = {
 
 /** The root application: scope, theme, language and text direction around the router. */
 export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
-  const [scope] = useState(() => given ?? createDefaultScope());
-  const [{ queryClient, releaseFirstLoads }] = useState(() => {
-    const client = createQueryClient();
-    return { queryClient: client, releaseFirstLoads: startFirstLoads(scope, client, firstWebPath()) };
-  });
+  const [{ scope, queryClient, releaseFirstLoads }] = useState(() => (given ? startApp(given) : appStart()));
   // By now the first page watches what it needs.
   useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
   // The other pages' code is fetched once the first page is up, so that moving on never waits and works offline.
@@ -55,11 +49,6 @@ export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
       <Root />
     </AppScopeProvider>
   );
-}
-
-/** The address the browser opened, known before the router has started; undefined on phones. */
-function firstWebPath(): string | undefined {
-  return Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : undefined;
 }
 
 /** Scopes whose push handler is attached: once per process, even if the root mounts twice. */

@@ -4,6 +4,10 @@
 // browser has nothing to show until that render is done, so it is done at once.
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
+import { ctx } from 'expo-router/_ctx';
 import { App } from 'expo-router/build/qualified-entry';
 
+// The root layout's module runs before that render rather than inside it, so
+// that what it starts (the home page's requests) leaves with this script.
+if (ctx.keys().includes('./_layout.tsx')) ctx('./_layout.tsx');
 registerRootComponent(App);
