@@ -165,16 +165,12 @@ test.describe('every route passes the accessibility audit', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     expect(await audit(page, '/', 'ar')).toEqual([]);
-    for (const [first, second] of [
-      ['Sign in', 'Register'],
-      ['Student', 'Instructor'],
-    ]) {
-      const start = (await page
-        .getByRole(first === 'Sign in' ? 'tab' : 'button', { name: first, exact: true })
-        .boundingBox())!;
-      const next = (await page
-        .getByRole(first === 'Sign in' ? 'tab' : 'button', { name: second, exact: true })
-        .boundingBox())!;
+    for (const [role, first, second] of [
+      ['tab', 'Sign in', 'Register'],
+      ['button', 'Student', 'Instructor'],
+    ] as const) {
+      const box = async (name: string) => (await page.getByRole(role, { name, exact: true }).boundingBox())!;
+      const [start, next] = [await box(first), await box(second)];
       expect(start.x).toBeGreaterThan(next.x + next.width - 1);
     }
     // The chosen segment's check sits at its start, the right, apart from its label.

@@ -63,7 +63,7 @@ export async function startServer(
     ...env,
   });
   const configured = loaded.now().getTime();
-  const startAt = options.startAt ?? localDayAt(configured, 0, 12, 0, loaded.academyTimeZone);
+  const startAt = options.startAt ?? todayAt(12, configured, loaded.academyTimeZone);
   const clock = {
     now: startAt === 'configured' ? configured : startAt,
     advance(ms: number) {
@@ -131,7 +131,11 @@ export async function startServer(
   return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
 }
 
-/** Today at the given hour in the academy's zone: a fixed time of day, so seeded sessions fall the same way in every run. */
-export function todayAt(hour: number): number {
-  return localDayAt(Date.now(), 0, hour, 0, loadConfig({}).academyTimeZone);
+/** The day of `from` at the given hour in the academy's zone: a fixed time of day, so seeded sessions fall the same way in every run. */
+export function todayAt(
+  hour: number,
+  from = Date.now(),
+  zone = loadConfig({}).academyTimeZone,
+): number {
+  return localDayAt(from, 0, hour, 0, zone);
 }

@@ -58,8 +58,8 @@ const RESERVE_CLASSES = [
 /**
  * The instructor's classes that carry today's demo sessions: one open now, one
  * later. The open one is the approved student's paid class, so scanning them in
- * works at any hour; the later one is none that the student's reservation may
- * take, which must start over two hours ahead.
+ * works at any hour. The later one is in no class of RESERVE_CLASSES: a session
+ * soon would keep the reservation out of that class.
  */
 const NOW_CLASS = 'cls_bachata_1';
 const LATER_CLASS = 'cls_latin_pass';
@@ -543,7 +543,7 @@ function instructorToday(s: Seeder): void {
     s.now,
     dayEnd,
   )!.n;
-  // Late in the evening the later one starts before midnight, by when the open one may have begun.
+  // Two hours on, or a quarter before midnight when that comes first, so that it is still today's.
   if (later === 0) extra(LATER_CLASS, Math.min(nowStart + 2 * HOUR, dayEnd - quarter));
 }
 

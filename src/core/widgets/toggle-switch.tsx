@@ -8,7 +8,7 @@ interface Props {
 }
 
 /**
- * An on/off switch whose whole 44 by 52 area takes the tap (the kit's is 40 by
+ * An on/off switch whose whole 52 by 44 area takes the tap (the kit's is 40 by
  * 20 on the web). The thumb sits at the start edge when off and at the end
  * edge when on, so right to left it mirrors as a phone's switch does.
  */
