@@ -10,10 +10,12 @@ test.describe('offline copies in the browser', () => {
     }) => {
       await signedIn(page, demo.approved);
       await openWholeCatalogue(page);
-      const cards = page.getByTestId('class-card').filter({ visible: true });
-      await expect(cards.first()).toBeVisible();
-      const count = await cards.count();
-      expect(count).toBeGreaterThan(1);
+      // The list draws its cards as they scroll near: the count above it is the whole list.
+      const total = page.getByText(/^\d+ classes$/);
+      const firstCard = page.getByTestId('class-card').filter({ visible: true }).first();
+      await expect(firstCard).toBeVisible();
+      const [listed, first] = [await total.textContent(), await firstCard.getAttribute('aria-label')];
+      expect(Number.parseInt(listed!, 10)).toBeGreaterThan(1);
       // Leaving Today drops the lists from memory: only the stored offline copy is left.
       await page.getByRole('tab', { name: 'Profile' }).click();
       await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
@@ -22,7 +24,8 @@ test.describe('offline copies in the browser', () => {
       else await academy.stop();
       await page.getByRole('tab', { name: 'Today' }).click();
       await openWholeCatalogue(page);
-      await expect(cards).toHaveCount(count);
+      await expect(total).toHaveText(listed!);
+      await expect(firstCard).toHaveAttribute('aria-label', first!);
       await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);
       await context.setOffline(false);
     });
@@ -295,6 +298,8 @@ test('in Arabic every text block starts at the right, English ones too', async (
 
   // The card's button reads "Book class" in Arabic.
   await page.getByRole('button', { name: 'احجز صفاً' }).first().click();
+  // Dialogs are drawn beside the page, and read right to left as it does.
+  await expect(page.getByText('Confirm class registration', { exact: true })).toHaveCSS('text-align', 'right');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   expect(await startsRight('Checkout')).toEqual({ align: 'right', hugsRight: true });

@@ -39,7 +39,9 @@ const navigationTheme = {
 
 /** The root application: scope, theme, language and text direction around the router. */
 export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
-  const [{ scope, queryClient, releaseFirstLoads }] = useState(() => (given ? startApp(given) : appStart()));
+  const [{ scope, queryClient, releaseFirstLoads }] = useState(() =>
+    given ? startApp(given) : appStart(),
+  );
   // By now the first page watches what it needs.
   useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
   // The other pages' code is fetched once the first page is up, so that moving on never waits and works offline.
@@ -69,24 +71,27 @@ function Root() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
-        <ThemeProvider value={navigationTheme}>
-          <Head>
-            <title>Mevu Academy</title>
-          </Head>
-          <StatusBar style="light" />
-          <DirectionRoot>
-            {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
-            {ready ? (
-              <SnackbarHost>
-                <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
-              </SnackbarHost>
-            ) : (
-              <SplashScreen />
-            )}
-          </DirectionRoot>
-        </ThemeProvider>
-      </PaperProvider>
+      {/* Outside the kit's provider, so that its dialogs, drawn beside the page, share the page's direction. */}
+      <DirectionView>
+        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
+          <ThemeProvider value={navigationTheme}>
+            <Head>
+              <title>Mevu Academy</title>
+            </Head>
+            <StatusBar style="light" />
+            <DirectionRoot>
+              {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
+              {ready ? (
+                <SnackbarHost>
+                  <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+                </SnackbarHost>
+              ) : (
+                <SplashScreen />
+              )}
+            </DirectionRoot>
+          </ThemeProvider>
+        </PaperProvider>
+      </DirectionView>
     </SafeAreaProvider>
   );
 }
@@ -103,8 +108,19 @@ export function DirectionRoot({ children }: { children: ReactNode }) {
     document.documentElement.lang = canonicalLanguage(locale);
   }, [rtl, locale]);
 
+  return <DirectionView testID="app-root">{children}</DirectionView>;
+}
+
+/** A box laid out in the locale's direction. */
+function DirectionView({ children, testID }: { children: ReactNode; testID?: string }) {
+  const [locale] = useLocale();
+  const rtl = isRightToLeft(locale);
   return (
-    <View style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root" {...webDirection(rtl)}>
+    <View
+      style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}
+      testID={testID}
+      {...webDirection(rtl)}
+    >
       {children}
     </View>
   );
