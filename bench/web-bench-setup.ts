@@ -21,7 +21,7 @@ function newestMtime(dir: string): number {
  * What every web export is made from besides its routes: the entry and the code
  * it loads (the bare page's too), the page template, the build settings, the packages.
  */
-const SHARED_INPUTS = ['index.ts', 'src', 'public', 'metro.config.js', 'babel.config.js', 'app.config.ts', 'package-lock.json'];
+const SHARED_INPUTS = ['index.ts', 'src', 'app/+html.tsx', 'metro.config.js', 'babel.config.js', 'app.config.ts', 'package-lock.json'];
 
 /** Whether an export in `distDir` is newer than everything it is built from. */
 export function exportIsCurrent(distDir: string, sources: string[]): boolean {

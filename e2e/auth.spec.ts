@@ -12,22 +12,24 @@ async function tabNames(page: Page): Promise<string[]> {
 
 const submit = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('a cold start without a session shows the splash, then the sign-in screen with the academy name', async ({
+test('a cold start without a session draws the sign-in screen with the academy name from the first frame, never the splash', async ({
   page,
 }) => {
   // Records whether the splash was ever in the page, however briefly.
   await page.addInitScript(() => {
     const w = window as unknown as { __splashSeen?: boolean };
+    w.__splashSeen = false;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="splash"]')) w.__splashSeen = true;
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.getByText('Mevu Ravelko Dance Academy')).toBeVisible();
+  // The page drawn at build time has given way to the live one.
+  await expect(page.locator('[inert]')).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { __splashSeen?: boolean }).__splashSeen),
-  ).toBe(true);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  ).toBe(false);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 
   await expect(

@@ -307,37 +307,72 @@ test('in Arabic every text block starts at the right, English ones too', async (
   expect(back!.x).toBeGreaterThan(390 / 2);
 });
 
-test('the splash draws from the first frame, before the script; the sign-in screen does not wait for the fonts', async ({
-  page,
-}) => {
-  /** Requests held until their gate opens; once open, the rest go through at once. */
-  const gate = () => ({ open: false, waiting: [] as (() => void)[] });
-  const held = { scripts: gate(), fonts: gate() };
-  const hold = (pattern: string, into: ReturnType<typeof gate>) =>
-    page.route(pattern, async (route) => {
-      if (!into.open) await new Promise<void>((resolve) => into.waiting.push(resolve));
+/** Requests held until their gate opens; once open, the rest go through at once. */
+async function holdRequests(page: Page, patterns: string[]) {
+  const gates = patterns.map(() => ({ open: false, waiting: [] as (() => void)[] }));
+  for (const [i, pattern] of patterns.entries()) {
+    await page.route(pattern, async (route) => {
+      if (!gates[i]!.open) await new Promise<void>((resolve) => gates[i]!.waiting.push(resolve));
       await route.continue();
     });
-  const release = (into: ReturnType<typeof gate>) => {
-    into.open = true;
-    for (const go of into.waiting.splice(0)) go();
+  }
+  return (pattern: string) => {
+    const gate = gates[patterns.indexOf(pattern)]!;
+    gate.open = true;
+    for (const go of gate.waiting.splice(0)) go();
   };
-  await hold('**/_expo/static/js/**', held.scripts);
-  await hold('**/*.woff2', held.fonts);
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('Mevu Academy', { exact: true })).toBeVisible();
+}
 
-  // The script runs; the fonts are still on their way, and the sign-in screen draws in the system font.
-  // The bundle comes in a few chunks (the push client is one of its own, loaded only when configured).
-  release(held.scripts);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await expect(page.getByLabel('Email')).toBeVisible();
+test('signed out, the sign-in draws from the first frame, before the script, and cannot be typed into until the app is up; it does not wait for the fonts', async ({
+  page,
+}) => {
+  const scripts = '**/_expo/static/js/**';
+  const fonts = '**/*.woff2';
+  const release = await holdRequests(page, [scripts, fonts]);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Sign in as', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  // Until the script has run, the page is a picture: a click does not focus its field, typing goes nowhere.
+  await expect(page.locator('#root > [inert]')).toHaveCount(1);
+  const email = page.locator('input[type="email"], input').first();
+  await email.click({ force: true });
+  await page.keyboard.type('lost@example.com');
+  expect(await email.inputValue()).toBe('');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+  // The script runs; the fonts are still on their way, and the live sign-in screen draws in the system font.
+  release(scripts);
+  await expect(page.locator('[inert]')).toHaveCount(0);
+  await page.getByLabel('Email').fill(demo.approved);
+  await expect(page.getByLabel('Email')).toHaveValue(demo.approved);
   const interDrawn = () => page.evaluate(() => document.fonts.check('16px Inter_400Regular'));
   expect(await interDrawn()).toBe(false);
 
-  release(held.fonts);
+  release(fonts);
   await expect.poll(interDrawn).toBe(true);
+});
+
+test('the splash draws from the first frame, before the script, for a visitor the page drawn at build time is not for', async ({
+  page,
+}) => {
+  const scripts = '**/_expo/static/js/**';
+  const splashFirst = async (who: string, address: string) => {
+    const release = await holdRequests(page, [scripts]);
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(page.locator('#boot-splash'), who).toBeVisible();
+    await expect(page.getByText('Mevu Academy', { exact: true }), who).toBeVisible();
+    await expect(page.getByText('Sign in as', { exact: true }), who).toHaveCount(0);
+    release(scripts);
+    await expect(page.locator('#boot-splash'), who).toHaveCount(0);
+    await page.unroute(scripts);
+  };
+  // No page was drawn for this address, so the host answers with the home page's.
+  await splashFirst('signed out, at an address without a page', '/no/such/page');
+  await expect(page.getByText('This page does not exist.')).toBeVisible();
+  // The home page was drawn signed out.
+  await signedIn(page, demo.approved);
+  await splashFirst('signed in, at the home page', '/');
+  await expect(page.getByText('Next class')).toBeVisible();
 });
 
 test('with a stored session, the requests of the home page leave before its first frame is drawn', async ({

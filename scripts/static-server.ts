@@ -18,25 +18,23 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves a single-page web export: existing files as they are, every other
- * path as index.html so deep links reach the router.
+ * Serves the web export: existing files as they are, an address with a page
+ * drawn for its route as that page (`/classes` as classes.html, `/classes/x`
+ * as classes/[slug].html), and every other address as index.html so deep
+ * links still reach the router.
  */
 export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
   const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     try {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const candidate = path.resolve(base, `.${pathname}`);
-      // Never serve anything outside the export folder.
-      const inside = candidate === base || candidate.startsWith(base + path.sep);
-      let file = path.join(base, 'index.html');
-      if (inside) {
-        const stat = await fs.stat(candidate).catch(() => null);
-        if (stat?.isFile()) file = candidate;
-      }
+      const file =
+        (await existingFile(base, pathname)) ??
+        (await pageFor(base, pathname)) ??
+        path.join(base, 'index.html');
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
       });
       createReadStream(file).pipe(res);
@@ -48,4 +46,45 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
+}
+
+const isFile = (file: string) =>
+  fs.stat(file).then(
+    (stat) => stat.isFile(),
+    () => false,
+  );
+
+/** The file at the address, if there is one inside the export folder. */
+async function existingFile(base: string, pathname: string): Promise<string | undefined> {
+  const candidate = path.resolve(base, `.${pathname}`);
+  // Never serve anything outside the export folder.
+  const inside = candidate === base || candidate.startsWith(base + path.sep);
+  return inside && (await isFile(candidate)) ? candidate : undefined;
+}
+
+/** The page drawn for the address's route: a folder or file of each segment's name, else of a `[param]`. */
+async function pageFor(base: string, pathname: string): Promise<string | undefined> {
+  const segments = pathname.split('/').filter(Boolean);
+  if (segments.some((segment) => segment === '..' || segment === '.' || /[\\/\0]/.test(segment)))
+    return undefined;
+  if (segments.length === 0) return undefined;
+  let dir = base;
+  for (const [i, segment] of segments.entries()) {
+    const last = i === segments.length - 1;
+    const names = await fs.readdir(dir).catch(() => [] as string[]);
+    const param = (name: string) => /^\[[^.\]][^\]]*\]$/.test(name);
+    if (last) {
+      const exact = `${segment}.html`;
+      if (names.includes(exact) && (await isFile(path.join(dir, exact))))
+        return path.join(dir, exact);
+      const index = path.join(dir, segment, 'index.html');
+      if (names.includes(segment) && (await isFile(index))) return index;
+      const dynamic = names.find((name) => name.endsWith('.html') && param(name.slice(0, -5)));
+      return dynamic ? path.join(dir, dynamic) : undefined;
+    }
+    const next = names.includes(segment) ? segment : names.find(param);
+    if (!next) return undefined;
+    dir = path.join(dir, next);
+  }
+  return undefined;
 }

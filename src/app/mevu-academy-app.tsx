@@ -1,4 +1,4 @@
-import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -21,6 +21,7 @@ import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { appStart, startApp } from './app-start';
+import { PAGE_ROUTE_META } from './first-frame';
 import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
@@ -58,6 +59,7 @@ const attachedScopes = new WeakSet<AppScope>();
 
 function Root() {
   const scope = useScope();
+  const route = usePathname();
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
 
@@ -77,6 +79,10 @@ function Root() {
           <ThemeProvider value={navigationTheme}>
             <Head>
               <title>Mevu Academy</title>
+              {/* Drawn at build time only: the route the page was drawn for, read before its first frame. */}
+              {typeof window === 'undefined' ? (
+                <meta name={PAGE_ROUTE_META} content={route} />
+              ) : null}
             </Head>
             <StatusBar style="light" />
             <DirectionRoot>

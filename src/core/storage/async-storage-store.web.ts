@@ -6,8 +6,13 @@ import type { KeyValueStore } from './key-value-store';
  * synchronous, so it also answers at once.
  */
 export const asyncStorageStore: KeyValueStore = {
-  getItem: async (key) => window.localStorage.getItem(key),
+  getItem: async (key) => read(key),
   setItem: async (key, value) => window.localStorage.setItem(key, value),
   removeItem: async (key) => window.localStorage.removeItem(key),
-  peekItem: (key) => window.localStorage.getItem(key),
+  peekItem: read,
 };
+
+/** Pages drawn at build time are drawn for a visitor with nothing stored. */
+function read(key: string): string | null {
+  return typeof window === 'undefined' ? null : window.localStorage.getItem(key);
+}

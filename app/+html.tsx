@@ -1,0 +1,31 @@
+import type { PropsWithChildren } from 'react';
+import {
+  FIRST_FRAME_SCRIPT,
+  FIRST_FRAME_SPLASH,
+  FIRST_FRAME_STYLE,
+  PAGE_COLOUR,
+} from '@/app/first-frame';
+
+// The document around every page drawn at build time.
+export default function Html({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="theme-color" content={PAGE_COLOUR} />
+        <style id="expo-reset" dangerouslySetInnerHTML={{ __html: FIRST_FRAME_STYLE }} />
+      </head>
+      <body>
+        <noscript>You need to enable JavaScript to run this app.</noscript>
+        {children}
+        <template
+          id="first-frame-splash"
+          dangerouslySetInnerHTML={{ __html: FIRST_FRAME_SPLASH }}
+        />
+        <script dangerouslySetInnerHTML={{ __html: FIRST_FRAME_SCRIPT }} />
+      </body>
+    </html>
+  );
+}
