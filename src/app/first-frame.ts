@@ -26,6 +26,11 @@ body {
   height: 100%;
   flex: 1;
 }
+/* Until the script after it has chosen between the page and the splash, even
+   if the browser draws a frame while the document is still arriving. */
+html:not([data-first-frame]) #root {
+  visibility: hidden;
+}
 /* Keyboard focus is always visible, on every control. */
 :focus-visible {
   outline: 2px solid ${palette.gold} !important;
@@ -124,6 +129,7 @@ export const FIRST_FRAME_SCRIPT = `(function () {
   } else {
     root.innerHTML = document.getElementById('first-frame-splash').innerHTML;
   }
+  document.documentElement.setAttribute('data-first-frame', '');
   // The first string comparison builds the browser's collator, which takes
   // milliseconds; the router's first route sort needs it. Building it once
   // the first frame is up uses the wait for the app's script instead.

@@ -14,7 +14,10 @@ function firstFrame({
 }) {
   const page = { inert: false, setAttribute: (name: string) => (page.inert = name === 'inert') };
   const root = { firstElementChild: page as typeof page | null, innerHTML: '<drawn page>' };
+  // The page stays hidden until the script has chosen what the first frame shows.
+  let chosen = false;
   const document = {
+    documentElement: { setAttribute: (name: string) => (chosen = name === 'data-first-frame') },
     getElementById: (id: string) =>
       id === 'root' ? root : id === 'first-frame-splash' ? { innerHTML: '<splash>' } : null,
     querySelector: (selector: string) =>
@@ -34,6 +37,7 @@ function firstFrame({
     { pathname: address },
     () => 0,
   );
+  if (!chosen) return 'hidden';
   return root.innerHTML === '<splash>'
     ? 'splash'
     : page.inert
