@@ -369,6 +369,9 @@ test('the splash draws from the first frame, before the script, for a visitor th
   // No page was drawn for this address, so the host answers with the home page's.
   await splashFirst('signed out, at an address without a page', '/no/such/page');
   await expect(page.getByText('This page does not exist.')).toBeVisible();
+  // Only the sign-in is drawn as it will look: this page takes its shape once it has measured itself.
+  await splashFirst('signed out, at the password reset', '/auth/forgot-password');
+  await expect(page.getByText('Back to sign in')).toBeVisible();
   // The home page was drawn signed out.
   await signedIn(page, demo.approved);
   await splashFirst('signed in, at the home page', '/');

@@ -1,6 +1,7 @@
 import { ACCESS_TOKEN_KEY } from '@/core/network/api-client';
 import { tokens } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { SIGN_IN_SCREEN } from '@/features/auth/presentation/auth-screen';
 
 // The document around every page drawn at build time (app/+html.tsx): its
 // style, the splash and the script of its first frame.
@@ -98,9 +99,11 @@ export const FIRST_FRAME_SPLASH = `<div id="boot-splash" data-testid="splash" ro
  * Runs as the page is parsed, before its first frame. The page drawn at build
  * time shows only to a visitor it was drawn for: nobody signed in (it was
  * drawn signed out) and at an address of its route (a host may answer any
- * address with the home page). Otherwise the splash shows. Either way it is a
- * picture until the app has started and replaced it, so it is inert: nothing
- * in it can be focused, or typed into and then lose what was typed.
+ * address with the home page). Of the app's pages only the sign-in is drawn
+ * as it will look; the others wait for their data, or measure themselves
+ * before they take their shape. Otherwise the splash shows. Either way it is
+ * a picture until the app has started and replaced it, so it is inert:
+ * nothing in it can be focused, or typed into and then lose what was typed.
  *
  * A route's `[name]` matches one segment, `[...name]` the rest, `(group)` nothing.
  */
@@ -124,7 +127,8 @@ export const FIRST_FRAME_SCRIPT = `(function () {
   var signedIn = true;
   try { signedIn = localStorage.getItem(${JSON.stringify(ACCESS_TOKEN_KEY)}) !== null; } catch (e) {}
   var page = root.firstElementChild;
-  if (page && !signedIn && (!meta || serves(meta.getAttribute('content') || '', location.pathname))) {
+  var drawnAsItWillLook = !meta || (page && page.querySelector('[data-testid="${SIGN_IN_SCREEN}"]'));
+  if (page && !signedIn && drawnAsItWillLook && (!meta || serves(meta.getAttribute('content') || '', location.pathname))) {
     page.setAttribute('inert', '');
   } else {
     root.innerHTML = document.getElementById('first-frame-splash').innerHTML;

@@ -6,13 +6,21 @@ function firstFrame({
   address,
   token,
   storageFails,
+  signIn = true,
 }: {
   route: string | null;
   address: string;
   token?: string;
   storageFails?: boolean;
+  /** Whether the page drawn is the sign-in. */
+  signIn?: boolean;
 }) {
-  const page = { inert: false, setAttribute: (name: string) => (page.inert = name === 'inert') };
+  const page = {
+    inert: false,
+    setAttribute: (name: string) => (page.inert = name === 'inert'),
+    querySelector: (selector: string) =>
+      signIn && selector === '[data-testid="sign-in-screen"]' ? {} : null,
+  };
   const root = { firstElementChild: page as typeof page | null, innerHTML: '<drawn page>' };
   // The page stays hidden until the script has chosen what the first frame shows.
   let chosen = false;
@@ -74,6 +82,13 @@ describe('the first frame of a page drawn at build time', () => {
     ['a page without the route in its head', null, '/anything', 'drawn page, inert'],
   ])('signed out, %s: %s', (_name, route, address, expected) => {
     expect(firstFrame({ route, address })).toBe(expected);
+  });
+
+  it.each([
+    ['another page of the app at its address', '/auth/forgot-password', 'splash'],
+    ['a page outside the app (no route in its head)', null, 'drawn page, inert'],
+  ])('signed out, %s, not the sign-in: %s', (_name, route, expected) => {
+    expect(firstFrame({ route, address: '/auth/forgot-password', signIn: false })).toBe(expected);
   });
 
   it.each([

@@ -68,6 +68,9 @@ function footerText(mode: Mode, portal: AuthPortal): string {
 }
 
 /** Sign-in through either portal and student registration, on one form. */
+/** The sign-in's test id; the one page of the app drawn at build time as it will look. */
+export const SIGN_IN_SCREEN = 'sign-in-screen';
+
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const styles = useStyles();
   const navigation = useNavigation();
@@ -144,7 +147,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const registering = mode === 'register';
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom']} testID={SIGN_IN_SCREEN}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
