@@ -62,6 +62,9 @@ async function existingFile(base: string, pathname: string): Promise<string | un
   return inside && (await isFile(candidate)) ? candidate : undefined;
 }
 
+/** A route segment's parameter, `[name]` (not a `[...rest]`). */
+const isParam = (name: string) => /^\[[^.\]][^\]]*\]$/.test(name);
+
 /** The page drawn for the address's route: a folder or file of each segment's name, else of a `[param]`. */
 async function pageFor(base: string, pathname: string): Promise<string | undefined> {
   const segments = pathname.split('/').filter(Boolean);
@@ -72,17 +75,16 @@ async function pageFor(base: string, pathname: string): Promise<string | undefin
   for (const [i, segment] of segments.entries()) {
     const last = i === segments.length - 1;
     const names = await fs.readdir(dir).catch(() => [] as string[]);
-    const param = (name: string) => /^\[[^.\]][^\]]*\]$/.test(name);
     if (last) {
       const exact = `${segment}.html`;
       if (names.includes(exact) && (await isFile(path.join(dir, exact))))
         return path.join(dir, exact);
       const index = path.join(dir, segment, 'index.html');
       if (names.includes(segment) && (await isFile(index))) return index;
-      const dynamic = names.find((name) => name.endsWith('.html') && param(name.slice(0, -5)));
+      const dynamic = names.find((name) => name.endsWith('.html') && isParam(name.slice(0, -5)));
       return dynamic ? path.join(dir, dynamic) : undefined;
     }
-    const next = names.includes(segment) ? segment : names.find(param);
+    const next = names.includes(segment) ? segment : names.find(isParam);
     if (!next) return undefined;
     dir = path.join(dir, next);
   }

@@ -2,15 +2,13 @@ import { ACCESS_TOKEN_KEY } from '@/core/network/api-client';
 import { tokens } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { SIGN_IN_SCREEN } from '@/features/auth/presentation/auth-screen';
+import { PAGE_ROUTE_META } from './page-route-meta';
 
 // The document around every page drawn at build time (app/+html.tsx): its
 // style, the splash and the script of its first frame.
 
 /** The page's colour before anything is drawn, also the browser's bar colour. */
 export const PAGE_COLOUR = palette.background;
-
-/** The head's name for the route a pre-rendered page was drawn for, as the router spells it. */
-export const PAGE_ROUTE_META = 'mevu-page-route';
 
 export const FIRST_FRAME_STYLE = `
 html,
@@ -86,7 +84,6 @@ html[dir='rtl'] [dir='auto'] {
   from { transform: translateX(-100%); }
   to { transform: translateX(250%); }
 }
-    
 `;
 
 export const FIRST_FRAME_SPLASH = `<div id="boot-splash" data-testid="splash" role="progressbar" aria-label="Loading Mevu Academy">
@@ -127,8 +124,10 @@ export const FIRST_FRAME_SCRIPT = `(function () {
   var signedIn = true;
   try { signedIn = localStorage.getItem(${JSON.stringify(ACCESS_TOKEN_KEY)}) !== null; } catch (e) {}
   var page = root.firstElementChild;
-  var drawnAsItWillLook = !meta || (page && page.querySelector('[data-testid="${SIGN_IN_SCREEN}"]'));
-  if (page && !signedIn && drawnAsItWillLook && (!meta || serves(meta.getAttribute('content') || '', location.pathname))) {
+  var signInAtItsAddress = function () {
+    return page.querySelector('[data-testid="${SIGN_IN_SCREEN}"]') && serves(meta.getAttribute('content') || '', location.pathname);
+  };
+  if (page && !signedIn && (!meta || signInAtItsAddress())) {
     page.setAttribute('inert', '');
   } else {
     root.innerHTML = document.getElementById('first-frame-splash').innerHTML;

@@ -1,4 +1,4 @@
-import { DarkTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -21,7 +21,7 @@ import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { appStart, startApp } from './app-start';
-import { PAGE_ROUTE_META } from './first-frame';
+import { PageRouteMeta } from './page-route-meta';
 import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
@@ -59,7 +59,6 @@ const attachedScopes = new WeakSet<AppScope>();
 
 function Root() {
   const scope = useScope();
-  const route = usePathname();
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
 
@@ -79,11 +78,9 @@ function Root() {
           <ThemeProvider value={navigationTheme}>
             <Head>
               <title>Mevu Academy</title>
-              {/* Drawn at build time only: the route the page was drawn for, read before its first frame. */}
-              {typeof window === 'undefined' ? (
-                <meta name={PAGE_ROUTE_META} content={route} />
-              ) : null}
             </Head>
+            {/* Only while pages are drawn at build time: on the client it would follow every navigation. */}
+            {typeof window === 'undefined' ? <PageRouteMeta /> : null}
             <StatusBar style="light" />
             <DirectionRoot>
               {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}

@@ -1,4 +1,5 @@
-import { FIRST_FRAME_SCRIPT, PAGE_ROUTE_META } from '../first-frame';
+import { FIRST_FRAME_SCRIPT } from '../first-frame';
+import { PAGE_ROUTE_META } from '../page-route-meta';
 
 /** Runs the script against a page drawn for `route`, opened at `address`; what the first frame then holds. */
 function firstFrame({
