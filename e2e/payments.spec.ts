@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test, type Academy, signedIn, bookFromCatalogue } from './support/fixtures';
+import { demo, demoPassword, expect, test, type Academy, signedIn, bookFromCatalogue } from './support/fixtures';
 
 /** Books a class through the API, as another device of the same student would, and returns its invoice id. */
 async function bookThroughApi(academy: Academy, email: string, classId: string): Promise<string> {
@@ -136,6 +136,60 @@ test('right to left, each button keeps its icon inside it', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   expect(await buttonsWithIconOutside(page)).toEqual([]);
 });
+
+/** Where the password field's label, typed text and show-password icon sit, as parts of its width from its left. */
+const passwordFieldLayout = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.querySelector('input[type="password"]')!.closest('[data-text-field]')!;
+    const box = field.getBoundingClientRect();
+    const at = (element: Element) => {
+      const part = element.getBoundingClientRect();
+      return [(part.left - box.left) / box.width, (part.right - box.left) / box.width].map((x) => Math.round(x * 100) / 100);
+    };
+    const label = [...field.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')].find(
+      (element) => getComputedStyle(element).opacity !== '0',
+    )!;
+    const input = field.querySelector('input')!;
+    return { label: at(label), icon: at(field.querySelector('[aria-label="Show password"]')!), textAlign: getComputedStyle(input).textAlign, labelText: label.textContent };
+  });
+
+test('a text field keeps its label and text at its start edge and its icon at its end, in both directions', async ({ page }) => {
+  await signedIn(page, demo.approved);
+  await page.goto('/profile');
+  for (const language of ['en', 'ar'] as const) {
+    if (language === 'ar') {
+      await page.getByRole('switch', { name: 'Arabic interface' }).click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('secret');
+    await password.blur();
+    const layout = await passwordFieldLayout(page);
+    expect(layout.labelText).toBe('Password');
+    expect(layout.textAlign).toBe(language === 'ar' ? 'right' : 'left');
+    const [labelStart, labelEnd] = layout.label;
+    const [iconStart, iconEnd] = layout.icon;
+    // The label sits inside the field, within its first tenth from the start edge; the icon in its last fifth.
+    expect(labelStart).toBeGreaterThanOrEqual(0);
+    expect(labelEnd).toBeLessThanOrEqual(1);
+    if (language === 'en') {
+      expect(labelStart).toBeLessThan(0.1);
+      expect(iconStart).toBeGreaterThan(0.8);
+    } else {
+      expect(labelEnd).toBeGreaterThan(0.9);
+      expect(iconEnd).toBeLessThan(0.2);
+    }
+    await signedInAgain(page);
+  }
+});
+
+async function signedInAgain(page: Page) {
+  await page.getByLabel('Email').fill(demo.approved);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+}
 
 /** Which half of its track the language switch draws its thumb in, "left" or "right", or "off the track". */
 const thumbSide = (page: Page) =>

@@ -40,6 +40,25 @@ html:not([data-first-frame]) #root {
 html[dir='rtl'] [dir='auto'] {
   unicode-bidi: plaintext;
 }
+/* The kit lays its text fields out from the left edge (label, icons, room
+   for them) and phones swap that edge right to left; the browser does not.
+   Right to left such a field is laid out left to right and mirrored whole,
+   and its texts and icons each mirrored back in place, so they read as
+   they should. */
+html[dir='rtl'] [data-text-field] {
+  direction: ltr;
+}
+html[dir='rtl'] [data-text-field],
+html[dir='rtl'] [data-text-field] :is(input, textarea, [data-testid$='-label-active'], [data-testid$='-label-inactive'], [data-testid$='icon-adornment']) {
+  scale: -1 1;
+}
+html[dir='rtl'] [data-text-field] :is(input, textarea) {
+  text-align: right !important;
+}
+/* The field's own outline turns gold when it has the focus. */
+[data-text-field] :is(input, textarea):focus-visible {
+  outline: none !important;
+}
 /* The splash of the first frame when the page drawn at build time is not
    the visitor's, drawn before the script and fonts arrive; the app replaces
    it with its own. */

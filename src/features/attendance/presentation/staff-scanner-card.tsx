@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Dialog,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import {
   barcodeScannerProvider,
@@ -16,9 +8,9 @@ import {
   type DetectedCode,
 } from '@/core/platform/barcode-scanner';
 import { usePlain } from '@/core/state/scope-context';
-import { textFieldLook } from '@/core/theme/app-theme';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { TextField } from '@/core/widgets/text-field';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
 import { sessionEntries, type SessionEntry } from './check-in-labels';
 import { Button } from '@/core/widgets/touch-targets';
@@ -239,8 +231,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         >
           {cameraOpen ? 'Close camera' : 'Scan student QR'}
         </Button>
-        <TextInput
-          {...textFieldLook}
+        <TextField
           label="Manual student ID fallback"
           accessibilityLabel="Manual student ID fallback"
           value={manualId}

@@ -19,11 +19,12 @@ import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { componentStyles, makeStyles, textFieldLook, useAppTheme } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TextField } from '@/core/widgets/text-field';
 import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
 import { AuthPortal } from '@/features/profile/data/academy-user';
 import { useRegister, useSignIn } from '../data/queries';
@@ -376,10 +377,9 @@ interface AuthFieldProps {
 
 function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing, autoComplete, returnKeyType, onSubmitEditing, submitBehavior, inputRef }: AuthFieldProps) {
   return (
-    <TextInput
+    <TextField
       ref={inputRef}
       submitBehavior={submitBehavior}
-      {...textFieldLook}
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -391,7 +391,7 @@ function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing
       autoComplete={autoComplete}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
-      right={trailing}
+      trailing={trailing}
     />
   );
 }

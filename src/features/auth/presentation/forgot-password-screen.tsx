@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
-import { makeStyles, textFieldLook } from '@/core/theme/app-theme';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { TextField } from '@/core/widgets/text-field';
 import { useRequestPasswordReset } from '../data/queries';
 import { Button } from '@/core/widgets/touch-targets';
 
@@ -53,8 +54,7 @@ export function ForgotPasswordScreen() {
                     ? 'If an account exists for that email, we sent reset instructions. Check your inbox (and spam).'
                     : 'Enter your academy email. We will send a secure reset link that expires in one hour.'}
                 </Text>
-                <TextInput
-                  {...textFieldLook}
+                <TextField
                   label="Email"
                   accessibilityLabel="Email"
                   value={email}

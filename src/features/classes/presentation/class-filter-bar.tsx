@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
-import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
-import { componentStyles, textFieldLook } from '@/core/theme/app-theme';
+import { componentStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { FilterChip } from '@/core/widgets/filter-chip';
 import {
@@ -13,6 +12,7 @@ import {
   type FacetKey,
 } from '../data/class-filters';
 import type { ClassFinder } from './use-class-finder';
+import { TextField } from '@/core/widgets/text-field';
 import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
 
 const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
@@ -49,9 +49,6 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
   const theme = useTheme();
   const [open, setOpen] = useState<FacetKey | null>(null);
   const { filters, options } = finder;
-  const [locale] = useLocale();
-  // The field's icons sit at its leading and trailing edges in either direction.
-  const rtl = isRightToLeft(locale);
   const magnify = (
     // A decorative magnifier: not a control of its own for assistive technology or the keyboard.
     <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden focusable={false} />
@@ -68,10 +65,9 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
 
   return (
     <View style={styles.bar}>
-      <TextInput
-        {...textFieldLook}
+      <TextField
         dense
-        style={[textFieldLook.style, styles.search]}
+        style={styles.search}
         label="Search classes"
         accessibilityLabel="Search classes"
         value={finder.search}
@@ -79,8 +75,8 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        left={rtl ? clearSearch : magnify}
-        right={rtl ? magnify : clearSearch}
+        leading={magnify}
+        trailing={clearSearch}
       />
       <ScrollView
         horizontal
