@@ -146,7 +146,7 @@ const passwordFieldLayout = (page: Page) =>
       const part = element.getBoundingClientRect();
       return [(part.left - box.left) / box.width, (part.right - box.left) / box.width].map((x) => Math.round(x * 100) / 100);
     };
-    const label = [...field.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')].find(
+    const label = Array.from(field.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')).find(
       (element) => getComputedStyle(element).opacity !== '0',
     )!;
     const input = field.querySelector('input')!;

@@ -13,7 +13,7 @@ import { openDatabase } from './db/database';
 import { ReadCache } from './db/read-cache';
 import { prepareAttendanceTables } from './domain/attendance';
 import { prepareDemo } from './db/seed';
-import { HttpError, installErrorHandling } from './http/errors';
+import { answerFrameworkError, HttpError, installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
 import { redactFeedPath } from './domain/calendar-feed';
 import { HashQueue } from './security/hash-queue';
@@ -121,6 +121,9 @@ export async function buildServer(
     const app = Fastify({
       logger: config.logRequests ? loggerOptions(options.logStream) : false,
       bodyLimit: 64 * 1024,
+      // Longer than any id or token a route takes, so that its schema, not the router, judges one.
+      maxParamLength: 256,
+      frameworkErrors: answerFrameworkError,
       trustProxy: false,
       ajv: {
         customOptions: {

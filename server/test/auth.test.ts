@@ -286,3 +286,12 @@ test('"/auth/me" answers the user at the root with approval, seats, invoices and
     session: { class: { title: 'Bachata Sensual Flow' } },
   });
 });
+
+test.each([INSTRUCTOR, ADMIN])(
+  '"/auth/me" grants %s, who takes no seats, none of a student\'s approval',
+  async (email) => {
+    const me = await server.request('GET', '/auth/me', { token: await server.token(email) });
+    expect(me.body.status).toBe('APPROVED');
+    expect(me.body.approval).toEqual({ canBook: false, canPay: false, canCheckIn: false });
+  },
+);

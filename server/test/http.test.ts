@@ -116,6 +116,58 @@ describe('bad input', () => {
     expect(answer.status).toBe(201);
   });
 
+  test.each([
+    [
+      'an address that is not valid percent-encoding',
+      'GET',
+      '/classes/%E0%A4%A',
+      400,
+      'Invalid request: the address is not valid',
+    ],
+    [
+      "a path segment over the router's limit",
+      'GET',
+      `/classes/${'x'.repeat(300)}`,
+      414,
+      'Request address is too long',
+    ],
+    // Within the token's own limit of 128 characters, the route itself answers.
+    [
+      'an offer token of 120 characters',
+      'POST',
+      `/waitlist/offers/${'a'.repeat(120)}/claim`,
+      404,
+      'Offer not found',
+    ],
+    [
+      'an offer token of 129 characters',
+      'POST',
+      `/waitlist/offers/${'a'.repeat(129)}/claim`,
+      400,
+      'Invalid request: params/token must match pattern "^[A-Za-z0-9_-]{16,128}$"',
+    ],
+  ])(
+    '%s gets a JSON message that does not echo the address',
+    async (_case, method, path, status, message) => {
+      const answer = await server.request(method, path, { token: await server.token(APPROVED) });
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ message });
+    },
+  );
+
+  test.each([
+    ['a control character', 'tok\u0000en'],
+    ['a space', 'tok en'],
+    ['a line break', 'tok\nen'],
+    ['nothing', ''],
+  ])('a device token with %s gets 400', async (_case, value) => {
+    const answer = await server.request('POST', '/notifications/device-token', {
+      token: await server.token(APPROVED),
+      body: { token: value, platform: 'web' },
+    });
+    expect(answer.status).toBe(400);
+  });
+
   test('an unknown route gets a JSON 404', async () => {
     for (const path of ['/api/v1/nothing-here', '/api/v2/classes', '/favicon.ico']) {
       const answer = await server.request('GET', `${server.root}${path}`);

@@ -56,8 +56,12 @@ export interface Approval {
   canCheckIn: boolean;
 }
 
-/** What the academy's approval allows: pending accounts may book and pay, only approved ones check in. */
-export function approvalOf(user: Pick<UserRow, 'status'>): Approval {
+/**
+ * What the academy's approval allows a student: pending accounts may book and
+ * pay, only approved ones check in. Staff take no seats, so they get none of it.
+ */
+export function approvalOf(user: Pick<UserRow, 'status' | 'role'>): Approval {
+  if (isStaff(user.role)) return { canBook: false, canPay: false, canCheckIn: false };
   switch (user.status) {
     case 'APPROVED':
       return { canBook: true, canPay: true, canCheckIn: true };

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose status and message are meant for the client. */
 export class HttpError extends Error {
@@ -20,6 +20,23 @@ export const forbidden = (message = 'You do not have access to this resource') =
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const gone = (message: string) => new HttpError(410, message);
+
+/**
+ * The router's own refusals (an address that is not valid percent-encoding,
+ * a path segment over the length limit), answered in the shape of every other
+ * error and without echoing the address back.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.status(414).send({ message: 'Request address is too long' });
+    return;
+  }
+  reply.status(400).send({ message: 'Invalid request: the address is not valid' });
+}
 
 /**
  * JSON errors for every route: validation and client errors carry their own

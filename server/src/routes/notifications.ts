@@ -1,8 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox';
 import { iso, isoOrNull } from '../domain/time';
 import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
-import { body, idParams, oneOf, text, type Api } from './schemas';
+import { body, idParams, oneOf, type Api } from './schemas';
 
 interface NotificationRow {
   id: string;
@@ -21,6 +22,9 @@ const view = (row: NotificationRow) => ({
 });
 
 /** In-app notifications and device tokens for push. */
+/** Push services issue tokens of printable ASCII, without spaces or control characters. */
+const deviceToken = Type.String({ minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' });
+
 export function notificationRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.get('/notifications', { onRequest: guards.authenticate }, async (request) =>
     (
@@ -54,7 +58,7 @@ export function notificationRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     '/notifications/device-token',
     {
       onRequest: guards.authenticate,
-      schema: { body: body({ token: text(4096, 1), platform: oneOf('android', 'ios', 'web') }) },
+      schema: { body: body({ token: deviceToken, platform: oneOf('android', 'ios', 'web') }) },
     },
     async (request) => {
       const userId = currentUser(request).id;
