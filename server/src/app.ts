@@ -122,7 +122,7 @@ export async function buildServer(
       logger: config.logRequests ? loggerOptions(options.logStream) : false,
       bodyLimit: 64 * 1024,
       // Longer than any id or token a route takes, so that its schema, not the router, judges one.
-      maxParamLength: 256,
+      routerOptions: { maxParamLength: 256 },
       frameworkErrors: answerFrameworkError,
       trustProxy: false,
       ajv: {
