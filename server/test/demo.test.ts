@@ -212,6 +212,36 @@ describe('a demo seeded at any hour', () => {
   );
 });
 
+test('seeded while a session that began over an hour ago is still under way, the approved student is not yet checked in to it', async () => {
+  const zone = loadConfig({}).academyTimeZone;
+  // The weekly Bachata session of the seed day runs 20:30 to 21:45.
+  const server = await startServer({}, { startAt: localDayAt(Date.now(), 0, 21, 32, zone) });
+  try {
+    const now = server.clock.now;
+    const instructor = await server.token(INSTRUCTOR);
+    const sessions = (
+      await server.request('GET', '/attendance/scanner/sessions', { token: instructor })
+    ).body as any[];
+    const underWay = sessions.filter(
+      (s) => Date.parse(s.startsAt) <= now - 3600_000 && now < Date.parse(s.endsAt),
+    );
+    expect(underWay.map((s) => s.class.title)).toEqual(['Bachata Sensual Flow']);
+    const qr = (
+      await server.request('GET', '/attendance/my-qr', { token: await server.token(APPROVED) })
+    ).body;
+    const resolved = await server.request('POST', '/attendance/scanner/resolve', {
+      token: instructor,
+      body: { sessionId: underWay[0].id, qrPayload: qr.payload },
+    });
+    expect(resolved.body).toMatchObject({
+      student: { id: 'usr_demo_approved' },
+      alreadyCheckedIn: false,
+    });
+  } finally {
+    await server.close();
+  }
+});
+
 test('two seeds of a new database give the same ids', async () => {
   const fixed = new Date('2026-03-27T09:10:00Z');
   const config = { ...loadConfig({ MEVU_SCRYPT_COST: '1024' }), now: () => fixed };

@@ -391,11 +391,12 @@ function seedApprovedHistory(s: Seeder): void {
     { user_id: APPROVED, class_id: 'cls_bachata_1', status: 'CONFIRMED', invoice_id: bachata },
     now - 20 * DAY,
   );
+  // Only sessions that are over: one still under way is the instructor's to scan the student in to.
   const past = s.db
     .prepare(
-      'SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND starts_at < ? ORDER BY starts_at',
+      'SELECT id, starts_at FROM class_sessions WHERE class_id = ? AND starts_at + duration_minutes * ? <= ? ORDER BY starts_at',
     )
-    .all('cls_bachata_1', now - HOUR) as { id: string; starts_at: number }[];
+    .all('cls_bachata_1', MINUTE, now) as { id: string; starts_at: number }[];
   for (const session of past)
     s.checkIn(session.id, APPROVED, 'QR', INSTRUCTOR, session.starts_at + 4 * MINUTE);
 
