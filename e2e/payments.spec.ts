@@ -164,7 +164,12 @@ test('a text field keeps its label and text at its start edge and its icon at it
     await page.getByRole('button', { name: 'Sign out' }).click();
     const password = page.getByLabel('Password', { exact: true });
     await password.fill('secret');
+    // Its outline is its focus ring: gold and two pixels thick while it has the focus.
+    const outline = page.locator('[data-text-field]', { has: password }).getByTestId('text-input-outline');
+    await expect(outline).toHaveCSS('border-top-width', '2px');
+    await expect(outline).toHaveCSS('border-top-color', 'rgb(216, 185, 120)');
     await password.blur();
+    await expect(outline).toHaveCSS('border-top-width', '1px');
     const layout = await passwordFieldLayout(page);
     expect(layout.labelText).toBe('Password');
     expect(layout.textAlign).toBe(language === 'ar' ? 'right' : 'left');
