@@ -68,10 +68,10 @@ function footerText(mode: Mode, portal: AuthPortal): string {
     : 'Student portal: classes, payments, schedule, and QR check-in.';
 }
 
-/** Sign-in through either portal and student registration, on one form. */
 /** The sign-in's test id; the one page of the app drawn at build time as it will look. */
 export const SIGN_IN_SCREEN = 'sign-in-screen';
 
+/** Sign-in through either portal and student registration, on one form. */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const styles = useStyles();
   const navigation = useNavigation();
