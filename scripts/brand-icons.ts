@@ -1,0 +1,66 @@
+/**
+ * Draws every icon and splash image from the mark's SVG sources in
+ * assets/brand/, in Chromium, so the PNGs in the repo always match their
+ * source. Run after changing a source: npx tsx scripts/brand-icons.ts
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
+const dir = path.join(__dirname, '..', 'assets', 'brand');
+
+/** Output file, source, size in pixels, and whether it keeps transparency. */
+export const BRAND_IMAGES: { file: string; source: string; size: number; transparent: boolean }[] =
+  [
+    { file: 'icon.png', source: 'mark.svg', size: 1024, transparent: false },
+    {
+      file: 'adaptive-foreground.png',
+      source: 'mark-foreground.svg',
+      size: 1024,
+      transparent: true,
+    },
+    {
+      file: 'adaptive-monochrome.png',
+      source: 'mark-monochrome.svg',
+      size: 1024,
+      transparent: true,
+    },
+    { file: 'notification-icon.png', source: 'mark-monochrome.svg', size: 96, transparent: true },
+    { file: 'favicon.png', source: 'mark.svg', size: 48, transparent: false },
+    { file: 'apple-touch-icon.png', source: 'mark.svg', size: 180, transparent: false },
+    { file: 'icon-192.png', source: 'mark.svg', size: 192, transparent: false },
+    { file: 'icon-512.png', source: 'mark.svg', size: 512, transparent: false },
+    { file: 'icon-maskable-512.png', source: 'mark-maskable.svg', size: 512, transparent: false },
+  ];
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const image of BRAND_IMAGES) {
+      const page = await browser.newPage({ viewport: { width: image.size, height: image.size } });
+      const svg = readFileSync(path.join(dir, image.source), 'utf8');
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent"><div style="width:${image.size}px;height:${image.size}px">${svg.replace(
+          /width="\d+" height="\d+"/,
+          `width="${image.size}" height="${image.size}"`,
+        )}</div></body></html>`,
+      );
+      await page.screenshot({
+        path: path.join(dir, image.file),
+        omitBackground: image.transparent,
+        clip: { x: 0, y: 0, width: image.size, height: image.size },
+      });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
