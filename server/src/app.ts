@@ -7,11 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 
-import type { ServerConfig } from './config';
+import { DEV_DEMO_PASSWORD, type ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { ReadCache } from './db/read-cache';
 import { prepareAttendanceTables } from './domain/attendance';
+import { endPublishedPasswordSessions } from './domain/published-password';
 import { prepareDemo } from './db/seed';
 import { answerFrameworkError, HttpError, installErrorHandling } from './http/errors';
 import { makeGuards } from './http/guards';
@@ -111,12 +112,17 @@ export async function buildServer(
   config: ServerConfig,
   options: { logStream?: Writable } = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+  // In production a commit waits for the disk; in development a power cut may
+  // lose the last commits (never the file's consistency).
+  const db = openDatabase(config.dbPath, { synchronous: config.production ? 'FULL' : 'NORMAL' });
   try {
     // Seeds a new database, or brings an existing demo up to today.
     if (config.seedDemo) await prepareDemo(db, config);
     const tokenSecret = resolveTokenSecret(config.tokenSecret, config.dbPath);
     prepareAttendanceTables(db);
+    const refusedUsers = config.production
+      ? await endPublishedPasswordSessions(db, config.now().getTime())
+      : new Set<string>();
 
     const app = Fastify({
       logger: config.logRequests ? loggerOptions(options.logStream) : false,
@@ -124,7 +130,8 @@ export async function buildServer(
       // Longer than any id or token a route takes, so that its schema, not the router, judges one.
       routerOptions: { maxParamLength: 256 },
       frameworkErrors: answerFrameworkError,
-      trustProxy: false,
+      // Off unless the proxies in front are named: otherwise anyone could choose their address.
+      trustProxy: config.trustProxy,
       ajv: {
         customOptions: {
           coerceTypes: false,
@@ -146,7 +153,9 @@ export async function buildServer(
       passwords: new PasswordVerifier(
         config.scryptCost,
         new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+        config.production ? [DEV_DEMO_PASSWORD] : [],
       ),
+      refusedUsers,
       loginThrottle: new LoginThrottle(db, config.loginMaxFailures),
       reads: new ReadCache(db),
       now: () => config.now().getTime(),

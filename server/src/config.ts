@@ -6,16 +6,24 @@
  * MEVU_TOKEN_SECRET the server generates one and keeps it beside the database.
  */
 
+import { isIP } from 'node:net';
+
 import { isValidTimeZone } from './domain/academy-time';
 
 export const DEV_DEMO_PASSWORD = 'MevuDemo2026!x';
 export const MIN_PASSWORD_LENGTH = 14;
 export const MIN_SECRET_BYTES = 32;
+/** The least scrypt cost production accepts (the cost the scrypt paper gives for interactive sign-ins). */
+export const MIN_PRODUCTION_SCRYPT_COST = 16384;
+/** Estimated bits of entropy a configured token secret must carry at least. */
+const MIN_SECRET_BITS = 96;
 
 /** Secrets that have been published (in this repository's history) and so never sign anything. */
 const PUBLISHED_SECRETS = ['dev-only-insecure-token-secret-change-me-0123456789'];
 
 export interface ServerConfig {
+  /** NODE_ENV names production (in any letter case). */
+  production: boolean;
   /** Port to listen on (0 picks a free one). */
   port: number;
   /** Interface to listen on. */
@@ -46,6 +54,12 @@ export interface ServerConfig {
    * (http://HOST:PORT), which also works with port 0.
    */
   webBaseUrl: string | null;
+  /**
+   * Addresses of the reverse proxies whose X-Forwarded-For is believed (a list
+   * of addresses, ranges and the names loopback, linklocal, uniquelocal), or
+   * false: the client address is the peer's.
+   */
+  trustProxy: string | false;
   /** Registers the /api/v1/dev/* helper routes (admin only). */
   enableDevRoutes: boolean;
   /** scrypt cost parameter N (a power of two); lower it in tests only. */
@@ -111,6 +125,63 @@ function origin(key: string, value: string): string {
   return url.origin;
 }
 
+/** True when NODE_ENV names production, whatever its letter case and surrounding spaces. */
+export const isProduction = (env: Env): boolean =>
+  (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+
+/**
+ * Rough entropy of a secret: its length times the Shannon entropy of its
+ * characters, and nothing for a secret that repeats a shorter piece.
+ */
+function estimatedBits(secret: string): number {
+  const chars = [...secret];
+  for (let period = 1; period <= chars.length / 2; period++) {
+    if (
+      chars.length % period === 0 &&
+      secret ===
+        chars
+          .slice(0, period)
+          .join('')
+          .repeat(chars.length / period)
+    )
+      return 0;
+  }
+  const counts = new Map<string, number>();
+  for (const char of chars) counts.set(char, (counts.get(char) ?? 0) + 1);
+  let perChar = 0;
+  for (const count of counts.values()) {
+    const share = count / chars.length;
+    perChar -= share * Math.log2(share);
+  }
+  return perChar * chars.length;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** MEVU_TRUST_PROXY: off, or the proxies' addresses and ranges (never "everyone"). */
+function trustedProxies(env: Env): string | false {
+  const raw = text(env, 'MEVU_TRUST_PROXY', 'off');
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on', '*'].includes(raw.toLowerCase()))
+    throw new Error(
+      'MEVU_TRUST_PROXY must name the proxy addresses (e.g. 127.0.0.1 or 10.0.0.0/8), not trust every sender',
+    );
+  const entries = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const entry of entries) {
+    if (PROXY_NAMES.includes(entry)) continue;
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined)
+      throw new Error(`MEVU_TRUST_PROXY holds "${entry}", which is not an address or range`);
+  }
+  return entries.join(',');
+}
+
 export function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) {
     return `Password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
@@ -124,7 +195,7 @@ export function passwordProblem(password: string): string | null {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'MEVU_API_PORT', 4000, 0, 65535);
   const host = text(env, 'MEVU_API_HOST', '127.0.0.1');
-  const production = env.NODE_ENV === 'production';
+  const production = isProduction(env);
   const rawSecret = text(env, 'MEVU_TOKEN_SECRET', '');
   const tokenSecret = rawSecret === '' ? null : rawSecret;
   if (tokenSecret !== null && Buffer.byteLength(tokenSecret, 'utf8') < MIN_SECRET_BYTES)
@@ -133,6 +204,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     );
   if (tokenSecret !== null && PUBLISHED_SECRETS.includes(tokenSecret))
     throw new Error('MEVU_TOKEN_SECRET is a published value; choose your own secret');
+  if (tokenSecret !== null && estimatedBits(tokenSecret) < MIN_SECRET_BITS)
+    throw new Error(
+      'MEVU_TOKEN_SECRET is too predictable (repeated or few different characters); use a random value, e.g. 48 random bytes in base64',
+    );
 
   const seedDemo = flag(env, 'MEVU_SEED_DEMO', !production);
   const demoPassword = text(env, 'MEVU_DEMO_PASSWORD', DEV_DEMO_PASSWORD);
@@ -159,16 +234,25 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const scryptCost = integer(env, 'MEVU_SCRYPT_COST', 32768, 1024, 1048576);
   if ((scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('MEVU_SCRYPT_COST must be a power of two');
+  if (production && scryptCost < MIN_PRODUCTION_SCRYPT_COST)
+    throw new Error(
+      `MEVU_SCRYPT_COST must be at least ${MIN_PRODUCTION_SCRYPT_COST} in production, got ${scryptCost}`,
+    );
 
   const academyTimeZone = text(env, 'MEVU_ACADEMY_TIMEZONE', 'Asia/Beirut');
   if (!isValidTimeZone(academyTimeZone))
     throw new Error(`MEVU_ACADEMY_TIMEZONE must be an IANA time zone, got "${academyTimeZone}"`);
   const clockOffsetSeconds = integer(env, 'MEVU_CLOCK_OFFSET_SECONDS', 0, 0, 10 * 365 * 86400);
-  if (clockOffsetSeconds !== 0 && env.NODE_ENV === 'production')
+  if (clockOffsetSeconds !== 0 && production)
     throw new Error('MEVU_CLOCK_OFFSET_SECONDS is for development and cannot be set in production');
+  const enableDevRoutes = flag(env, 'MEVU_ENABLE_DEV_ROUTES', false);
+  // They let an admin mark any payment paid.
+  if (enableDevRoutes && production)
+    throw new Error('MEVU_ENABLE_DEV_ROUTES is for development and cannot be set in production');
   const offsetMs = clockOffsetSeconds * 1000;
 
   return {
+    production,
     port,
     host,
     dbPath: text(env, 'MEVU_DB_PATH', '.data/academy.sqlite'),
@@ -182,7 +266,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     usingDevDemoPassword: demoPassword === DEV_DEMO_PASSWORD,
     seedDemo,
     webBaseUrl,
-    enableDevRoutes: flag(env, 'MEVU_ENABLE_DEV_ROUTES', false),
+    enableDevRoutes,
+    trustProxy: trustedProxies(env),
     scryptCost,
     loginMaxFailures: integer(env, 'MEVU_LOGIN_MAX_FAILURES', 10, 1, 10000),
     authRateLimit: integer(env, 'MEVU_AUTH_RATE_LIMIT', 20, 1, 100000),

@@ -11,6 +11,8 @@ export interface AppContext {
   config: ServerConfig;
   tokens: TokenService;
   passwords: PasswordVerifier;
+  /** Accounts served nothing (demo accounts still on the published password, in production). */
+  refusedUsers: ReadonlySet<string>;
   /** Failed sign-ins per e-mail and address, kept in the database. */
   loginThrottle: LoginThrottle;
   /** Serialised answers of the hot reads, kept until the data changes. */

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
-import { DEV_DEMO_PASSWORD, loadConfig, type ServerConfig } from '../src/config';
+import {
+  DEV_DEMO_PASSWORD,
+  isProduction,
+  loadConfig,
+  MIN_PRODUCTION_SCRYPT_COST,
+  type ServerConfig,
+} from '../src/config';
 import { localDayAt } from '../src/domain/academy-time';
 
 export const PASSWORD = DEV_DEMO_PASSWORD;
@@ -54,10 +60,12 @@ export async function startServer(
   env: Record<string, string> = {},
   options: { startAt?: number | 'configured'; logStream?: Writable } = {},
 ): Promise<TestServer> {
+  const production = isProduction(env);
   const loaded = loadConfig({
     MEVU_DB_PATH: ':memory:',
-    MEVU_SCRYPT_COST: '1024',
-    MEVU_ENABLE_DEV_ROUTES: 'true',
+    // Production refuses the cheap cost and the development routes.
+    MEVU_SCRYPT_COST: production ? String(MIN_PRODUCTION_SCRYPT_COST) : '1024',
+    ...(production ? {} : { MEVU_ENABLE_DEV_ROUTES: 'true' }),
     MEVU_AUTH_RATE_LIMIT: '100000',
     MEVU_HASH_QUEUE_LIMIT: '10000',
     ...env,

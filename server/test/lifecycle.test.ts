@@ -240,7 +240,7 @@ describe('payments over time', () => {
       const card = (await intent(invoiceId, 'CARD')).body;
       const again = (await intent(invoiceId, 'CARD')).body;
       expect(again.payment.id).toBe(card.payment.id);
-      expect(again.checkout.url).not.toBe(card.checkout.url);
+      expect(again.checkout.url).toBe(card.checkout.url);
       const wish = (await intent(invoiceId, 'WISH_MONEY')).body;
       expect((await intent(invoiceId, 'WISH_MONEY')).body.checkout.reference).toBe(
         wish.checkout.reference,

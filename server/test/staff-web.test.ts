@@ -1,4 +1,12 @@
-import { ADMIN, APPROVED, INSTRUCTOR, PASSWORD, startServer, type TestServer } from './helpers';
+import {
+  ADMIN,
+  APPROVED,
+  INSTRUCTOR,
+  PASSWORD,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,20 +22,40 @@ const form = (values: Record<string, string>, cookie?: string) => ({
   },
 });
 
-async function signIn(email: string) {
-  const answer = await server.request(
+const cookieNamed = (answer: Answer, name: string) =>
+  answer.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .find((pair) => pair.startsWith(`${name}=`)) ?? null;
+
+/** The sign-in form as a browser gets it: its form cookie and anti-forgery field. */
+async function signInForm(on: TestServer = server) {
+  const page = await on.request('GET', `${on.root}/staff`);
+  return {
+    formCookie: cookieNamed(page, 'mevu_staff_form')!,
+    csrf: /name="csrf" value="([^"]+)"/.exec(page.text)![1],
+  };
+}
+
+async function signIn(email: string, password = PASSWORD, on: TestServer = server) {
+  const { formCookie, csrf } = await signInForm(on);
+  const answer = await on.request(
     'POST',
-    `${server.root}/staff/sign-in`,
-    form({ email, password: PASSWORD }),
+    `${on.root}/staff/sign-in`,
+    form({ csrf, email, password }, formCookie),
   );
-  const cookie = answer.headers.get('set-cookie');
-  return { answer, cookie: cookie ? cookie.split(';')[0] : null };
+  return { answer, cookie: cookieNamed(answer, 'mevu_staff') };
 }
 
 test('an admin signs in on the web pages and cancels a paid seat with its button', async () => {
   const { answer, cookie } = await signIn(ADMIN);
   expect(answer.status).toBe(303);
-  expect(answer.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
+  expect(answer.headers.getSetCookie()).toEqual([
+    expect.stringMatching(
+      /^mevu_staff=[^;]+; Path=\/staff; Max-Age=900; HttpOnly; SameSite=Strict$/,
+    ),
+    'mevu_staff_form=; Path=/staff; Max-Age=0; HttpOnly; SameSite=Strict',
+  ]);
   const home = await server.request('GET', `${server.root}/staff`, {
     headers: { Cookie: cookie! },
   });
@@ -68,4 +96,94 @@ test('the staff pages refuse non-admins and visitors without a session', async (
   expect(visitor.status).toBe(303);
   const signInPage = await server.request('GET', `${server.root}/staff`);
   expect(signInPage.text).toContain('Staff sign-in');
+});
+
+describe("the sign-in form follows the API's sign-in rules", () => {
+  test("a sign-in posted without the form's own anti-forgery field is refused", async () => {
+    const { formCookie, csrf } = await signInForm();
+    const other = await signInForm();
+    for (const [values, cookie] of [
+      [{ email: ADMIN, password: PASSWORD }, formCookie],
+      [{ csrf, email: ADMIN, password: PASSWORD }, undefined],
+      [{ csrf: other.csrf, email: ADMIN, password: PASSWORD }, formCookie],
+    ] as const) {
+      const answer = await server.request(
+        'POST',
+        `${server.root}/staff/sign-in`,
+        form(values, cookie),
+      );
+      expect(answer.status).toBe(403);
+      expect(answer.text).toContain('The form has expired. Sign in again.');
+      expect(cookieNamed(answer, 'mevu_staff')).toBeNull();
+    }
+  });
+
+  test("one address gets the API's limit per minute, then 429 with Retry-After", async () => {
+    const limited = await startServer({ MEVU_AUTH_RATE_LIMIT: '5' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++)
+        statuses.push(
+          (await signIn(`someone.${i}@example.com`, 'Wrong-password-1', limited)).answer.status,
+        );
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+      const refused = await signIn(ADMIN, PASSWORD, limited);
+      expect(refused.answer.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(refused.answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(refused.answer.text).toMatch(
+        /Too many requests from this address. Try again in \d+ seconds./,
+      );
+      expect(refused.cookie).toBeNull();
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('failed passwords lock the e-mail out from that address, as at the API', async () => {
+    const locked = await startServer({ MEVU_LOGIN_MAX_FAILURES: '3' });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await signIn(ADMIN, 'Wrong-password-1', locked)).answer.status).toBe(401);
+      const blocked = await signIn(ADMIN, PASSWORD, locked);
+      expect(blocked.answer.status).toBe(429);
+      expect(blocked.answer.text).toContain('Too many failed sign-ins. Try again in 30 seconds.');
+      const api = await locked.request('POST', '/auth/login', {
+        body: { email: ADMIN, password: PASSWORD, portal: 'instructor' },
+      });
+      expect(api.status).toBe(429);
+    } finally {
+      await locked.close();
+    }
+  });
+
+  test('an unknown e-mail has its password hashed like a known one', async () => {
+    // With one hash at a time and no wait list, a second check at the same
+    // moment is turned away: which shows an unknown e-mail costs a hash too.
+    const strict = await startServer({
+      MEVU_SCRYPT_COST: '65536',
+      MEVU_HASH_CONCURRENCY: '1',
+      MEVU_HASH_QUEUE_LIMIT: '0',
+    });
+    try {
+      const forms = await Promise.all([signInForm(strict), signInForm(strict)]);
+      const answers = await Promise.all(
+        forms.map(({ formCookie, csrf }, i) =>
+          strict.request(
+            'POST',
+            `${strict.root}/staff/sign-in`,
+            form(
+              { csrf, email: `nobody.${i}@example.com`, password: 'Wrong-password-1' },
+              formCookie,
+            ),
+          ),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([401, 503]);
+      const busy = answers.find((answer) => answer.status === 503)!;
+      expect(busy.headers.get('retry-after')).toBe('1');
+      expect(busy.text).toContain('The server is busy signing people in. Try again in a moment.');
+    } finally {
+      await strict.close();
+    }
+  });
 });

@@ -8,15 +8,22 @@ export type Db = Database.Database;
 
 const isMemory = (path: string) => path === ':memory:' || path === '';
 
-/** Opens the database file (creating its folder) and creates the schema when missing. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens the database file (creating its folder) and creates the schema when
+ * missing. With `synchronous` NORMAL a commit is not flushed to disk at once:
+ * a power cut (not a crash of the process) may undo the last commits.
+ */
+export function openDatabase(
+  path: string,
+  { synchronous = 'NORMAL' }: { synchronous?: 'NORMAL' | 'FULL' } = {},
+): Db {
   if (!isMemory(path)) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     if (!isMemory(path)) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    db.pragma(`synchronous = ${synchronous}`);
     migrate(db);
     preparedOnce(db);
     return db;
@@ -56,10 +63,12 @@ function migrate(db: Db): void {
     );
   }
   if (version === 0) {
+    // Under the write lock, and only if no other process created it meanwhile.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
       db.exec(SCHEMA_SQL);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
     return;
   }
   if (version === 1) upgradeFrom1(db);
@@ -117,7 +126,9 @@ function upgradeFrom1(db: Db): void {
       `);
       // Open invoices from before pay-by times: due a day after they were made.
       db.prepare("UPDATE invoices SET due_at = created_at + ? WHERE status = 'OPEN'").run(DAY_MS);
-      db.prepare("UPDATE payments SET expires_at = created_at + ? WHERE status = 'PENDING'").run(DAY_MS);
+      db.prepare("UPDATE payments SET expires_at = created_at + ? WHERE status = 'PENDING'").run(
+        DAY_MS,
+      );
       db.exec(SCHEMA_SQL);
       const receipts = db
         .prepare('SELECT COUNT(*) AS n FROM payments WHERE receipt_number IS NOT NULL')

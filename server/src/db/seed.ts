@@ -802,19 +802,27 @@ function topUp(s: Seeder): void {
   freshNotices(s);
 }
 
-export async function seedDatabase(db: Db, config: ServerConfig): Promise<void> {
+/**
+ * Seeds an empty database; false when another process on the same file
+ * seeded it first (checked again under the write lock).
+ */
+export async function seedDatabase(db: Db, config: ServerConfig): Promise<boolean> {
   // One hash (and salt) per account, computed in parallel before the transaction.
   const passwordHashes = await Promise.all(
     DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword, config.scryptCost)),
   );
-  db.transaction(() => {
-    const s = new Seeder(db, config, 'mevu-demo');
-    seedPeople(s, passwordHashes);
-    seedClasses(s);
-    seedWorkshopsAndPackages(s);
-    seedApprovedHistory(s);
-    topUp(s);
-  })();
+  return db
+    .transaction(() => {
+      if (!isEmpty(db)) return false;
+      const s = new Seeder(db, config, 'mevu-demo');
+      seedPeople(s, passwordHashes);
+      seedClasses(s);
+      seedWorkshopsAndPackages(s);
+      seedApprovedHistory(s);
+      topUp(s);
+      return true;
+    })
+    .immediate();
 }
 
 /** Brings the demo up to today; a database without the demo accounts is left alone. */
@@ -822,7 +830,8 @@ export function refreshDemo(db: Db, config: ServerConfig): void {
   if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(APPROVED)) return;
   const s = new Seeder(db, config, null);
   sweepDue(s.ctx, true);
-  db.transaction(() => topUp(s))();
+  // Under the write lock from the start: another process may be topping up too.
+  db.transaction(() => topUp(s)).immediate();
 }
 
 export function isEmpty(db: Db): boolean {
@@ -831,6 +840,5 @@ export function isEmpty(db: Db): boolean {
 
 /** Seeds an empty database, or brings an existing demo up to today. */
 export async function prepareDemo(db: Db, config: ServerConfig): Promise<void> {
-  if (isEmpty(db)) await seedDatabase(db, config);
-  else refreshDemo(db, config);
+  if (!isEmpty(db) || !(await seedDatabase(db, config))) refreshDemo(db, config);
 }

@@ -138,10 +138,12 @@ export function resolveCode(
       .run(staff.id, session.id, student.id, ctx.now() + VERIFIED_SCAN_MS);
   }
   return {
+    // The fallback code is only a student's id, which anyone may type: it
+    // tells the desk the name, never the e-mail.
     student: {
       id: student.id,
       name: fullName(student),
-      email: student.email,
+      ...(verified ? { email: student.email } : {}),
       status: student.status,
     },
     alreadyCheckedIn: isCheckedIn(ctx, session.id, student.id),

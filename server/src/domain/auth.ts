@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
 import { MAX_PASSWORD_LENGTH } from '../security/passwords';
-import { cleanText } from '../security/text';
+import { cleanText, HIDDEN_CHARACTER } from '../security/text';
 import { newId, randomToken, sha256 } from '../security/tokens';
 import { notify } from './notifications';
 import { findUserByEmail, findUserById, isStaff, publicUser, type UserRow } from './users';
@@ -95,7 +95,7 @@ export async function login(
   const throttle = ctx.loginThrottle;
   throttle.check(email, address, ctx.now());
   const user = findUserByEmail(ctx.db, email);
-  const valid = await ctx.passwords.verify(input.password, user?.password_hash);
+  const valid = await ctx.passwords.verify(input.password, user?.password_hash, address);
   if (!user || !valid) {
     throttle.fail(email, address, ctx.now());
     throw unauthorized('Invalid email or password');
@@ -125,8 +125,10 @@ const optional = (value: string | undefined) => {
 };
 
 /** Creates a student account, pending the academy's approval, and signs it in. */
-export async function register(ctx: AppContext, input: RegistrationInput) {
+export async function register(ctx: AppContext, input: RegistrationInput, address: string) {
   const email = normaliseEmail(input.email);
+  if (HIDDEN_CHARACTER.test(email))
+    throw badRequest('Email addresses cannot contain control or text-direction characters');
   if (!EMAIL.test(email)) throw badRequest('Enter a valid email address');
   const firstName = cleanText(input.firstName).trim();
   const lastName = cleanText(input.lastName).trim();
@@ -137,7 +139,7 @@ export async function register(ctx: AppContext, input: RegistrationInput) {
   if (problem) throw badRequest(problem);
   if (findUserByEmail(ctx.db, email)) throw conflict('This email is already registered');
 
-  const passwordHash = await ctx.passwords.hash(input.password);
+  const passwordHash = await ctx.passwords.hash(input.password, address);
   const user: UserRow = {
     id: newId('usr'),
     email,

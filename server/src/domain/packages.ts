@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { forbidden, notFound } from '../http/errors';
-import { createInvoice, invoiceView } from './invoices';
+import { createInvoice, invoiceView, type InvoiceRow } from './invoices';
 import { iso } from './time';
 import { approvalOf, isStaff, type UserRow } from './users';
 
@@ -53,7 +53,11 @@ export function myCredits(ctx: AppContext, user: UserRow) {
   }));
 }
 
-/** Creates an open invoice for a package; the credits are granted when it is paid. */
+/**
+ * The open invoice for a package (made now, or the caller's open one for the
+ * same package at today's price, so a second tap does not bill twice); the
+ * credits are granted when it is paid.
+ */
 export function purchasePackage(ctx: AppContext, user: UserRow, packageId: string) {
   // Credits only pay for seats, which staff cannot take: the money would buy nothing.
   if (isStaff(user.role)) throw forbidden('Staff accounts cannot buy class packages');
@@ -63,6 +67,13 @@ export function purchasePackage(ctx: AppContext, user: UserRow, packageId: strin
     const pkg = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(packageId) as
       PackageRow | undefined;
     if (!pkg) throw notFound('Package not found');
+    const open = ctx.db
+      .prepare(
+        `SELECT * FROM invoices WHERE user_id = ? AND kind = 'PACKAGE' AND package_id = ? AND status = 'OPEN'
+           AND total_cents = ? ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(user.id, pkg.id, pkg.price_cents) as InvoiceRow | undefined;
+    if (open) return { created: false, invoice: invoiceView(open) };
     const invoice = createInvoice(
       ctx.db,
       user.id,
@@ -71,6 +82,6 @@ export function purchasePackage(ctx: AppContext, user: UserRow, packageId: strin
       pkg.price_cents,
       ctx.now(),
     );
-    return { invoice: invoiceView(invoice) };
+    return { created: true, invoice: invoiceView(invoice) };
   });
 }

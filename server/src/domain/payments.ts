@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { matchesHash, newId, randomToken, sha256 } from '../security/tokens';
+import { matchesHash, newId, sha256 } from '../security/tokens';
 import { issueCreditNote, type CreditNote } from './cancellation';
 import { findInvoice, type InvoiceRow } from './invoices';
 import { dollars, notices, notify, send } from './notifications';
@@ -91,32 +91,37 @@ export function createIntent(
     if (invoice.status !== 'OPEN') throw conflict('This invoice can no longer be paid');
 
     const now = ctx.now();
-    const checkoutToken = provider === 'CARD' ? randomToken(32) : null;
     const expiresAt = Math.min(now + INTENT_TTL_MS, invoice.due_at ?? Infinity);
-    // One open intent per invoice and provider: a repeat reuses it (a card
-    // checkout gets a fresh link, since only the token's hash is kept).
+    // One open intent per invoice and provider: a repeat reuses it, and a card
+    // checkout gets the same link again (the token derives from the payment).
     const open = ctx.db
       .prepare(
         `SELECT * FROM payments WHERE invoice_id = ? AND provider = ? AND status = 'PENDING' AND expires_at > ?
          ORDER BY created_at DESC LIMIT 1`,
       )
       .get(invoice.id, provider, now) as PaymentRow | undefined;
+    const id = open?.id ?? newId('pay');
+    const checkoutToken = provider === 'CARD' ? ctx.tokens.checkoutToken(id) : null;
+    const tokenHash = checkoutToken ? sha256(checkoutToken) : null;
     let row: PaymentRow;
     if (open) {
-      row = { ...open, checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null };
-      if (checkoutToken)
+      row = open;
+      // An intent from before derived tokens: its link becomes the derived one.
+      if (tokenHash && open.checkout_token_hash !== tokenHash) {
+        row = { ...open, checkout_token_hash: tokenHash };
         ctx.db
           .prepare('UPDATE payments SET checkout_token_hash = ? WHERE id = ?')
-          .run(row.checkout_token_hash, row.id);
+          .run(tokenHash, id);
+      }
     } else {
       row = {
-        id: newId('pay'),
+        id,
         invoice_id: invoice.id,
         user_id: user.id,
         provider,
         status: 'PENDING',
         amount_cents: invoice.total_cents,
-        checkout_token_hash: checkoutToken ? sha256(checkoutToken) : null,
+        checkout_token_hash: tokenHash,
         provider_reference: provider === 'WISH_MONEY' ? wishReference() : null,
         receipt_number: null,
         created_at: now,
@@ -201,6 +206,7 @@ export type SettleResult =
   | { outcome: 'paid'; payment: PaymentRow; invoice: InvoiceRow }
   | { outcome: 'already-paid'; payment: PaymentRow; invoice: InvoiceRow }
   | { outcome: 'invoice-closed'; payment: PaymentRow; invoice: InvoiceRow }
+  | { outcome: 'expired'; payment: PaymentRow; invoice: InvoiceRow }
   | { outcome: 'refund-due'; payment: PaymentRow; invoice: InvoiceRow; creditNote: CreditNote };
 
 /**
@@ -225,6 +231,10 @@ export function settlePayment(
     const invoice = findInvoice(ctx.db, payment.invoice_id)!;
     if (payment.status === 'PAID' || payment.status === 'REFUND_DUE')
       return { outcome: 'already-paid', payment, invoice };
+    // An intent that ended (expired, or replaced when another one paid) takes
+    // nothing from the card page; money a provider reports is still recorded.
+    if (payment.status === 'CANCELLED' && !moneyMoved)
+      return { outcome: 'expired', payment, invoice };
     if (invoice.status !== 'OPEN') {
       if (!moneyMoved) return { outcome: 'invoice-closed', payment, invoice };
       ctx.db

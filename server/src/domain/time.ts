@@ -6,4 +6,3 @@ export const isoOrNull = (ms: number | null | undefined): string | null =>
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
-

@@ -25,7 +25,8 @@ export function makeGuards(ctx: AppContext) {
       value: findUserById(ctx.db, claims.sub),
       validUntil: null,
     }));
-    if (!user) throw unauthorized('Invalid or expired access token');
+    if (!user || ctx.refusedUsers.has(user.id))
+      throw unauthorized('Invalid or expired access token');
     request.user = user;
   };
 

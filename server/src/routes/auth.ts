@@ -37,7 +37,7 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
         }),
       },
     },
-    async (request, reply) => reply.status(201).send(await register(ctx, request.body)),
+    async (request, reply) => reply.status(201).send(await register(ctx, request.body, request.ip)),
   );
 
   app.post(

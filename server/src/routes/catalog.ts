@@ -87,7 +87,10 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.post(
     '/packages/:id/purchase',
     { onRequest: guards.authenticate, schema: { params: idParams() } },
-    async (request, reply) =>
-      reply.status(201).send(purchasePackage(ctx, currentUser(request), request.params.id)),
+    async (request, reply) => {
+      const { created, invoice } = purchasePackage(ctx, currentUser(request), request.params.id);
+      // 200 when the open invoice for this package is handed back again.
+      return reply.status(created ? 201 : 200).send({ invoice });
+    },
   );
 }

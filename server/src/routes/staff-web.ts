@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { normaliseEmail } from '../domain/auth';
 import { localLabel } from '../domain/academy-time';
@@ -6,6 +6,8 @@ import { cancelBooking } from '../domain/cancellation';
 import { KINDS, type SeatKind } from '../domain/seats';
 import { findUserByEmail, findUserById, fullName, isAdmin, type UserRow } from '../domain/users';
 import { HttpError } from '../http/errors';
+import { showHidden } from '../security/text';
+import { randomToken } from '../security/tokens';
 import { messagePage, sendPage } from '../web/pages';
 import {
   cancelledMessage,
@@ -18,6 +20,9 @@ import type { RouteDeps } from './deps';
 import { ID_PATTERN } from './schemas';
 
 const COOKIE = 'mevu_staff';
+/** The signed-out visitor's random value that the sign-in form's anti-forgery field is made from. */
+const FORM_COOKIE = 'mevu_staff_form';
+const FORM_VALUE = /^[A-Za-z0-9_-]{43}$/;
 const ID = new RegExp(ID_PATTERN);
 
 function cookieOf(request: FastifyRequest, name: string): string | null {
@@ -49,7 +54,39 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     if (!token) return null;
     const claims = ctx.tokens.verifyAccessToken(token, ctx.now());
     const user = claims ? findUserById(ctx.db, claims.sub) : null;
-    return user && isAdmin(user.role) ? { user, csrf: csrfOf(token) } : null;
+    return user && isAdmin(user.role) && !ctx.refusedUsers.has(user.id)
+      ? { user, csrf: csrfOf(token) }
+      : null;
+  };
+
+  /**
+   * The sign-in form, its anti-forgery field made from the visitor's form
+   * cookie (set here when missing), so that another site cannot sign a
+   * visitor in to an account of its choosing.
+   */
+  const signInPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status = 200,
+    error: string | null = null,
+  ) => {
+    let value = cookieOf(request, FORM_COOKIE);
+    if (!value || !FORM_VALUE.test(value)) {
+      value = randomToken(32);
+      reply.header(
+        'Set-Cookie',
+        `${FORM_COOKIE}=${value}; Path=/staff; Max-Age=86400; HttpOnly; SameSite=Strict${secure()}`,
+      );
+    }
+    return sendPage(reply, staffSignInPage(csrfOf(`sign-in:${value}`), status, error));
+  };
+  const signInFormGenuine = (request: FastifyRequest) => {
+    const value = cookieOf(request, FORM_COOKIE);
+    return (
+      !!value &&
+      FORM_VALUE.test(value) &&
+      field(request.body, 'csrf') === csrfOf(`sign-in:${value}`)
+    );
   };
   /** The session of a form post whose anti-forgery field matches; null otherwise. */
   const formSession = (request: FastifyRequest) => {
@@ -59,7 +96,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
 
   app.get('/staff', async (request, reply) => {
     const found = session(request);
-    if (!found) return sendPage(reply, staffSignInPage());
+    if (!found) return signInPage(request, reply);
     const lines = (kind: SeatKind) => {
       const { table, parent } = KINDS[kind];
       const source = kind === 'class' ? 'classes' : 'workshops';
@@ -95,32 +132,55 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     );
   });
 
-  app.post('/staff/sign-in', async (request, reply) => {
-    const email = normaliseEmail(field(request.body, 'email') ?? '');
-    const password = field(request.body, 'password') ?? '';
-    try {
+  // The API's sign-in rules: the same limit per address, the same lockout per
+  // e-mail and address, and a password check whether or not the account exists.
+  app.post(
+    '/staff/sign-in',
+    {
+      config: {
+        rateLimit: {
+          max: ctx.config.authRateLimit,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request, context) =>
+            new HttpError(
+              429,
+              `Too many requests from this address. Try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+              { 'Retry-After': String(Math.max(1, Math.ceil(context.ttl / 1000))) },
+            ),
+        },
+      },
+      errorHandler: (error, request, reply) => {
+        if (error instanceof HttpError && (error.statusCode === 429 || error.statusCode === 503))
+          return signInPage(request, reply.headers(error.headers), error.statusCode, error.message);
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      if (!signInFormGenuine(request))
+        return signInPage(request, reply, 403, 'The form has expired. Sign in again.');
+      const email = normaliseEmail(field(request.body, 'email') ?? '');
+      const password = field(request.body, 'password') ?? '';
+      if (!email || password.length > 1024)
+        return signInPage(request, reply, 401, 'Invalid email or password');
       throttle.check(email, request.ip, ctx.now());
-    } catch (error) {
-      if (error instanceof HttpError) return sendPage(reply, staffSignInPage(429, error.message));
-      throw error;
-    }
-    const user = email && password.length <= 1024 ? findUserByEmail(ctx.db, email) : null;
-    if (!user || !(await ctx.passwords.verify(password, user.password_hash))) {
-      throttle.fail(email, request.ip, ctx.now());
-      return sendPage(reply, staffSignInPage(401, 'Invalid email or password'));
-    }
-    throttle.succeed(email, request.ip);
-    if (!isAdmin(user.role))
-      return sendPage(reply, staffSignInPage(403, 'Only academy admins can manage bookings here'));
-    const ttl = ctx.config.accessTtlSeconds;
-    const token = ctx.tokens.signAccessToken(user.id, user.role, ctx.now(), ttl);
-    return reply
-      .header(
-        'Set-Cookie',
-        `${COOKIE}=${token}; Path=/staff; Max-Age=${ttl}; HttpOnly; SameSite=Strict${secure()}`,
-      )
-      .redirect('/staff', 303);
-  });
+      const user = findUserByEmail(ctx.db, email);
+      if (!(await ctx.passwords.verify(password, user?.password_hash, request.ip)) || !user) {
+        throttle.fail(email, request.ip, ctx.now());
+        return signInPage(request, reply, 401, 'Invalid email or password');
+      }
+      throttle.succeed(email, request.ip);
+      if (!isAdmin(user.role))
+        return signInPage(request, reply, 403, 'Only academy admins can manage bookings here');
+      const ttl = ctx.config.accessTtlSeconds;
+      const token = ctx.tokens.signAccessToken(user.id, user.role, ctx.now(), ttl);
+      return reply
+        .header('Set-Cookie', [
+          `${COOKIE}=${token}; Path=/staff; Max-Age=${ttl}; HttpOnly; SameSite=Strict${secure()}`,
+          `${FORM_COOKIE}=; Path=/staff; Max-Age=0; HttpOnly; SameSite=Strict${secure()}`,
+        ])
+        .redirect('/staff', 303);
+    },
+  );
 
   app.post('/staff/sign-out', async (request, reply) => {
     if (formSession(request) == null && session(request) != null)
@@ -186,7 +246,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       return {
         id: row.id,
         name: `${row.first_name} ${row.last_name}`.trim(),
-        email: row.email,
+        email: showHidden(row.email),
         status,
         detail,
       };

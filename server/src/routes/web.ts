@@ -17,6 +17,13 @@ import { ID_PATTERN } from './schemas';
 import { staffWebRoutes } from './staff-web';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
+
+const expiredLinkPage = () =>
+  messagePage(
+    410,
+    'Payment link expired',
+    'This payment link has expired. Open the invoice in the app to pay.',
+  );
 const ID = new RegExp(ID_PATTERN);
 
 /**
@@ -80,6 +87,7 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
           messagePage(409, 'Invoice closed', 'This invoice is already paid or no longer payable.'),
         );
       }
+      if (payment.status !== 'PENDING') return sendPage(reply, expiredLinkPage());
       return sendPage(
         reply,
         checkoutPage({
@@ -99,6 +107,7 @@ function sitePages(app: FastifyInstance, { ctx }: RouteDeps): void {
       if (!found) return sendPage(reply, notFoundPage());
       try {
         const result = settlePayment(ctx, found.payment.id);
+        if (result.outcome === 'expired') return sendPage(reply, expiredLinkPage());
         if (result.outcome === 'invoice-closed') {
           return sendPage(
             reply,

@@ -60,22 +60,40 @@ export async function hashPassword(password: string, cost: number): Promise<stri
   return encode(params, salt, await scryptAsync(password, salt, params));
 }
 
+/** Does the password match the stored hash? (Computed at once, off the queue.) */
+export async function matchesPassword(password: string, stored: string | null): Promise<boolean> {
+  const decoded = stored ? decode(stored) : null;
+  if (!decoded) return false;
+  return timingSafeEqual(await scryptAsync(password, decoded.salt, decoded.params), decoded.key);
+}
+
 export class PasswordVerifier {
   private dummy: Promise<string> | null = null;
 
+  /**
+   * `refused` are passwords that never verify, even when they match (the
+   * published demo password in production); the hash is computed all the
+   * same, so the answer takes as long.
+   */
   constructor(
     private readonly cost: number,
     private readonly queue: HashQueue,
+    private readonly refused: readonly string[] = [],
   ) {}
 
-  /** A new hash of the password, computed in its turn on the hashing queue. */
-  hash(password: string): Promise<string> {
-    return this.queue.run(() => hashPassword(password, this.cost));
+  /** A new hash of the password, computed in its turn on the hashing queue (in the address's line). */
+  hash(password: string, address: string): Promise<string> {
+    return this.queue.run(address, () => hashPassword(password, this.cost));
   }
 
   /** Checks the password in its turn on the hashing queue (503 when the queue is full). */
-  verify(password: string, stored: string | null | undefined): Promise<boolean> {
-    return this.queue.run(() => this.compare(password, stored));
+  async verify(
+    password: string,
+    stored: string | null | undefined,
+    address: string,
+  ): Promise<boolean> {
+    const matches = await this.queue.run(address, () => this.compare(password, stored));
+    return matches && !this.refused.includes(password);
   }
 
   /**

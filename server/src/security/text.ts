@@ -7,6 +7,13 @@ const LONE_SURROGATE = /\p{Surrogate}/u;
 /** A display text (names, notes) without control or direction-override characters. */
 export const cleanText = (value: string): string => value.replace(UNSAFE, '');
 
+/** Controls and invisible format characters (the direction marks, overrides and isolates among them). */
+export const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}]/u;
+
+/** A stored text shown with its hidden characters made visible (U+FFFD), so none can reorder the page. */
+export const showHidden = (value: string): string =>
+  value.replace(new RegExp(HIDDEN_CHARACTER.source, 'gu'), '\uFFFD');
+
 /**
  * Refuses a request body holding a lone surrogate in any text: it cannot be
  * stored or sent back as valid UTF-8.

@@ -23,6 +23,7 @@ const QR_PREFIX = 'MQ2';
 const QR_IV_BYTES = 12;
 const QR_TAG_BYTES = 16;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
+const ISSUED_AHEAD_LEEWAY_MS = 60_000;
 
 export interface AccessClaims {
   sub: string;
@@ -58,12 +59,22 @@ export class TokenService {
   private readonly qrKey: Buffer;
   private readonly formKey: Buffer;
   private readonly feedKey: Buffer;
+  private readonly checkoutKey: Buffer;
 
   constructor(secret: string) {
     this.accessKey = createHmac('sha256', secret).update('mevu/access-token/v1').digest();
     this.qrKey = createHmac('sha256', secret).update('mevu/check-in-qr/v1').digest();
     this.formKey = createHmac('sha256', secret).update('mevu/staff-form/v1').digest();
     this.feedKey = createHmac('sha256', secret).update('mevu/calendar-feed/v1').digest();
+    this.checkoutKey = createHmac('sha256', secret).update('mevu/checkout-link/v1').digest();
+  }
+
+  /**
+   * The token of a card payment's checkout page: the same for every request of
+   * that payment, so each link handed out works until the payment is paid or ends.
+   */
+  checkoutToken(paymentId: string): string {
+    return this.sign(this.checkoutKey, paymentId);
   }
 
   /** The secret of a user's calendar feed address, from the random value stored for it. */
@@ -124,7 +135,10 @@ export class TokenService {
       return null;
     }
     if (claims.exp * 1000 <= nowMs) return null;
-    return { sub: claims.sub, role: String(claims.role), iat: Number(claims.iat), exp: claims.exp };
+    // Issued in the future: not a token this server signed (beyond a little clock drift between processes).
+    if (typeof claims.iat !== 'number' || claims.iat * 1000 > nowMs + ISSUED_AHEAD_LEEWAY_MS)
+      return null;
+    return { sub: claims.sub, role: String(claims.role), iat: claims.iat, exp: claims.exp };
   }
 
   /** A sealed check-in code for the user, valid for ttlSeconds. */

@@ -25,13 +25,15 @@ const signOut = (csrf: string) => `<form method="post" action="/staff/sign-out">
   <button type="submit" class="link">Sign out</button>
 </form>`;
 
-export function staffSignInPage(status = 200, error: string | null = null): Page {
+/** The sign-in form; `csrf` ties it to the visitor's form cookie, so no other site can post it. */
+export function staffSignInPage(csrf: string, status = 200, error: string | null = null): Page {
   return page(
     status,
     'Staff sign-in',
     `<h1>Staff sign-in</h1>
 ${error ? `<p role="alert"><strong>${escapeHtml(error)}</strong></p>` : ''}
 <form method="post" action="/staff/sign-in">
+  <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
   <label for="email">Email</label>
   <input id="email" name="email" type="email" autocomplete="username" required maxlength="254">
   <label for="password">Password</label>
@@ -80,7 +82,7 @@ export function staffSeatsPage(input: {
   const rows = input.seats
     .map(
       (seat) => `<div class="seat">
-  <div><strong>${escapeHtml(seat.name)}</strong><br><span class="muted">${escapeHtml(seat.email)} · ${escapeHtml(seat.status)}${seat.detail ? ` · ${escapeHtml(seat.detail)}` : ''}</span></div>
+  <div><strong>${escapeHtml(seat.name)}</strong><br><span class="muted"><bdi>${escapeHtml(seat.email)}</bdi> · ${escapeHtml(seat.status)}${seat.detail ? ` · ${escapeHtml(seat.detail)}` : ''}</span></div>
   <form method="post" action="${escapeHtml(input.cancelPath(seat.id))}">
     <input type="hidden" name="csrf" value="${escapeHtml(input.csrf)}">
     <button type="submit" class="danger" aria-label="Cancel the booking of ${escapeHtml(seat.name)}">Cancel booking</button>
