@@ -233,6 +233,30 @@ test('a photographed code yields nothing once expired', async () => {
   });
 });
 
+test('the fallback code tells the desk the name only; a genuine code also the e-mail', async () => {
+  await withAcademy(async (scanner) => {
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const fallback = await resolve(scanner, scanner.instructor, salsa, 'MEVU:usr_demo_approved');
+    expect(fallback.body).toEqual({
+      student: { id: 'usr_demo_approved', name: 'Omar Saleh', status: 'APPROVED' },
+      alreadyCheckedIn: false,
+      verified: false,
+    });
+    const genuine = await resolve(
+      scanner,
+      scanner.instructor,
+      salsa,
+      (await myQr(scanner)).payload,
+    );
+    expect(genuine.body.student).toEqual({
+      id: 'usr_demo_approved',
+      name: 'Omar Saleh',
+      email: APPROVED,
+      status: 'APPROVED',
+    });
+  });
+});
+
 test.each([
   ['a tampered code', (p: string) => p.slice(0, 10) + (p[10] === 'A' ? 'B' : 'A') + p.slice(11)],
   ['a code of the old readable form', () => 'MQ1.eyJ1IjoidXNyX2RlbW9fYXBwcm92ZWQifQ.c2ln'],

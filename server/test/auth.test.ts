@@ -7,6 +7,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
+import { TokenService } from '../src/security/tokens';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -151,6 +152,18 @@ describe('registration', () => {
     ['a password without digits', { password: 'OnlyLettersHereToo' }, /letters and numbers/],
     ['a password without letters', { password: '12345678901234567' }, /letters and numbers/],
     ['a password that is not text', { password: 12345678901234 }, /password must be string/],
+    ...[
+      ['a right-to-left override', 'rima\u202Esaad@example.com'],
+      ['NUL', 'rima\u0000@example.com'],
+      ['a left-to-right mark', 'rima\u200E@example.com'],
+      ['an isolate', '\u2066rima@example.com\u2069'],
+      ['a zero-width joiner', 'ri\u200Dma@example.com'],
+      ['a line feed inside', 'rima@exa\nmple.com'],
+    ].map(([what, email]) => [
+      `an e-mail with ${what}`,
+      { email },
+      /^Email addresses cannot contain control or text-direction characters$/,
+    ]),
   ])('%s gets 400 with a clear message', async (_case, change, message) => {
     const answer = await server.request('POST', '/auth/register', {
       body: { ...valid, email: `x${Math.random()}@example.com`, ...change },
@@ -228,6 +241,23 @@ describe('tokens', () => {
     });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ message });
+  });
+
+  test('a genuinely signed token issued in the future is refused', async () => {
+    const secret = 'a-shared-secret-for-this-test-Zk3d9Qa1bC2x-0123';
+    const signer = await startServer({ MEVU_TOKEN_SECRET: secret });
+    try {
+      const tokens = new TokenService(secret);
+      const issuedIn = (ms: number) =>
+        tokens.signAccessToken('usr_demo_approved', 'STUDENT', signer.clock.now + ms, 900);
+      const me = (token: string) => signer.request('GET', '/auth/me', { token });
+      expect((await me(issuedIn(120_000))).status).toBe(401);
+      // A little drift between the clocks of processes on one database is allowed.
+      expect((await me(issuedIn(30_000))).status).toBe(200);
+      expect((await me(issuedIn(0))).status).toBe(200);
+    } finally {
+      await signer.close();
+    }
   });
 
   test('a token signed with another secret is refused', async () => {

@@ -6,7 +6,23 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import { loggablePath } from '../src/app';
-import { APPROVED, PASSWORD, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
+import {
+  APPROVED,
+  PASSWORD,
+  startServer,
+  STUDENT,
+  STUDENT_PASSWORD,
+  type TestServer,
+} from './helpers';
+
+/** Resolves once the condition holds, checking every 10 ms for up to 20 s. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const until = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in 20 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** The API started in another process on the given database file. */
 async function otherProcess(env: Record<string, string>) {
@@ -35,11 +51,12 @@ function postFrom(
   localAddress: string,
   path: string,
   body: object,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: any }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       `${server.api}${path}`,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', ...headers } },
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
@@ -53,8 +70,20 @@ function postFrom(
   });
 }
 
-const signIn = (server: { api: string }, from: string, password: string, email = APPROVED) =>
-  postFrom(server, from, '/auth/login', { email, password, portal: 'student' });
+const signIn = (
+  server: { api: string },
+  from: string,
+  password: string,
+  email = APPROVED,
+  forwardedFor?: string,
+) =>
+  postFrom(
+    server,
+    from,
+    '/auth/login',
+    { email, password, portal: 'student' },
+    forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {},
+  );
 
 describe('limits on sign-in', () => {
   test('an address that floods sign-in gets 429; the owner signing in from elsewhere does not', async () => {
@@ -159,6 +188,88 @@ describe('limits on sign-in', () => {
       const slowestBusy = Math.max(...busy.map((a) => a.ms));
       const slowestChecked = Math.max(...answers.filter((a) => a.status === 401).map((a) => a.ms));
       expect(slowestBusy).toBeLessThan(slowestChecked);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  test('with the proxy named, each client it forwards is counted apart', async () => {
+    const server = await startServer({
+      MEVU_TRUST_PROXY: '127.0.0.1',
+      MEVU_LOGIN_MAX_FAILURES: '2',
+    });
+    try {
+      for (let i = 0; i < 2; i++)
+        expect((await signIn(server, '127.0.0.1', 'wrong', APPROVED, '203.0.113.5')).status).toBe(
+          401,
+        );
+      expect((await signIn(server, '127.0.0.1', PASSWORD, APPROVED, '203.0.113.5')).status).toBe(
+        429,
+      );
+      // The owner, through the same proxy from elsewhere, is not locked out.
+      expect((await signIn(server, '127.0.0.1', PASSWORD, APPROVED, '198.51.100.7')).status).toBe(
+        200,
+      );
+
+      // A sender that is not the proxy cannot pick its address with the header.
+      for (let i = 0; i < 2; i++)
+        expect(
+          (await signIn(server, '127.0.0.2', 'wrong', STUDENT, `198.51.100.${i}`)).status,
+        ).toBe(401);
+      expect((await signIn(server, '127.0.0.2', PASSWORD, STUDENT, '198.51.100.99')).status).toBe(
+        429,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('by default the forwarded address is ignored', async () => {
+    const server = await startServer({ MEVU_LOGIN_MAX_FAILURES: '2' });
+    try {
+      for (let i = 0; i < 2; i++)
+        expect(
+          (await signIn(server, '127.0.0.1', 'wrong', APPROVED, `203.0.113.${i}`)).status,
+        ).toBe(401);
+      expect((await signIn(server, '127.0.0.1', PASSWORD, APPROVED, '198.51.100.7')).status).toBe(
+        429,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the hashing queue', () => {
+  test('a flood from ten addresses leaves a turn for a sign-in from another', async () => {
+    const server = await startServer({
+      MEVU_SCRYPT_COST: '32768',
+      MEVU_HASH_CONCURRENCY: '2',
+      MEVU_HASH_QUEUE_LIMIT: '16',
+    });
+    try {
+      let flooding = true;
+      const turnedAway: number[] = [];
+      // Ten addresses with ten sign-ins each in flight, each replaced when answered.
+      const flood = Array.from({ length: 100 }, async (_, i) => {
+        while (flooding) {
+          const answer = await signIn(
+            server,
+            `127.0.0.${10 + (i % 10)}`,
+            'wrong',
+            `flood.${i}@example.com`,
+          );
+          if (answer.status === 503) turnedAway.push(i);
+        }
+      });
+      await waitFor(() => turnedAway.length > 0);
+      const genuine = await signIn(server, '127.0.0.30', PASSWORD);
+      flooding = false;
+      await Promise.all(flood);
+      expect(genuine.status).toBe(200);
+      expect(genuine.body.user.email).toBe(APPROVED);
     } finally {
       await server.close();
     }

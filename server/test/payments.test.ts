@@ -1,5 +1,5 @@
 import { checkoutPage, escapeHtml } from '../src/web/pages';
-import { APPROVED, startServer, type TestServer } from './helpers';
+import { APPROVED, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,9 +26,13 @@ const cardIntent = (token: string, invoiceId: string) =>
 
 /** Opens the checkout page and submits its form, as a browser would. */
 async function payOnPage(url: string) {
-  const page = await server.request('GET', url);
-  const token = /name="t" value="([^"]+)"/.exec(page.text)![1];
-  const action = /action="([^"]+)"/.exec(page.text)![1];
+  return payOnForm((await server.request('GET', url)).text);
+}
+
+/** Submits a checkout page's form (one opened earlier, say). */
+function payOnForm(html: string) {
+  const token = /name="t" value="([^"]+)"/.exec(html)![1];
+  const action = /action="([^"]+)"/.exec(html)![1];
   return server.request('POST', `${server.root}${action}`, {
     body: new URLSearchParams({ t: token }).toString(),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -227,6 +231,76 @@ test('a bought package grants its credits once paid', async () => {
   expect(
     (await server.request('POST', '/packages/pkg_none/purchase', { token: student.token })).status,
   ).toBe(404);
+});
+
+test('buying a package again while its invoice is open hands back that invoice', async () => {
+  const student = await server.newStudent('double-tap');
+  const [first, second] = (await server.request('GET', '/packages')).body;
+  const buy = (id: string) =>
+    server.request('POST', `/packages/${id}/purchase`, { token: student.token });
+  // A double tap: both requests at once.
+  const taps = await Promise.all([buy(first.id), buy(first.id), buy(first.id)]);
+  const made = taps.find((tap) => tap.status === 201)!;
+  expect(taps.map((tap) => tap.status).sort()).toEqual([200, 200, 201]);
+  expect(taps.map((tap) => tap.body.invoice.id)).toEqual(Array(3).fill(made.body.invoice.id));
+  const other = await buy(second.id);
+  expect(other.status).toBe(201);
+  expect(other.body.invoice.id).not.toBe(made.body.invoice.id);
+  const open = (await server.request('GET', '/auth/me', { token: student.token })).body.invoices
+    .filter((invoice: any) => invoice.status === 'OPEN')
+    .map((invoice: any) => invoice.id)
+    .sort();
+  expect(open).toEqual([made.body.invoice.id, other.body.invoice.id].sort());
+
+  // Once paid, a new purchase makes a new invoice.
+  await payOnPage((await cardIntent(student.token, made.body.invoice.id)).body.checkout.url);
+  const again = await buy(first.id);
+  expect(again.status).toBe(201);
+  expect(again.body.invoice.id).not.toBe(made.body.invoice.id);
+});
+
+test('every checkout link of an open intent opens its page until the payment is paid', async () => {
+  const { token, invoiceId } = await studentWithInvoice('cls_jazz_1');
+  const links = [];
+  for (let i = 0; i < 20; i++) links.push((await cardIntent(token, invoiceId)).body.checkout.url);
+  const pages = await Promise.all(links.map((url) => server.request('GET', url)));
+  expect(pages.map((page) => page.status)).toEqual(Array(20).fill(200));
+  expect((await payOnPage(links[3])).status).toBe(200);
+  const after = await server.request('GET', links[17]);
+  expect(after.status).toBe(200);
+  expect(after.text).toContain('Payment complete');
+});
+
+test("an expired intent's link stops taking payment; a new intent gets a working one", async () => {
+  // A package invoice has no pay-by time, so it stays open when the intent ends.
+  const student = await server.newStudent('late-payer');
+  const [pkg] = (await server.request('GET', '/packages')).body;
+  const invoiceId = (
+    await server.request('POST', `/packages/${pkg.id}/purchase`, { token: student.token })
+  ).body.invoice.id;
+  const old = (await cardIntent(student.token, invoiceId)).body;
+  const form = await server.request('GET', old.checkout.url);
+  server.clock.advance(24 * 3600_000 + 60_000);
+  const token = (
+    await server.request('POST', '/auth/login', {
+      body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
+    })
+  ).body.tokens.accessToken;
+  for (const answer of [
+    await server.request('GET', old.checkout.url),
+    await payOnForm(form.text),
+  ]) {
+    expect(answer.status).toBe(410);
+    expect(answer.text).toContain(
+      'This payment link has expired. Open the invoice in the app to pay.',
+    );
+  }
+  const payment = await server.request('GET', `/payments/${old.payment.id}`, { token });
+  expect(payment.body.status).toBe('CANCELLED');
+
+  const fresh = (await cardIntent(token, invoiceId)).body;
+  expect(fresh.payment.id).not.toBe(old.payment.id);
+  expect((await payOnPage(fresh.checkout.url)).text).toContain('Payment complete');
 });
 
 describe('workshops', () => {

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../src/db/database';
 import {
   ADMIN,
   APPROVED,
@@ -186,4 +191,28 @@ describe("the sign-in form follows the API's sign-in rules", () => {
       await strict.close();
     }
   });
+});
+
+test('an e-mail stored with hidden characters shows them as visible marks on the bookings page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-staff-'));
+  const dbPath = join(dir, 'academy.sqlite');
+  const onFile = await startServer({ MEVU_DB_PATH: dbPath });
+  try {
+    // As an address taken before such characters were refused.
+    const db = openDatabase(dbPath);
+    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(
+      'moc.liam\u202E@omar.example',
+      'usr_demo_approved',
+    );
+    db.close();
+    const { cookie } = await signIn(ADMIN, PASSWORD, onFile);
+    const page = await onFile.request('GET', `${onFile.root}/staff/classes/cls_bachata_1`, {
+      headers: { Cookie: cookie! },
+    });
+    expect(page.text).toContain('<bdi>moc.liam\uFFFD@omar.example</bdi>');
+    expect(page.text).not.toContain('\u202E');
+  } finally {
+    await onFile.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
