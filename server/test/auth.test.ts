@@ -152,24 +152,27 @@ describe('registration', () => {
     ['a password without digits', { password: 'OnlyLettersHereToo' }, /letters and numbers/],
     ['a password without letters', { password: '12345678901234567' }, /letters and numbers/],
     ['a password that is not text', { password: 12345678901234 }, /password must be string/],
-    ...[
-      ['a right-to-left override', 'rima\u202Esaad@example.com'],
-      ['NUL', 'rima\u0000@example.com'],
-      ['a left-to-right mark', 'rima\u200E@example.com'],
-      ['an isolate', '\u2066rima@example.com\u2069'],
-      ['a zero-width joiner', 'ri\u200Dma@example.com'],
-      ['a line feed inside', 'rima@exa\nmple.com'],
-    ].map(([what, email]) => [
-      `an e-mail with ${what}`,
-      { email },
-      /^Email addresses cannot contain control or text-direction characters$/,
-    ]),
   ])('%s gets 400 with a clear message', async (_case, change, message) => {
     const answer = await server.request('POST', '/auth/register', {
       body: { ...valid, email: `x${Math.random()}@example.com`, ...change },
     });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
+  });
+
+  test.each([
+    ['a right-to-left override', 'rima\u202Esaad@example.com'],
+    ['NUL', 'rima\u0000@example.com'],
+    ['a left-to-right mark', 'rima\u200E@example.com'],
+    ['an isolate', '\u2066rima@example.com\u2069'],
+    ['a zero-width joiner', 'ri\u200Dma@example.com'],
+    ['a line feed inside', 'rima@exa\nmple.com'],
+  ])('an e-mail with %s is refused with 400', async (_case, email) => {
+    const answer = await server.request('POST', '/auth/register', { body: { ...valid, email } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(
+      'Email addresses cannot contain control or text-direction characters',
+    );
   });
 });
 
