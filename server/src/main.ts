@@ -56,6 +56,11 @@ async function main(): Promise<void> {
       '',
       `Clock offset: running ${config.clockOffsetSeconds} s ahead (MEVU_CLOCK_OFFSET_SECONDS).`,
     );
+  if (config.trustProxy)
+    lines.push(
+      '',
+      `Client addresses from X-Forwarded-For of: ${config.trustProxy} (MEVU_TRUST_PROXY).`,
+    );
   if (config.enableDevRoutes)
     lines.push('', 'Development routes are enabled under /api/v1/dev (admin only).');
   console.log(lines.join('\n') + '\n');

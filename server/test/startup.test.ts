@@ -127,6 +127,13 @@ test('a database from development serves nobody on the published password in pro
     expect((await me(production, signedIn.body.tokens.accessToken)).status).toBe(401);
     // The registered student's own session still works: only the password is refused.
     expect((await me(production, registered.body.tokens.accessToken)).status).toBe(200);
+    const copied = await production.request('POST', '/auth/register', {
+      body: { firstName: 'New', lastName: 'Copy', email: 'new@example.com', password: PASSWORD },
+    });
+    expect([copied.status, copied.body.message]).toEqual([
+      400,
+      'This password is published in the demo; choose another one',
+    ]);
   } finally {
     await production.close();
   }

@@ -1,4 +1,4 @@
-import { passwordProblem } from '../config';
+import { DEV_DEMO_PASSWORD, passwordProblem } from '../config';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors';
@@ -137,6 +137,8 @@ export async function register(ctx: AppContext, input: RegistrationInput, addres
     throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
   const problem = passwordProblem(input.password);
   if (problem) throw badRequest(problem);
+  if (ctx.config.production && input.password === DEV_DEMO_PASSWORD)
+    throw badRequest('This password is published in the demo; choose another one');
   if (findUserByEmail(ctx.db, email)) throw conflict('This email is already registered');
 
   const passwordHash = await ctx.passwords.hash(input.password, address);
