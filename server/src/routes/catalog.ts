@@ -18,12 +18,15 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     logoUrl: Type.String(),
     passwordHint: Type.String(),
     minimumPasswordLength: Type.Integer(),
+    /** A student's own cancellation is free up to this many hours before the next session. */
+    cancelNoticeHours: Type.Integer(),
   });
   app.get('/content/public-settings', { schema: { response: { 200: settings } } }, async () => ({
     academyName: ACADEMY_NAME,
     logoUrl: '',
     passwordHint: `Use at least ${MIN_PASSWORD_LENGTH} characters with letters and numbers.`,
     minimumPasswordLength: MIN_PASSWORD_LENGTH,
+    cancelNoticeHours: ctx.config.cancelNoticeHours,
   }));
 
   app.get('/classes', async (request, reply) => {
