@@ -13,8 +13,14 @@ export class Academy {
   private app: FastifyInstance | null = null;
   readonly origin = apiOrigin;
 
-  /** `dbPath` keeps the data in a file that the test can open too (default: in memory). */
-  constructor(readonly dbPath = ':memory:') {}
+  /**
+   * `dbPath` keeps the data in a file that the test can open too (default: in
+   * memory); `settings` are further API settings for this test.
+   */
+  constructor(
+    readonly dbPath = ':memory:',
+    private readonly settings: Record<string, string> = {},
+  ) {}
 
   async start(): Promise<void> {
     if (this.app) return;
@@ -28,6 +34,7 @@ export class Academy {
       MEVU_ENABLE_DEV_ROUTES: '1',
       MEVU_TOKEN_SECRET: 'e2e-token-secret-for-browser-tests-only',
       MEVU_SCRYPT_COST: '1024',
+      ...this.settings,
     });
     const app = await buildServer(config);
     await app.listen({ port: apiPort, host });

@@ -25,6 +25,7 @@ import { refuseUnsafeText } from './security/text';
 import { TokenService } from './security/tokens';
 import { startSweeper, sweepDue } from './domain/seats';
 import { adminRoutes } from './routes/admin';
+import { bookingRoutes } from './routes/bookings';
 import { analyticsRoutes } from './routes/analytics';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -214,6 +215,7 @@ export async function buildServer(
         for (const routes of [
           authRoutes,
           catalogRoutes,
+          bookingRoutes,
           paymentRoutes,
           waitlistRoutes,
           attendanceRoutes,

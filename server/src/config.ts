@@ -83,6 +83,8 @@ export interface ServerConfig {
   academyTimeZone: string;
   /** Hours a reserved seat waits for payment (never past its first session's start). */
   holdHours: number;
+  /** A student's own cancellation is free up to this many hours before the next session. */
+  cancelNoticeHours: number;
   /** Development only: the clock runs this many seconds ahead, to watch holds and offers end. */
   clockOffsetSeconds: number;
   /** The clock (with the offset applied); tests replace it. */
@@ -279,6 +281,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logRequests: flag(env, 'MEVU_LOG_REQUESTS', false),
     academyTimeZone,
     holdHours: integer(env, 'MEVU_HOLD_HOURS', 24, 1, 24 * 30),
+    cancelNoticeHours: integer(env, 'MEVU_CANCEL_NOTICE_HOURS', 12, 0, 24 * 30),
     clockOffsetSeconds,
     now: () => new Date(Date.now() + offsetMs),
   };

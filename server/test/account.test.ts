@@ -6,13 +6,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('public settings name the academy and the password rule', async () => {
+test('public settings name the academy, the password rule and the cancellation notice', async () => {
   const answer = await server.request('GET', '/content/public-settings');
   expect(answer.body).toEqual({
     academyName: 'Mevu Ravelko Dance Academy',
     logoUrl: '',
     passwordHint: expect.stringContaining('14'),
     minimumPasswordLength: 14,
+    cancelNoticeHours: 12,
   });
 });
 

@@ -10,6 +10,7 @@ describe('answers on the wire', () => {
   test.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
     ['identity', null],
   ])('a list asked for with %s is sent as %s and reads the same', async (accept, encoding) => {
     const plain = await server.request('GET', '/classes', {

@@ -1,4 +1,31 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
 import type { Db } from './database';
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * A read's JSON text, with each compressed form made the first time a client
+ * asks for it and kept as long as the text: a large list is compressed once
+ * per change, not once per request.
+ */
+export class ReadyJson {
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(readonly text: string) {}
+
+  as(encoding: Encoding): Buffer {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === 'br'
+          ? brotliCompressSync(this.text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzipSync(this.text);
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
 
 interface Entry {
   changes: number;
@@ -55,11 +82,15 @@ export class ReadCache {
     return value;
   }
 
-  /** The JSON text of a read, serialised once per build. */
-  json(key: string, nowMs: number, build: () => { value: unknown; validUntil: number | null }) {
+  /** The JSON text of a read (and its compressed forms), made once per build. */
+  json(
+    key: string,
+    nowMs: number,
+    build: () => { value: unknown; validUntil: number | null },
+  ): ReadyJson {
     return this.get(`json:${key}`, nowMs, () => {
       const { value, validUntil } = build();
-      return { value: JSON.stringify(value), validUntil };
+      return { value: new ReadyJson(JSON.stringify(value)), validUntil };
     });
   }
 }

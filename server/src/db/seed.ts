@@ -5,7 +5,6 @@ import type { AppContext } from '../context';
 import { addLocalDays, localDayAt, localParts, startOfLocalDay } from '../domain/academy-time';
 import { cancelSeat } from '../domain/cancellation';
 import { heldSeats, sweepDue } from '../domain/seats';
-import { findUserById } from '../domain/users';
 import { DAY, HOUR, MINUTE } from '../domain/time';
 import { hashPassword } from '../security/passwords';
 import { randomToken } from '../security/tokens';
@@ -632,7 +631,7 @@ function offerSeatTo(s: Seeder, cls: (typeof CLASSES)[number], ttl: number): boo
       cls.id,
     );
     if (!seat) return false;
-    cancelSeat(s.ctx, findUserById(s.db, ADMIN)!, 'class', seat.id);
+    cancelSeat(s.ctx, { by: 'academy' }, 'class', seat.id);
     withdrawMemberOffers();
     if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) return false;
   }

@@ -49,6 +49,33 @@ function attendanceOf(ctx: AppContext, userId: string) {
   }));
 }
 
+/** What the academy handed back for cancelled paid seats: money owed (open) or a class credit (settled). */
+function creditNotesOf(ctx: AppContext, userId: string) {
+  const rows = ctx.db
+    .prepare(
+      'SELECT id, number, kind, amount_cents, reason, invoice_id, created_at FROM credit_notes WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
+    .all(userId) as {
+    id: string;
+    number: string;
+    kind: 'REFUND_DUE' | 'PACKAGE_CREDIT';
+    amount_cents: number;
+    reason: string;
+    invoice_id: string | null;
+    created_at: number;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    number: row.number,
+    kind: row.kind,
+    status: row.kind === 'REFUND_DUE' ? 'OPEN' : 'SETTLED',
+    amountCents: row.amount_cents,
+    reason: row.reason,
+    invoiceId: row.invoice_id,
+    createdAt: iso(row.created_at),
+  }));
+}
+
 /** The "/auth/me" answer: the user at the root, the approval flags, seats, invoices and attendance. */
 export function accountOf(ctx: AppContext, user: UserRow) {
   const db = ctx.db;
@@ -91,5 +118,6 @@ export function accountOf(ctx: AppContext, user: UserRow) {
     invoices: invoices.map(invoiceView),
     workshopRegistrations: registrations.map((row) => registrationView(db, row, known)),
     attendance: attendanceOf(ctx, user.id),
+    creditNotes: creditNotesOf(ctx, user.id),
   };
 }

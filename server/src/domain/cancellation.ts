@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/database';
-import { conflict, notFound } from '../http/errors';
+import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
 import {
   enrollmentView,
@@ -11,9 +11,17 @@ import {
 } from './enrollments';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
-import { endSeat, KINDS, offerFreeSeats, sweepDue, type OfferMade, type SeatKind } from './seats';
+import {
+  endSeat,
+  itemOf,
+  KINDS,
+  offerFreeSeats,
+  sweepDue,
+  type OfferMade,
+  type SeatKind,
+} from './seats';
 import { nextCreditNoteNumber } from './sequences';
-import { iso } from './time';
+import { HOUR, iso } from './time';
 import { findUserById, type AccountStatus, type UserRow } from './users';
 
 export interface CreditNote {
@@ -65,19 +73,66 @@ export function issueCreditNote(
 
 type AnySeat = (EnrollmentRow | RegistrationRow) & { credit_id?: string | null };
 
+/** Who cancels: the academy (any seat, any time, always refunded) or the student who holds it. */
+export type Canceller = { by: 'academy' } | { by: 'student'; user: UserRow };
+
+/** What a cancellation did, in the answer and the student's notice. */
+export interface CancellationOutcome {
+  /** Later than the academy's notice time before the next session: the payment is kept. */
+  late: boolean;
+  invoiceVoided: boolean;
+  creditReturned: boolean;
+  creditNote: CreditNote | null;
+  message: string;
+}
+
 /**
- * Cancels an enrollment or workshop registration on the academy's side: an
- * unpaid seat's invoice is voided; a paid seat gets a credit note for a refund
- * (or its class credit back when a credit paid for it); the student is told;
- * the seat goes to the next in line.
+ * The moment a student's cancellation stops being free, or why it cannot be
+ * made at all. A waitlist place can be left at any time.
  */
-export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId: string) {
+function studentDeadline(
+  ctx: AppContext,
+  kind: SeatKind,
+  row: AnySeat,
+  parentId: string,
+  now: number,
+) {
+  if (row.status === 'WAITLISTED') return Infinity;
+  if (kind === 'class') {
+    const running = ctx.db
+      .prepare(
+        `SELECT 1 FROM class_sessions WHERE class_id = ? AND starts_at <= ? AND starts_at + duration_minutes * 60000 > ? LIMIT 1`,
+      )
+      .get(parentId, now, now);
+    if (running)
+      throw conflict('A session of this class is under way: it can no longer be cancelled');
+  }
+  const next = itemOf(ctx.db, kind, parentId, now)?.nextStart ?? null;
+  if (next == null)
+    throw conflict(
+      kind === 'class'
+        ? 'This class has no session left: it can no longer be cancelled'
+        : 'This workshop has started: it can no longer be cancelled',
+    );
+  return next - ctx.config.cancelNoticeHours * HOUR;
+}
+
+/**
+ * Cancels an enrollment or workshop registration. An unpaid seat's invoice is
+ * voided; a paid seat gets a credit note for a refund (or its class credit
+ * back when a credit paid for it), unless a student cancels after the notice
+ * time, when the payment is kept. The student is told; the seat goes to the
+ * next in line.
+ */
+export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, seatId: string) {
   const { table, parent } = KINDS[kind];
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
     const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(seatId) as
       AnySeat | undefined;
     if (!row) throw notFound(kind === 'class' ? 'Enrollment not found' : 'Registration not found');
+    if (actor.by === 'student' && row.user_id !== actor.user.id)
+      throw forbidden('You can only cancel your own bookings');
     if (row.status === 'CANCELLED') throw conflict('This booking is already cancelled');
     const parentId = (row as unknown as Record<string, string>)[parent];
     const title = (
@@ -85,18 +140,25 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
         .prepare(`SELECT title FROM ${kind === 'class' ? 'classes' : 'workshops'} WHERE id = ?`)
         .get(parentId) as { title: string }
     ).title;
+    const late = actor.by === 'student' && now > studentDeadline(ctx, kind, row, parentId, now);
+    const who = actor.by === 'academy' ? 'booking cancelled by the academy' : 'booking cancelled';
 
     let creditNote: CreditNote | null = null;
-    let outcome: string;
+    let creditReturned = false;
+    let message: string;
     const invoice = findInvoice(ctx.db, row.invoice_id);
+    const invoiceVoided = row.status === 'RESERVED' && invoice?.status === 'OPEN';
     if (row.status === 'WAITLISTED') {
-      outcome = 'You have left the waitlist.';
+      message = 'You have left the waitlist.';
     } else if (row.status === 'RESERVED') {
-      outcome = 'Its invoice is void: there is nothing to pay.';
+      message = 'Its invoice is void: there is nothing to pay.';
+    } else if (late) {
+      message = 'Late cancellation: the payment is kept.';
     } else if (row.credit_id) {
       ctx.db
         .prepare('UPDATE package_credits SET credits_left = credits_left + 1 WHERE id = ?')
         .run(row.credit_id);
+      creditReturned = true;
       creditNote = issueCreditNote(
         ctx.db,
         {
@@ -109,7 +171,7 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
         },
         now,
       );
-      outcome = `The class credit you used is back in your balance (credit note ${creditNote.number}).`;
+      message = `The class credit you used is back in your balance (credit note ${creditNote.number}).`;
     } else if (invoice?.status === 'PAID') {
       const payment = ctx.db
         .prepare("SELECT id, amount_cents FROM payments WHERE invoice_id = ? AND status = 'PAID'")
@@ -123,36 +185,59 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
           paymentId: payment?.id ?? null,
           kind: 'REFUND_DUE',
           amountCents: amount,
-          reason: `${title}: booking cancelled by the academy`,
+          reason: `${title}: ${who}`,
         },
         now,
       );
-      outcome = `A refund of ${dollars(amount)} is due to you (credit note ${creditNote.number}).`;
+      message = `A refund of ${dollars(amount)} is due to you (credit note ${creditNote.number}).`;
     } else {
-      outcome = 'Nothing was paid, so nothing is owed.';
+      message = 'Nothing was paid, so nothing is owed.';
     }
     endSeat(ctx, kind, { ...row, parent_id: parentId }, now);
-    send(ctx.db, row.user_id, notices.cancelled(title, outcome), now);
+    const notice =
+      actor.by === 'academy'
+        ? notices.cancelled(title, message)
+        : row.status === 'WAITLISTED'
+          ? notices.leftWaitlist(title)
+          : notices.selfCancelled(title, message);
+    send(ctx.db, row.user_id, notice, now);
     const offers: OfferMade[] = offerFreeSeats(ctx, kind, parentId);
 
     const updated = ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(seatId);
+    const cancellation: CancellationOutcome = {
+      late,
+      invoiceVoided,
+      creditReturned,
+      creditNote,
+      message,
+    };
     return {
       ...(kind === 'class'
         ? { enrollment: enrollmentView(ctx.db, updated as EnrollmentRow) }
         : { registration: registrationView(ctx.db, updated as RegistrationRow) }),
       creditNote,
+      cancellation,
       offers,
     };
   });
 }
 
-/** The admin answer: the cancelled seat, its credit note and the offer made from it. */
-export function cancelBooking(ctx: AppContext, by: UserRow, kind: SeatKind, seatId: string) {
+/** The answer to a cancellation: the cancelled seat, what it did and the offers made from it. */
+export function cancelBooking(ctx: AppContext, actor: Canceller, kind: SeatKind, seatId: string) {
   sweepDue(ctx);
-  const { offers, ...rest } = cancelSeat(ctx, by, kind, seatId);
+  const { offers, ...rest } = cancelSeat(ctx, actor, kind, seatId);
   return {
     ...rest,
-    offers: offers.map((o) => ({ token: o.token, userId: o.userId, expiresAt: iso(o.expiresAt) })),
+    // Who was offered the seat is the academy's business, not the student's.
+    ...(actor.by === 'academy'
+      ? {
+          offers: offers.map((o) => ({
+            token: o.token,
+            userId: o.userId,
+            expiresAt: iso(o.expiresAt),
+          })),
+        }
+      : {}),
   };
 }
 

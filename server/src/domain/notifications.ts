@@ -55,6 +55,14 @@ export const notices = {
     title: 'Booking cancelled',
     body: `The academy cancelled your place in ${title}. ${outcome}`,
   }),
+  selfCancelled: (title: string, outcome: string) => ({
+    title: 'Booking cancelled',
+    body: `You cancelled your place in ${title}. ${outcome}`,
+  }),
+  leftWaitlist: (title: string) => ({
+    title: 'You left the waitlist',
+    body: `You are no longer on the waitlist for ${title}.`,
+  }),
   approved: () => ({
     title: 'Account approved',
     body: 'Your account is approved. You can now check in at reception with your QR code.',

@@ -57,7 +57,7 @@ export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: strin
         .get(id) as { id: string } | undefined;
       if (!freed) throw conflict('No seat can be freed: every seat is held by an open offer');
       freedSeatId = freed.id;
-      made = cancelSeat(ctx, by, kind, freed.id).offers;
+      made = cancelSeat(ctx, { by: 'academy' }, kind, freed.id).offers;
     } else {
       made = offerFreeSeats(ctx, kind, id);
     }

@@ -1,5 +1,4 @@
 import { cancelBooking, setAccountStatus } from '../domain/cancellation';
-import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
 import { body, idParams, oneOf, type Api } from './schemas';
 
@@ -8,13 +7,13 @@ export function adminRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.post(
     '/admin/enrollments/:id/cancel',
     { onRequest: guards.admin, schema: { params: idParams() } },
-    async (request) => cancelBooking(ctx, currentUser(request), 'class', request.params.id),
+    async (request) => cancelBooking(ctx, { by: 'academy' }, 'class', request.params.id),
   );
 
   app.post(
     '/admin/workshop-registrations/:id/cancel',
     { onRequest: guards.admin, schema: { params: idParams() } },
-    async (request) => cancelBooking(ctx, currentUser(request), 'workshop', request.params.id),
+    async (request) => cancelBooking(ctx, { by: 'academy' }, 'workshop', request.params.id),
   );
 
   app.post(

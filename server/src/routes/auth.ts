@@ -7,7 +7,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, JSON_TYPE, oneOf, optional, text, type Api } from './schemas';
+import { body, oneOf, optional, sendReadyJson, text, type Api } from './schemas';
 
 const email = text(254);
 const password = text(1024);
@@ -63,7 +63,7 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
       value: accountOf(ctx, user),
       validUntil: null,
     }));
-    return reply.type(JSON_TYPE).send(json);
+    return sendReadyJson(request, reply, json);
   });
 
   app.get('/auth/me/schedule', { onRequest: guards.authenticate }, async (request) =>

@@ -8,7 +8,7 @@ import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
-import { body, idParams, JSON_TYPE, optional, type Api } from './schemas';
+import { body, idParams, optional, sendReadyJson, type Api } from './schemas';
 import { Type } from '@fastify/type-provider-typebox';
 
 /** Public settings, classes, workshops and packages. */
@@ -18,15 +18,18 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     logoUrl: Type.String(),
     passwordHint: Type.String(),
     minimumPasswordLength: Type.Integer(),
+    /** A student's own cancellation is free up to this many hours before the next session. */
+    cancelNoticeHours: Type.Integer(),
   });
   app.get('/content/public-settings', { schema: { response: { 200: settings } } }, async () => ({
     academyName: ACADEMY_NAME,
     logoUrl: '',
     passwordHint: `Use at least ${MIN_PASSWORD_LENGTH} characters with letters and numbers.`,
     minimumPasswordLength: MIN_PASSWORD_LENGTH,
+    cancelNoticeHours: ctx.config.cancelNoticeHours,
   }));
 
-  app.get('/classes', async (_request, reply) => {
+  app.get('/classes', async (request, reply) => {
     const now = ctx.now();
     const json = ctx.reads.json('classes', now, () => {
       const value = listClasses(ctx.db, now);
@@ -34,7 +37,7 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
       const ends = value.flatMap((row) => row.sessions.map((s) => Date.parse(s.endsAt)));
       return { value, validUntil: ends.length ? Math.min(...ends) : null };
     });
-    return reply.type(JSON_TYPE).send(json);
+    return sendReadyJson(request, reply, json);
   });
 
   app.get('/classes/:slug', { schema: { params: idParams('slug') } }, async (request) => {
@@ -62,13 +65,13 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
         ),
   );
 
-  app.get('/workshops', async (_request, reply) => {
+  app.get('/workshops', async (request, reply) => {
     const now = ctx.now();
     const json = ctx.reads.json('workshops', now, () => ({
       value: listWorkshops(ctx.db, now),
       validUntil: null,
     }));
-    return reply.type(JSON_TYPE).send(json);
+    return sendReadyJson(request, reply, json);
   });
 
   app.post(

@@ -10,13 +10,18 @@ import {
   type TString,
   type TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
+import negotiate from '@fastify/accept-negotiator';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
+
+import type { ReadyJson } from '../db/read-cache';
 
 /** The API instance the route modules register on: typed by its schemas. */
 export type Api = FastifyInstance<
@@ -29,6 +34,25 @@ export type Api = FastifyInstance<
 
 /** Content type of answers sent as ready-made JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Below this size an answer goes out as it is, as the compression plugin would send it. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Sends a cached read in the best encoding the client accepts, already
+ * compressed; the compression plugin leaves an encoded answer alone.
+ */
+export function sendReadyJson(request: FastifyRequest, reply: FastifyReply, ready: ReadyJson) {
+  reply.type(JSON_TYPE).header('Vary', 'accept-encoding');
+  const accepted = request.headers['accept-encoding'];
+  const encoding =
+    ready.text.length >= COMPRESS_FROM_BYTES && typeof accepted === 'string'
+      ? negotiate(accepted, ['br', 'gzip', 'identity'])
+      : null;
+  if (encoding === 'br' || encoding === 'gzip')
+    return reply.header('Content-Encoding', encoding).send(ready.as(encoding));
+  return reply.send(ready.text);
+}
 
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 

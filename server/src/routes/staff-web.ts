@@ -285,7 +285,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       if (!ID.test(request.params.id))
         return sendPage(reply, messagePage(404, 'Not found', 'There is no such booking.'));
       try {
-        const result = cancelBooking(ctx, found.user, kind, request.params.id);
+        const result = cancelBooking(ctx, { by: 'academy' }, kind, request.params.id);
         const parentId =
           'enrollment' in result ? result.enrollment!.classId : result.registration!.workshopId;
         return sendPage(

@@ -5,13 +5,15 @@ import { objectOrEmpty, toText, type JsonObject } from '../utils/json';
 
 export const DEFAULT_MINIMUM_PASSWORD_LENGTH = 14;
 
-/** What the academy publishes before anyone signs in: branding and the password rule. */
+/** What the academy publishes before anyone signs in: branding, the password rule and the cancellation notice. */
 export class AcademyPublicSettings {
   constructor(
     readonly academyName: string,
     readonly logoUrl: string,
     readonly passwordHint: string,
     readonly minimumPasswordLength: number,
+    /** Hours before the next session up to which a student's own cancellation is free; unknown when not published. */
+    readonly cancelNoticeHours?: number,
   ) {}
 
   /** Never fails: missing or mistyped values take their fallbacks. */
@@ -21,6 +23,9 @@ export class AcademyPublicSettings {
       toText(json.logoUrl) ?? '',
       toText(json.passwordHint) ?? '',
       minimumPasswordLengthFrom(json.minimumPasswordLength),
+      typeof json.cancelNoticeHours === 'number' && Number.isInteger(json.cancelNoticeHours) && json.cancelNoticeHours >= 0
+        ? json.cancelNoticeHours
+        : undefined,
     );
   }
 

@@ -76,6 +76,11 @@ export function invalidate<T>(client: QueryClient, provider: FutureProvider<T>):
   return client.invalidateQueries({ queryKey: provider.key, exact: true });
 }
 
+/** Marks every member of a family (or every key under a root) stale in one call. */
+export function invalidateRoot(client: QueryClient, root: QueryKey): Promise<void> {
+  return client.invalidateQueries({ queryKey: root });
+}
+
 /** Reloads a provider and resolves when the reload has ended (pull-to-refresh). */
 export async function refresh<T>(client: QueryClient, provider: FutureProvider<T>): Promise<void> {
   await client.refetchQueries({ queryKey: provider.key, exact: true });

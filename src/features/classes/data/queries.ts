@@ -22,6 +22,9 @@ export const classesProvider = defineFuture<AcademyClass[]>({
   fetch: (scope) => readPlain(scope, classesRepositoryProvider).list(),
 });
 
+/** The root of every class page's key, to mark them all stale at once. */
+export const classDetailRoot = [CLASS_DETAIL_KEY] as const;
+
 /** One class by slug, loaded afresh each time its page opens. */
 export const classDetailProvider = defineFutureFamily<string, AcademyClass>({
   key: (slug) => [CLASS_DETAIL_KEY, slug],

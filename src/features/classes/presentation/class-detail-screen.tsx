@@ -20,7 +20,8 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip, trialChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
+import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
 import { detailBookingOutcome } from './booking-outcome';
@@ -31,7 +32,7 @@ const TOOLBAR = 56;
 const FALLBACK_SUMMARY = 'Premium studio class with structured progression and performance focus.';
 
 export function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
-  return account?.enrollments.find((row) => row.classId === item.id);
+  return account?.enrollmentFor(item.id);
 }
 
 /** The chip at the top: the enrollment's standing, or whether a seat is still free. */
@@ -173,6 +174,7 @@ function DetailView({ item }: { item: AcademyClass }) {
             ) : null}
             <MetaRow icon="ticket-outline" label="Registration" value={item.priceLabel} />
             <Text style={styles.seats}>{item.seatsLabel}</Text>
+            {enrollment?.hasOpenInvoice && enrollment.invoice?.dueAt ? <PayByText dueAt={enrollment.invoice.dueAt} /> : null}
             <Text style={styles.summary}>{item.summary === '' ? FALLBACK_SUMMARY : item.summary}</Text>
             <Text style={styles.dim}>{`${item.sessionCount} sessions · Payment confirms your seat`}</Text>
           </View>
@@ -185,6 +187,18 @@ function DetailView({ item }: { item: AcademyClass }) {
           onBook={_book}
           onGo={navigation.push}
         />
+        {enrollment && isLiveSeatStatus(enrollment.status) ? (
+          <CancelSeatButton
+            seat={{
+              kind: 'class',
+              id: enrollment.id,
+              status: enrollment.status,
+              title: item.title,
+              nextStart: item.nextSession,
+              paid: !enrollment.hasOpenInvoice,
+            }}
+          />
+        ) : null}
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none">
@@ -236,7 +250,8 @@ function ActionButton({
   onGo: (location: Location) => void;
 }) {
   const styles = useStyles();
-  if (!enrollment) {
+  // A cancelled seat can be booked again.
+  if (!enrollment || !isLiveSeatStatus(enrollment.status)) {
     const label = busy ? 'Booking...' : `Book — ${wholeDollars(item.priceUsd)}`;
     return (
       <Button

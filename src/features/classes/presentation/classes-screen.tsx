@@ -19,7 +19,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import type { EnrollmentRow, StudentAccount } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider, useBookClassFromCard } from '../data/queries';
 import { cardBookingOutcome, classCardLabel, friendlyBookingError } from './booking-outcome';
@@ -32,11 +32,12 @@ const CONFIRM_BOOKING: ConfirmRequest = {
   message: 'Do you want to register for this class now?',
 };
 
-/** The first enrollment of each class id, so every card finds its own in one lookup. */
+/** Each class's seat (a live one before a cancelled one), so every card finds its own in one lookup. */
 export function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
   const byClass = new Map<string, EnrollmentRow>();
   for (const row of account?.enrollments ?? []) {
-    if (!byClass.has(row.classId)) byClass.set(row.classId, row);
+    const held = byClass.get(row.classId);
+    if (!held || (!isLiveSeatStatus(held.status) && isLiveSeatStatus(row.status))) byClass.set(row.classId, row);
   }
   return byClass;
 }

@@ -21,6 +21,7 @@ import { closedInvoiceNotice, PAGE_OPENED_MESSAGE } from '../data/checkout-outco
 import { isInvoiceClosed, useStartPayment } from '../data/queries';
 import type { PaymentProvider } from '../data/payments-repository';
 import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
+import { PayByText } from '@/features/bookings/presentation/seat-actions';
 
 const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED means payment still required.';
 
@@ -93,6 +94,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
               ? `${wholeDollarsFromCents(invoice?.totalCents ?? 0)} · ${invoice?.status.toUpperCase()}`
               : `${wholeDollarsFromCents(invoice?.totalCents ?? 0)} due`}
           </Text>
+          {!closedNotice && invoice?.dueAt ? <PayByText dueAt={invoice.dueAt} /> : null}
           <Text style={styles.notice} accessibilityLiveRegion="polite">
             {closedNotice ?? NOTICE}
           </Text>

@@ -1,5 +1,6 @@
 import { localDateLabel } from '@/core/utils/date-time';
 import { dollarsWithCents, wholeDollarsFromCents } from '@/core/utils/money';
+import type { CreditNote } from '@/features/bookings/data/seat-cancellation';
 import type { InvoiceRow } from '@/features/profile/data/student-account';
 import type { PaymentRecord } from '../data/payment-record';
 
@@ -21,4 +22,14 @@ export function historySubtitle(record: PaymentRecord): string {
 /** History card date: local yyyy-MM-dd. */
 export function historyDate(record: PaymentRecord): string {
   return localDateLabel(record.createdAt);
+}
+
+/** Credit note title: "Refund due $45.00" or "Class credit returned". */
+export function creditNoteTitle(note: CreditNote): string {
+  return note.kind === 'REFUND_DUE' ? `Refund due ${dollarsWithCents(note.amountCents / 100)}` : 'Class credit returned';
+}
+
+/** Credit note line: its reason, then its number. */
+export function creditNoteLine(note: CreditNote): string {
+  return note.number ? `${note.reason} - ${note.number}` : note.reason;
 }

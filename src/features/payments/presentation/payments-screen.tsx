@@ -1,7 +1,7 @@
 import { FlatList, Platform, RefreshControl, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { chooseState } from '@/core/state/providers';
+import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
@@ -11,7 +11,9 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/queries';
-import { historyDate, historySubtitle, historyTitle } from './payment-labels';
+import { creditNoteLine, creditNoteTitle, historyDate, historySubtitle, historyTitle } from './payment-labels';
+import { localDateLabel } from '@/core/utils/date-time';
+import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { TitleBarAction } from '@/core/widgets/touch-targets';
@@ -74,12 +76,42 @@ export function PaymentsScreen() {
 
 function HistoryHeader() {
   const styles = useStyles();
+  const { tokens } = useAppTheme();
+  const notes = latestValue(useWatch(studentAccountProvider))?.creditNotes ?? [];
   return (
     <View style={styles.header}>
       <Text style={styles.caption}>Invoices and receipts</Text>
       <Text variant="titleLarge" style={styles.headline}>
         Payment confirmation stays synced with academy operations after provider verification.
       </Text>
+      {notes.length > 0 ? (
+        <View style={styles.notes}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.notesHeading}>
+            Credit notes
+          </Text>
+          {notes.map((note) => (
+            <MevuGlassCard key={note.id} testID="credit-note">
+              <View style={styles.row}>
+                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                  <Icon
+                    source={note.kind === 'REFUND_DUE' ? 'cash-refund' : 'wallet-giftcard'}
+                    size={26}
+                    color={tokens.accent.gold}
+                  />
+                </View>
+                <View style={styles.rowText}>
+                  <Text style={styles.title}>{creditNoteTitle(note)}</Text>
+                  <Text style={styles.subtitle}>{creditNoteLine(note)}</Text>
+                </View>
+                {note.createdAt ? <Text style={styles.date}>{localDateLabel(note.createdAt)}</Text> : null}
+              </View>
+            </MevuGlassCard>
+          ))}
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.notesHeading}>
+            Payments
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -114,6 +146,8 @@ const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
+  notes: { gap: 12, marginTop: 12 },
+  notesHeading: { ...inter(700), color: tokens.text.primary, alignSelf: 'flex-start' },
   caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },
   headline: { ...inter(800), color: tokens.text.primary },
   text: { color: tokens.text.primary },

@@ -1,5 +1,10 @@
-import { arrayOrEmpty, isJsonObject, objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
+import { arrayOrEmpty, isJsonObject, objectOrEmpty, readDateTime, toText, type JsonObject } from '@/core/utils/json';
+import { creditNoteFromJson, type CreditNote } from '@/features/bookings/data/seat-cancellation';
 import { AcademyUser } from './academy-user';
+
+/** A seat or waitlist place the student still holds (not cancelled). */
+export const isLiveSeatStatus = (status: string): boolean =>
+  status === 'RESERVED' || status === 'CONFIRMED' || status === 'WAITLISTED';
 
 const OPEN_INVOICE_STATUSES: readonly string[] = ['OPEN', 'PARTIALLY_PAID'];
 
@@ -13,6 +18,8 @@ export interface InvoiceRow {
   readonly status: string;
   readonly totalCents: number;
   readonly title?: string;
+  /** The pay-by time of an open invoice that holds a seat. */
+  readonly dueAt?: Date;
 }
 
 export function invoiceRowFromJson(json: JsonObject): InvoiceRow {
@@ -23,15 +30,19 @@ export function invoiceRowFromJson(json: JsonObject): InvoiceRow {
   const lineItems = json.lineItems;
   const first = Array.isArray(lineItems) && lineItems.length > 0 ? lineItems[0] : undefined;
   const title = isJsonObject(first) ? toText(first.title) : undefined;
+  const dueAt = readDateTime(json.dueAt)?.date;
   return {
     id: toText(json.id) ?? '',
     status: toText(json.status) ?? '',
     totalCents: typeof total === 'number' ? Math.trunc(total) : 0,
     ...(title !== undefined ? { title } : {}),
+    ...(dueAt ? { dueAt } : {}),
   };
 }
 
 export interface EnrollmentRow {
+  /** The enrollment's own id, which cancelling it names. */
+  readonly id: string;
   readonly status: string;
   readonly classId: string;
   readonly title: string;
@@ -49,6 +60,7 @@ export function enrollmentRowFromJson(json: JsonObject): EnrollmentRow {
   }
   const invoice = isJsonObject(json.invoice) ? invoiceRowFromJson(json.invoice) : undefined;
   return {
+    id: toText(json.id) ?? '',
     status: toText(json.status) ?? '',
     classId: toText(json.classId) ?? toText(klass.id) ?? '',
     title: toText(klass.title) ?? 'Class',
@@ -60,6 +72,8 @@ export function enrollmentRowFromJson(json: JsonObject): EnrollmentRow {
 
 export interface WorkshopRegRow {
   readonly id?: string;
+  readonly status: string;
+  readonly workshopId?: string;
   readonly waitlisted: boolean;
   readonly confirmed: boolean;
   readonly title?: string;
@@ -71,8 +85,11 @@ export function workshopRegRowFromJson(json: JsonObject): WorkshopRegRow {
   const id = toText(json.id);
   const title = toText(workshop.title);
   const invoice = isJsonObject(json.invoice) ? invoiceRowFromJson(json.invoice) : undefined;
+  const workshopId = toText(json.workshopId) ?? toText(workshop.id);
   return {
     ...(id !== undefined ? { id } : {}),
+    status: toText(json.status) ?? '',
+    ...(workshopId !== undefined ? { workshopId } : {}),
     waitlisted: json.waitlisted === true,
     confirmed: json.confirmed === true,
     ...(title !== undefined ? { title } : {}),
@@ -90,6 +107,7 @@ export class StudentAccount {
     readonly enrollments: readonly EnrollmentRow[],
     readonly invoices: readonly InvoiceRow[],
     readonly workshopRegistrations: readonly WorkshopRegRow[],
+    readonly creditNotes: readonly CreditNote[] = [],
   ) {}
 
   /** Flags count only when they are exactly JSON true; type mismatches fail the whole parse. */
@@ -103,7 +121,14 @@ export class StudentAccount {
       rows(json.enrollments, 'enrollments', enrollmentRowFromJson),
       rows(json.invoices, 'invoices', invoiceRowFromJson),
       rows(json.workshopRegistrations, 'workshopRegistrations', workshopRegRowFromJson),
+      rows(json.creditNotes, 'creditNotes', creditNoteFromJson),
     );
+  }
+
+  /** The student's seat in the class: a live one first, else the latest cancelled one. */
+  enrollmentFor(classId: string): EnrollmentRow | undefined {
+    const ofClass = this.enrollments.filter((row) => row.classId === classId);
+    return ofClass.find((row) => isLiveSeatStatus(row.status)) ?? ofClass[0];
   }
 
   /** Invoices still to pay, in list order. */

@@ -7,6 +7,8 @@ export class ScheduleSession {
     readonly startsAt: Date,
     readonly title: string,
     readonly room: string,
+    /** The class the session belongs to ('' when the answer named none). */
+    readonly classId: string = '',
   ) {}
 
   /**
@@ -19,6 +21,7 @@ export class ScheduleSession {
       parseIsoDateTime(toText(json.startsAt)) ?? now(),
       toText(klass.title) ?? 'Class',
       toText(json.room) ?? toText(klass.room) ?? 'Studio',
+      toText(klass.id) ?? '',
     );
   }
 }

@@ -12,7 +12,8 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import type { EnrollmentRow } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/profile/data/student-account';
+import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import { scheduleSessionsProvider, useOpenCalendarFeed, useReplaceCalendarFeed } from '../data/queries';
 import type { ScheduleSession } from '../data/schedule-session';
 import { sessionLine } from './schedule-labels';
@@ -58,7 +59,13 @@ export function ScheduleScreen() {
             <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
           </MevuGlassCard>
         ) : (
-          account.enrollments.map((enrollment, index) => <EnrollmentCard key={`${enrollment.classId}-${index}`} enrollment={enrollment} />)
+          account.enrollments.map((enrollment, index) => (
+            <EnrollmentCard
+              key={`${enrollment.classId}-${index}`}
+              enrollment={enrollment}
+              nextStart={nextStartOf(enrollment.classId, latestValue(sessions))}
+            />
+          ))
         )}
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Upcoming sessions
@@ -137,18 +144,42 @@ function CalendarActions() {
   );
 }
 
-function EnrollmentCard({ enrollment }: { enrollment: EnrollmentRow }) {
+/** The first session of the class still on the schedule (it may be under way). */
+export function nextStartOf(classId: string, sessions: readonly ScheduleSession[] | undefined): Date | undefined {
+  const times = (sessions ?? []).filter((s) => s.classId === classId).map((s) => s.startsAt.getTime());
+  return times.length ? new Date(Math.min(...times)) : undefined;
+}
+
+function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; nextStart: Date | undefined }) {
   const theme = useTheme();
+  const dueAt = enrollment.hasOpenInvoice ? enrollment.invoice?.dueAt : undefined;
   return (
     <MevuGlassCard testID="schedule-enrollment">
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text style={[styles.enrollmentTitle, { color: theme.colors.onSurface }]}>{enrollment.title}</Text>
-          {enrollment.waitlistPosition !== undefined ? (
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
-          ) : null}
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={[styles.enrollmentTitle, { color: theme.colors.onSurface }]}>{enrollment.title}</Text>
+            {enrollment.waitlistPosition !== undefined ? (
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
+            ) : null}
+            {dueAt ? <PayByText dueAt={dueAt} /> : null}
+          </View>
+          <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} />
         </View>
-        <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} />
+        {isLiveSeatStatus(enrollment.status) && (nextStart || enrollment.status === 'WAITLISTED') ? (
+          <View style={styles.cardAction}>
+            <CancelSeatButton
+              seat={{
+                kind: 'class',
+                id: enrollment.id,
+                status: enrollment.status,
+                title: enrollment.title,
+                nextStart,
+                paid: !enrollment.hasOpenInvoice,
+              }}
+            />
+          </View>
+        ) : null}
       </View>
     </MevuGlassCard>
   );
@@ -181,6 +212,8 @@ const styles = StyleSheet.create({
   heading: { marginTop: 12, alignSelf: 'flex-start' },
   center: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { gap: 12 },
+  cardAction: { alignSelf: 'flex-start' },
   rowText: { flex: 1, gap: 4 },
   enrollmentTitle: { ...inter(700), fontSize: 17 },
   sessionTitle: { ...inter(700), fontSize: 16 },

@@ -56,14 +56,23 @@ describe('EnrollmentRow', () => {
   });
 
   it('takes fallbacks for status and title', () => {
-    expect(enrollmentRowFromJson({})).toEqual({ status: '', classId: '', title: 'Class', hasOpenInvoice: false });
+    expect(enrollmentRowFromJson({})).toEqual({ id: '', status: '', classId: '', title: 'Class', hasOpenInvoice: false });
   });
 
-  it('reads the nested title, waitlist position and invoice', () => {
+  it('reads its id, the nested title, waitlist position and invoice with its pay-by time', () => {
     const row = enrollmentRowFromJson({
-      status: 'WAITLISTED', class: { title: 'Salsa 1', slug: 'salsa-1' }, waitlistPosition: 3, invoice: { id: 'i1', status: 'OPEN' },
+      id: 'enr_7',
+      status: 'WAITLISTED',
+      class: { title: 'Salsa 1', slug: 'salsa-1' },
+      waitlistPosition: 3,
+      invoice: { id: 'i1', status: 'OPEN', dueAt: '2026-03-07T16:00:00.000Z' },
     });
-    expect(row).toMatchObject({ status: 'WAITLISTED', title: 'Salsa 1', waitlistPosition: 3, invoice: { id: 'i1' } });
+    expect(row).toMatchObject({ id: 'enr_7', status: 'WAITLISTED', title: 'Salsa 1', waitlistPosition: 3, invoice: { id: 'i1' } });
+    expect(row.invoice?.dueAt?.toISOString()).toBe('2026-03-07T16:00:00.000Z');
+  });
+
+  it.each([null, 'soon', 7])('has no pay-by time for %j', (dueAt) => {
+    expect(enrollmentRowFromJson({ invoice: { id: 'i', status: 'OPEN', dueAt } }).invoice?.dueAt).toBeUndefined();
   });
 
   it.each<[unknown, boolean]>([
@@ -111,8 +120,46 @@ describe('InvoiceRow', () => {
 
 describe('WorkshopRegRow', () => {
   it('reads flags only when exactly true', () => {
-    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1 })).toEqual({ waitlisted: false, confirmed: false });
-    expect(workshopRegRowFromJson({ id: 3, waitlisted: true, confirmed: true, workshop: { title: 'Tango' }, invoice: { id: 'i' } }))
-      .toEqual({ id: '3', waitlisted: true, confirmed: true, title: 'Tango', invoice: { id: 'i', status: '', totalCents: 0 } });
+    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1 })).toEqual({ status: '', waitlisted: false, confirmed: false });
+    expect(
+      workshopRegRowFromJson({ id: 3, status: 'CONFIRMED', waitlisted: true, confirmed: true, workshop: { id: 'w1', title: 'Tango' }, invoice: { id: 'i' } }),
+    ).toEqual({
+      id: '3',
+      status: 'CONFIRMED',
+      workshopId: 'w1',
+      waitlisted: true,
+      confirmed: true,
+      title: 'Tango',
+      invoice: { id: 'i', status: '', totalCents: 0 },
+    });
+  });
+});
+
+describe('the account\'s seats and credit notes', () => {
+  const account = StudentAccount.fromJson({
+    enrollments: [
+      { id: 'e3', classId: 'c1', status: 'CANCELLED' },
+      { id: 'e2', classId: 'c1', status: 'CONFIRMED' },
+      { id: 'e1', classId: 'c2', status: 'CANCELLED' },
+    ],
+    creditNotes: [{ id: 'cn1', number: 'CN-2026-000004', kind: 'REFUND_DUE', status: 'OPEN', amountCents: 4500, reason: 'Salsa: booking cancelled' }],
+  });
+
+  it.each([
+    ['a live seat before a newer cancelled one', 'c1', 'e2'],
+    ['the cancelled seat when no other is held', 'c2', 'e1'],
+    ['nothing for a class never booked', 'c3', undefined],
+  ])('finds %s', (_case, classId, id) => {
+    expect(account.enrollmentFor(classId)?.id).toBe(id);
+  });
+
+  it('reads credit notes with their amount, reason and status', () => {
+    expect(account.creditNotes).toEqual([
+      { id: 'cn1', number: 'CN-2026-000004', kind: 'REFUND_DUE', status: 'OPEN', amountCents: 4500, reason: 'Salsa: booking cancelled' },
+    ]);
+  });
+
+  it('fails the whole account for a credit note without an amount', () => {
+    expect(() => StudentAccount.fromJson({ creditNotes: [{ id: 'cn1', amountCents: '45' }] })).toThrow(TypeError);
   });
 });
