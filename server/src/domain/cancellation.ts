@@ -9,8 +9,10 @@ import {
   type EnrollmentRow,
   type RegistrationRow,
 } from './enrollments';
+import { localDate } from './academy-time';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
+import { returnCredit } from './packages';
 import { endSeat, KINDS, offerFreeSeats, sweepDue, type OfferMade, type SeatKind } from './seats';
 import { nextCreditNoteNumber } from './sequences';
 import { iso } from './time';
@@ -94,9 +96,7 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
     } else if (row.status === 'RESERVED') {
       outcome = 'Its invoice is void: there is nothing to pay.';
     } else if (row.credit_id) {
-      ctx.db
-        .prepare('UPDATE package_credits SET credits_left = credits_left + 1 WHERE id = ?')
-        .run(row.credit_id);
+      const renewedUntil = returnCredit(ctx, row.credit_id, now);
       creditNote = issueCreditNote(
         ctx.db,
         {
@@ -109,7 +109,10 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
         },
         now,
       );
-      outcome = `The class credit you used is back in your balance (credit note ${creditNote.number}).`;
+      outcome =
+        renewedUntil == null
+          ? `The class credit you used is back in your balance (credit note ${creditNote.number}).`
+          : `The package you paid with has expired, so the class credit comes back as a new credit, valid until ${localDate(renewedUntil, ctx.config.academyTimeZone)} (credit note ${creditNote.number}).`;
     } else if (invoice?.status === 'PAID') {
       const payment = ctx.db
         .prepare("SELECT id, amount_cents FROM payments WHERE invoice_id = ? AND status = 'PAID'")
