@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { addLocalDays, localDayAt, localParts } from '../domain/academy-time';
 import { cancelSeat } from '../domain/cancellation';
 import { hasWaitingLine, heldSeats, itemOf, KINDS, sweepDue, type SeatKind } from '../domain/seats';
+import { nextReceiptNumber } from '../domain/sequences';
 import { findUserById } from '../domain/users';
 import { DAY, HOUR, MINUTE } from '../domain/time';
 import { hashPassword } from '../security/passwords';
@@ -104,16 +105,11 @@ class Seeder {
   }
 
   /** [days ahead, hour, minute] in the academy's zone, counted from today. */
-  at([days, hour, minute]: When): number {
-    return localDayAt(this.now, days, hour, minute, this.zone);
-  }
-
-  nextReceipt(at: number): string {
-    const row = this.one<{ value: number }>(
-      `INSERT INTO counters (name, value) VALUES ('receipt', 1001)
-       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-    )!;
-    return `MEVU-${new Date(at).getUTCFullYear()}-${String(row.value).padStart(6, '0')}`;
+  at([days, hour, minute]: When, weekday?: number): number {
+    const day = localDayAt(this.now, days, hour, minute, this.zone);
+    if (weekday == null) return day;
+    const ahead = (weekday - localParts(day, this.zone).weekday + 7) % 7;
+    return localDayAt(this.now, days + ahead, hour, minute, this.zone);
   }
 
   /** An invoice paid by card at `at`, with its payment and receipt; returns the invoice id. */
@@ -145,7 +141,7 @@ class Seeder {
       provider: 'CARD',
       status: 'PAID',
       amount_cents: cents,
-      receipt_number: this.nextReceipt(paidAt),
+      receipt_number: nextReceiptNumber(this.db, paidAt, this.zone),
       created_at: at,
       paid_at: paidAt,
     });
@@ -280,7 +276,7 @@ function seedClasses(s: Seeder): void {
       sort_order: order,
       accepts_credits: cls.noCredits ? 0 : 1,
     });
-    const first = s.at(cls.first);
+    const first = s.at(cls.first, cls.weekday);
     const upcoming = cls.upcoming ?? cls.sessionCount - cls.past;
     const sessions: { id: string; startsAt: number }[] = [];
     for (let k = -cls.past; k < upcoming; k++) {
@@ -362,7 +358,9 @@ function seedWorkshop(
 }
 
 function seedWorkshopsAndPackages(s: Seeder): void {
-  WORKSHOPS.forEach((w, order) => seedWorkshop(s, w, order, w.id, s.at(w.startsAt)));
+  WORKSHOPS.forEach((w, order) =>
+    seedWorkshop(s, w, order, w.id, s.at(w.startsAt, 'weekday' in w ? w.weekday : undefined)),
+  );
   PACKAGES.forEach((p, order) =>
     s.insert('packages', {
       id: p.id,

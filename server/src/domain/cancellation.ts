@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { inTransaction } from '../db/database';
 import { conflict, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
@@ -29,7 +28,7 @@ export interface CreditNote {
 
 /** Records what the academy owes back for a closed payment or a cancelled paid seat. */
 export function issueCreditNote(
-  db: Db,
+  ctx: AppContext,
   input: {
     userId: string;
     invoiceId: string | null;
@@ -42,7 +41,7 @@ export function issueCreditNote(
 ): CreditNote {
   const note = {
     id: newId('crn'),
-    number: nextCreditNoteNumber(db, nowMs),
+    number: nextCreditNoteNumber(ctx.db, nowMs, ctx.config.academyTimeZone),
     user_id: input.userId,
     invoice_id: input.invoiceId,
     payment_id: input.paymentId,
@@ -51,7 +50,7 @@ export function issueCreditNote(
     reason: input.reason,
     created_at: nowMs,
   };
-  db.prepare(
+  ctx.db.prepare(
     `INSERT INTO credit_notes (id, number, user_id, invoice_id, payment_id, kind, amount_cents, reason, created_at)
      VALUES (@id, @number, @user_id, @invoice_id, @payment_id, @kind, @amount_cents, @reason, @created_at)`,
   ).run(note);
@@ -98,7 +97,7 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
     } else if (row.credit_id) {
       const renewedUntil = returnCredit(ctx, row.credit_id, now);
       creditNote = issueCreditNote(
-        ctx.db,
+        ctx,
         {
           userId: row.user_id,
           invoiceId: null,
@@ -119,7 +118,7 @@ export function cancelSeat(ctx: AppContext, _by: UserRow, kind: SeatKind, seatId
         .get(invoice.id) as { id: string; amount_cents: number } | undefined;
       const amount = payment?.amount_cents ?? invoice.total_cents;
       creditNote = issueCreditNote(
-        ctx.db,
+        ctx,
         {
           userId: row.user_id,
           invoiceId: invoice.id,

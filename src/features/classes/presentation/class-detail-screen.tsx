@@ -174,7 +174,7 @@ function DetailView({ item }: { item: AcademyClass }) {
             <MetaRow icon="ticket-outline" label="Registration" value={item.priceLabel} />
             <Text style={styles.seats}>{item.seatsLabel}</Text>
             <Text style={styles.summary}>{item.summary === '' ? FALLBACK_SUMMARY : item.summary}</Text>
-            <Text style={styles.dim}>{`${item.sessionCount} sessions · Payment confirms your seat`}</Text>
+            <Text style={styles.dim}>{`${item.sessionsLabel} · Payment confirms your seat`}</Text>
           </View>
         </MevuGlassCard>
         <ActionButton
