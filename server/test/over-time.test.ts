@@ -329,3 +329,26 @@ describe('numbers in the academy year', () => {
     expect(cancelled.body.creditNote.number).toMatch(new RegExp(`^CN-${year}-\\d{6}$`));
   });
 });
+
+describe('the cached lists follow the clock to the millisecond', () => {
+  const list = async (path: string) => (await server.request('GET', path)).body as any[];
+
+  test('a workshop leaves the list the moment it begins', async () => {
+    server = await startServer();
+    const [first] = await list('/workshops');
+    server.clock.advance(Date.parse(first.startsAt) - server.clock.now - 1);
+    expect((await list('/workshops')).map((w) => w.id)).toContain(first.id);
+    server.clock.advance(2);
+    expect((await list('/workshops')).map((w) => w.id)).not.toContain(first.id);
+  });
+
+  test('a class leaves the list the moment its last session begins', async () => {
+    server = await startServer();
+    const trial = (await list('/classes')).find((c) => c.id === 'cls_zumba_trial');
+    const last = Date.parse(trial.sessions[trial.sessions.length - 1].startsAt);
+    server.clock.advance(last - server.clock.now - 1);
+    expect((await list('/classes')).map((c) => c.id)).toContain('cls_zumba_trial');
+    server.clock.advance(2);
+    expect((await list('/classes')).map((c) => c.id)).not.toContain('cls_zumba_trial');
+  });
+});
