@@ -922,8 +922,7 @@ const LAST_START = 'demo_last_start';
  */
 export function undoClockJump(db: Db, nowMs: number): number {
   const stored = db.prepare('SELECT value FROM counters WHERE name = ?').get(LAST_START) as
-    | { value: number }
-    | undefined;
+    { value: number } | undefined;
   // Files from before the reading was kept: the newest notice tells the last start well enough.
   const last =
     stored?.value ??

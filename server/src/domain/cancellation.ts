@@ -50,10 +50,12 @@ export function issueCreditNote(
     reason: input.reason,
     created_at: nowMs,
   };
-  ctx.db.prepare(
-    `INSERT INTO credit_notes (id, number, user_id, invoice_id, payment_id, kind, amount_cents, reason, created_at)
+  ctx.db
+    .prepare(
+      `INSERT INTO credit_notes (id, number, user_id, invoice_id, payment_id, kind, amount_cents, reason, created_at)
      VALUES (@id, @number, @user_id, @invoice_id, @payment_id, @kind, @amount_cents, @reason, @created_at)`,
-  ).run(note);
+    )
+    .run(note);
   return {
     id: note.id,
     number: note.number,

@@ -76,7 +76,13 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     const json = ctx.reads.json('workshops', now, () => {
       const value = listWorkshops(ctx.db, now);
       // A workshop leaves the list when it begins.
-      return { value, validUntil: nextAfter(value.map((w) => Date.parse(w.startsAt)), now) };
+      return {
+        value,
+        validUntil: nextAfter(
+          value.map((w) => Date.parse(w.startsAt)),
+          now,
+        ),
+      };
     });
     return reply.type(JSON_TYPE).send(json);
   });
