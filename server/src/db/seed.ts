@@ -60,8 +60,8 @@ const RESERVE_CLASSES = ['cls_salsa_1', 'cls_kizomba_1'];
 /**
  * The instructor's classes that carry today's demo sessions: one open now, one
  * later. The open one is the approved student's paid class, so scanning them in
- * works at any hour of the academy's day. The later one is in no class of RESERVE_CLASSES: a session
- * soon would keep the reservation out of that class.
+ * works at any hour the academy is open. The later one is in no class of
+ * RESERVE_CLASSES: a session soon would keep the reservation out of that class.
  */
 const NOW_CLASS = 'cls_bachata_1';
 const LATER_CLASS = 'cls_latin_pass';
@@ -513,7 +513,7 @@ const running = (s: Seeder) =>
   );
 
 /** The academy's opening hours, local time: every demo session starts and ends inside them. */
-export const ACADEMY_HOURS = { opens: 8, closes: 22 } as const;
+const ACADEMY_HOURS = { opens: 8, closes: 22 } as const;
 
 /**
  * The instructor has a session open for check-in now and another one later
