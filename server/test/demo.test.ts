@@ -240,6 +240,25 @@ describe('a demo used before', () => {
   });
 });
 
+test('walked through every day for ten days, every journey is still there', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-demo-daily-'));
+  try {
+    for (let days = 0; days < 10; days++) {
+      const server = await startServer({
+        MEVU_DB_PATH: join(dir, 'academy.sqlite'),
+        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
+      });
+      try {
+        await walkJourneys(server, { payClaimedSeat: true });
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('a demo seeded at any hour', () => {
   const zone = loadConfig({}).academyTimeZone;
   const times = Array.from({ length: 24 }, (_, hour) => [

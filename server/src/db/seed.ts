@@ -862,6 +862,50 @@ function approvedCredits(s: Seeder): void {
   );
 }
 
+/**
+ * A class the approved student can still book with a credit. Each booking
+ * keeps its seat for good, so after enough rehearsals every class holds them;
+ * then the demo publishes an open practice of its own, four weekly evenings
+ * from tomorrow, which leaves the catalogue once they are over.
+ */
+function approvedCreditClass(s: Seeder): void {
+  const candidates = s.db
+    .prepare(
+      `SELECT c.id, c.capacity FROM classes c
+       WHERE c.accepts_credits = 1 AND c.session_package_label IS NULL
+         AND EXISTS (SELECT 1 FROM class_sessions x WHERE x.class_id = c.id AND x.starts_at > ?)
+         AND NOT EXISTS (SELECT 1 FROM enrollments e WHERE e.class_id = c.id AND (e.status = 'WAITLISTED'
+           OR (e.user_id = ? AND e.status <> 'CANCELLED')))`,
+    )
+    .all(s.now + 2 * HOUR, APPROVED) as { id: string; capacity: number }[];
+  if (candidates.some((c) => heldSeats(s.db, 'class', c.id, s.now) < c.capacity)) return;
+  const n =
+    s.one<{ n: number }>("SELECT COUNT(*) AS n FROM classes WHERE id LIKE 'cls_practice_%'")!.n + 1;
+  const id = `cls_practice_${n}`;
+  s.insert('classes', {
+    id,
+    slug: `open-practice-${n}`,
+    title: `Open Practice ${n}`,
+    style: 'JAZZ',
+    level: 'ALL_LEVELS',
+    age_group: 'ADULTS',
+    summary: 'Go over this term’s combinations with a teacher at hand.',
+    instructor_id: 'ins_sara',
+    room_id: 'room_b',
+    capacity: 12,
+    price_cents: 3000,
+    is_trial_offer: 0,
+    session_count: 4,
+    schedule_summary: 'Weekly, 60 minutes',
+    session_package_label: null,
+    sort_order: CLASSES.length + n,
+    accepts_credits: 1,
+  });
+  const first = s.at([1, 18, 0]);
+  for (let k = 0; k < 4; k++)
+    s.session(id, `${id}_s${k + 1}`, 'room_b', addLocalDays(first, 7 * k, s.zone), 60);
+}
+
 /** Every demo account has something read and something new in its notifications. */
 function freshNotices(s: Seeder): void {
   const fresh: Record<string, [string, string]> = {
@@ -957,6 +1001,7 @@ function topUp(s: Seeder): void {
   approvedOffer(s);
   approvedInvoice(s);
   approvedCredits(s);
+  approvedCreditClass(s);
   freshNotices(s);
 }
 
