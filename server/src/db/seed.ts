@@ -962,9 +962,10 @@ const LAST_START = 'demo_last_start';
  * holds with more time left than they ever had. Everything made after now is
  * moved back by the amount the clock went back, so each keeps the time it had
  * left at the last start. Sessions and workshop dates stay: they are the
- * timetable. Returns the amount moved, in milliseconds (0 when none).
+ * timetable (and attendance stays with its session). Returns the amount
+ * moved, in milliseconds (0 when none).
  */
-export function undoClockJump(db: Db, nowMs: number): number {
+function undoClockJump(db: Db, nowMs: number): number {
   const stored = db.prepare('SELECT value FROM counters WHERE name = ?').get(LAST_START) as
     { value: number } | undefined;
   // Files from before the reading was kept: the newest notice tells the last start well enough.
