@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
-import { demo, expect, signIn, test, type Academy, payByCard } from './support/fixtures';
+import { demo, expect, signIn, signedIn, test, type Academy, payByCard } from './support/fixtures';
 
 async function api<T>(academy: Academy, token: string, path: string): Promise<T> {
   const res = await fetch(`${academy.origin}/api/v1${path}`, {
@@ -80,6 +80,35 @@ test('a paid class shows in My schedule, and its calendar feed opens with its se
   expect(ofClass.map((event) => event.uid).sort()).toEqual(
     sessions.map((session) => `${session.id}@127.0.0.1`).sort(),
   );
+});
+
+test('the one-session Zumba trial says "1 session" and, booked, puts one date in My schedule and the calendar feed', async ({
+  page,
+  academy,
+}) => {
+  const title = 'Zumba Fitness Trial';
+  await signedIn(page, demo.pending);
+  await page.goto('/classes/zumba-fitness-trial');
+  await expect(
+    page.getByText('1 session · Payment confirms your seat', { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/trial-class.png' });
+  await page.getByRole('button', { name: 'Book — $10' }).click();
+  await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
+
+  await page.goto('/schedule');
+  await expect(page.getByTestId('schedule-enrollment').filter({ hasText: title })).toHaveCount(1);
+  await expect(page.getByTestId('schedule-session').filter({ hasText: title })).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/trial-schedule.png' });
+
+  const token = await academy.token(demo.pending);
+  const feed = await fetch(`${academy.origin}/api/v1/auth/me/calendar.ics`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const events = new ICAL.Component(ICAL.parse(await feed.text()))
+    .getAllSubcomponents('vevent')
+    .map((component) => new ICAL.Event(component));
+  expect(events.filter((event) => event.summary === title)).toHaveLength(1);
 });
 
 test('marking a notification read lowers the unread count on the bell', async ({

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
-import { localDayAt } from '../src/domain/academy-time';
+import { localDayAt, localDaysBetween } from '../src/domain/academy-time';
 import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
 /** The README's journeys, checked through the API as the app would walk them. */
@@ -90,8 +90,17 @@ async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimed
   expect(joined.body.waitlisted).toBe(true);
   expect(joined.body.waitlistPosition).toBeGreaterThan(2);
 
-  // The pending student books a class and a workshop.
-  const booked = await server.request('POST', '/classes/cls_dabke_1/register', {
+  // The pending student books a class and a workshop they hold no place in yet.
+  const pendingAccount = await get('/auth/me', pending);
+  const pendingClasses = new Set(
+    pendingAccount.enrollments
+      .filter((e: any) => e.status !== 'CANCELLED')
+      .map((e: any) => e.classId),
+  );
+  const toBook = classes.find(
+    (c) => c.remainingSeats > 0 && !pendingClasses.has(c.id) && c.id !== forCredit.id,
+  );
+  const booked = await server.request('POST', `/classes/${toBook.id}/register`, {
     token: pending,
     body: { usePackageCredit: false },
   });
@@ -100,28 +109,55 @@ async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimed
   expect(workshops.map((w) => w.title)).toEqual(
     expect.arrayContaining(['Salsa Styling Intensive', 'Choreography Lab']),
   );
-  const open2 = workshops.find((w) => w.remainingSeats > 0);
+  const pendingWorkshops = new Set(
+    pendingAccount.workshopRegistrations
+      .filter((r: any) => r.status !== 'CANCELLED')
+      .map((r: any) => r.workshopId),
+  );
+  const open2 = workshops.find((w) => w.remainingSeats > 0 && !pendingWorkshops.has(w.id));
   const registered = await server.request('POST', `/workshops/${open2.id}/register`, {
     token: pending,
   });
   expect(registered.status).toBe(201);
 
-  // The instructor: a session open for check-in now and others today; the approved student checks in.
+  // The instructor: inside the academy's hours a session open for check-in now and a later one today;
+  // the approved student checks in. No demo session falls outside 08:00 to 22:00.
   const sessions = (await get('/attendance/scanner/sessions', instructor)) as any[];
+  const minuteOfDay = (ms: number) => {
+    const [h, m] = new Intl.DateTimeFormat('en-GB', {
+      timeZone: server.config.academyTimeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .format(ms)
+      .split(':')
+      .map(Number);
+    return h * 60 + m;
+  };
+  for (const s of sessions) {
+    expect(minuteOfDay(Date.parse(s.startsAt))).toBeGreaterThanOrEqual(8 * 60);
+    expect(minuteOfDay(Date.parse(s.endsAt))).toBeLessThanOrEqual(22 * 60);
+  }
   const openNow = sessions.find(
     (s) => Date.parse(s.startsAt) <= now && Date.parse(s.endsAt) > now + 20 * 60_000,
   );
-  expect(openNow).toBeDefined();
+  const nowMinute = minuteOfDay(now);
+  expect(openNow !== undefined).toBe(nowMinute >= 8 * 60 && nowMinute < 21 * 60 + 40);
   const dayOf = (ms: number) =>
     new Intl.DateTimeFormat('en-CA', { timeZone: server.config.academyTimeZone }).format(ms);
-  const today = sessions.filter((s) => dayOf(Date.parse(s.startsAt)) === dayOf(now));
-  expect(today.length).toBeGreaterThanOrEqual(2);
-  const qr = await get('/attendance/my-qr', approved);
-  const resolved = await server.request('POST', '/attendance/scanner/resolve', {
-    token: instructor,
-    body: { sessionId: openNow.id, qrPayload: qr.payload },
-  });
-  expect(resolved.body.student.id).toBe('usr_demo_approved');
+  const laterToday = sessions.filter(
+    (s) => Date.parse(s.startsAt) > now && dayOf(Date.parse(s.startsAt)) === dayOf(now),
+  );
+  if (nowMinute < 21 * 60) expect(laterToday.length).toBeGreaterThanOrEqual(1);
+  if (openNow) {
+    const qr = await get('/attendance/my-qr', approved);
+    const resolved = await server.request('POST', '/attendance/scanner/resolve', {
+      token: instructor,
+      body: { sessionId: openNow.id, qrPayload: qr.payload },
+    });
+    expect(resolved.body.student.id).toBe('usr_demo_approved');
+  }
 
   // Read and unread notifications for every account.
   for (const token of [approved, pending, instructor, admin]) {
@@ -132,6 +168,7 @@ async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimed
 }
 
 describe('the demo works any day', () => {
+  const zone = loadConfig({}).academyTimeZone;
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mevu-demo-'));
@@ -141,18 +178,85 @@ describe('the demo works any day', () => {
   test('seeded today, then started again three and fifty days later', async () => {
     const path = join(dir, 'academy.sqlite');
     for (const days of [0, 3, 50]) {
-      const server = await startServer(
-        { MEVU_DB_PATH: path, MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400) },
-        { startAt: 'configured' },
-      );
+      // At noon of the offset day, so that the instructor's session open now is part of the walk.
+      const server = await startServer({
+        MEVU_DB_PATH: path,
+        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
+      });
       try {
-        expect(Math.abs(server.clock.now - (Date.now() + days * 86400_000))).toBeLessThan(60_000);
+        expect(localDaysBetween(Date.now(), server.clock.now, zone)).toBe(days);
         await walkJourneys(server, { payClaimedSeat: days === 0 });
       } finally {
         await server.close();
       }
     }
   });
+});
+
+/** Nothing the demo shows is dated ahead of now or has more time left than it ever had. */
+async function expectSoundTimes(server: TestServer) {
+  const now = server.clock.now;
+  const approved = await server.token(APPROVED);
+  const get = async (path: string) => (await server.request('GET', path, { token: approved })).body;
+  const offers = (await get('/waitlist/offers')) as any[];
+  expect(offers).toHaveLength(1);
+  const left = Date.parse(offers[0].expiresAt) - now;
+  expect(left).toBeGreaterThan(2 * 3600_000);
+  expect(left).toBeLessThanOrEqual(server.config.offerTtlSeconds * 1000);
+  const open = ((await get('/auth/me')).invoices as any[]).filter((i) => i.status === 'OPEN');
+  for (const invoice of open) {
+    expect(Date.parse(invoice.dueAt) - now).toBeLessThanOrEqual(server.config.holdHours * 3600_000);
+    expect(Date.parse(invoice.createdAt)).toBeLessThanOrEqual(now);
+  }
+  for (const email of [APPROVED, STUDENT, INSTRUCTOR, ADMIN]) {
+    const notes = (
+      await server.request('GET', '/notifications', { token: await server.token(email) })
+    ).body as any[];
+    expect(notes.filter((n) => Date.parse(n.createdAt) > now)).toEqual([]);
+  }
+}
+
+describe('a demo used before', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mevu-demo-used-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('walked through (claim, pay, book with a credit), then started one, three and forty days later and once with the clock set back', async () => {
+    const path = join(dir, 'academy.sqlite');
+    for (const days of [0, 1, 3, 40, 0]) {
+      const server = await startServer({
+        MEVU_DB_PATH: path,
+        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
+      });
+      try {
+        await expectSoundTimes(server);
+        await walkJourneys(server, { payClaimedSeat: true });
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+test('walked through every day for ten days, every journey is still there', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-demo-daily-'));
+  try {
+    for (let days = 0; days < 10; days++) {
+      const server = await startServer({
+        MEVU_DB_PATH: join(dir, 'academy.sqlite'),
+        MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
+      });
+      try {
+        await walkJourneys(server, { payClaimedSeat: true });
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('a demo seeded at any hour', () => {
@@ -162,7 +266,7 @@ describe('a demo seeded at any hour', () => {
     [hour, 40],
   ]).flat();
   test.each(times)(
-    'at %i:%i the approved student holds a seat in Salsa Foundations and checks in to the open session, and the journeys run',
+    "at %i:%i the approved student holds a seat in Salsa Foundations, checks in to the session open now inside the academy's hours (08:00 to about 21:40), and the journeys run",
     async (hour, minute) => {
       const server = await startServer(
         {},
@@ -187,7 +291,9 @@ describe('a demo seeded at any hour', () => {
         const openNow = sessions.find(
           (s) => Date.parse(s.startsAt) <= now && Date.parse(s.endsAt) > now + 20 * 60_000,
         );
-        expect(openNow?.class.title).toBe('Bachata Sensual Flow');
+        const open = hour * 60 + minute >= 8 * 60 && hour * 60 + minute < 21 * 60 + 40;
+        expect(openNow?.class.title).toBe(open ? 'Bachata Sensual Flow' : undefined);
+        if (!open) return await walkJourneys(server, { payClaimedSeat: true });
         const qr = (await server.request('GET', '/attendance/my-qr', { token: approved })).body;
         const resolved = await server.request('POST', '/attendance/scanner/resolve', {
           token: instructor,

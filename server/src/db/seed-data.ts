@@ -52,6 +52,8 @@ export interface ClassSeed {
   durationMinutes: number;
   /** The weekly slot: the first session on or after the seed day; the others follow weekly. */
   first: When;
+  /** Held on this weekday (0 = Sunday), as its schedule summary says: the first session moves on to it. */
+  weekday?: number;
   /** Weekly sessions already held before `first`. */
   past: number;
   /** Upcoming sessions to create (default: sessionCount - past). */
@@ -72,7 +74,7 @@ export const CLASSES: ClassSeed[] = [
   { id: 'cls_bachata_1', slug: 'bachata-sensual-flow', title: 'Bachata Sensual Flow', style: 'BACHATA', level: 'INTERMEDIATE', ageGroup: 'ADULTS', instructor: 'ins_lina', room: 'room_b', capacity: 14, priceCents: 5000, summary: 'Body waves, partner connection and musical phrasing.', sessionCount: 8, scheduleSummary: 'Weekly, 75 minutes', durationMinutes: 75, first: [0, 20, 30], past: 2, members: 6 },
   { id: 'cls_hiphop_1', slug: 'hip-hop-grooves-teens', title: 'Hip-Hop Grooves for Teens', style: 'HIP_HOP', level: 'BEGINNER', ageGroup: 'TEENS', instructor: 'ins_karim', room: 'room_c', capacity: 18, priceCents: 4000, summary: 'Grooves, footwork and a short routine to show at the end of term.', sessionCount: 8, scheduleSummary: 'Weekly, 60 minutes', durationMinutes: 60, first: [1, 17, 0], past: 2, members: 7 },
   { id: 'cls_ballet_1', slug: 'classical-ballet-technique', title: 'Classical Ballet Technique', style: 'BALLET', level: 'INTERMEDIATE', ageGroup: 'ADULTS', instructor: 'ins_sara', room: 'room_a', capacity: 12, priceCents: 5500, summary: 'Barre, centre work and allegro for dancers with some ballet behind them.', sessionCount: 8, scheduleSummary: 'Weekly, 90 minutes', durationMinutes: 90, first: [1, 18, 0], past: 2, members: 4 },
-  { id: 'cls_ballet_kids', slug: 'little-swans-ballet', title: 'Little Swans Ballet', style: 'BALLET', level: 'BEGINNER', ageGroup: 'KIDS', instructor: 'ins_sara', room: 'room_b', capacity: 10, priceCents: 3500, summary: 'Playful first ballet steps for ages 5 to 8.', sessionCount: 8, scheduleSummary: 'Saturdays, 45 minutes', durationMinutes: 45, first: [2, 10, 0], past: 2, members: 6 },
+  { id: 'cls_ballet_kids', slug: 'little-swans-ballet', title: 'Little Swans Ballet', style: 'BALLET', level: 'BEGINNER', ageGroup: 'KIDS', instructor: 'ins_sara', room: 'room_b', capacity: 10, priceCents: 3500, summary: 'Playful first ballet steps for ages 5 to 8.', sessionCount: 8, scheduleSummary: 'Saturdays, 45 minutes', durationMinutes: 45, first: [2, 10, 0], weekday: 6, past: 2, members: 6 },
   { id: 'cls_tango_1', slug: 'argentine-tango-embrace', title: 'Argentine Tango Embrace', style: 'TANGO', level: 'ALL_LEVELS', ageGroup: 'ADULTS', instructor: 'ins_lina', room: 'room_a', capacity: 8, priceCents: 6000, summary: 'Walk, embrace and improvise: a small group, so seats go fast.', sessionCount: 8, scheduleSummary: 'Weekly, 90 minutes', durationMinutes: 90, first: [1, 20, 0], past: 2, members: 7 },
   { id: 'cls_contemporary_1', slug: 'contemporary-expression', title: 'Contemporary Expression', style: 'CONTEMPORARY', level: 'ADVANCED', ageGroup: 'ADULTS', instructor: 'ins_karim', room: 'room_c', capacity: 10, priceCents: 5500, summary: 'Floor work, release technique and choreography for experienced dancers.', sessionCount: 8, scheduleSummary: 'Weekly, 90 minutes', durationMinutes: 90, first: [3, 19, 0], past: 2, members: 10, waiting: 2 },
   { id: 'cls_dabke_1', slug: 'dabke-circle', title: 'Dabke Circle', style: 'DABKE', level: 'ALL_LEVELS', ageGroup: 'ALL_AGES', instructor: 'ins_karim', room: 'room_c', capacity: 24, priceCents: 3000, summary: 'The traditional line dance, for families and friends of every age.', sessionCount: 6, scheduleSummary: 'Weekly, 60 minutes', durationMinutes: 60, first: [4, 17, 30], past: 1, members: 8 },
@@ -86,7 +88,7 @@ export const CLASSES: ClassSeed[] = [
 export const WORKSHOPS = [
   { id: 'wks_salsa_styling', title: 'Salsa Styling Intensive', summary: 'Arm styling, spins and shines in one afternoon.', instructor: 'ins_lina', room: 'room_a', capacity: 20, priceCents: 3500, certificate: false, startsAt: [5, 14, 0] as When, durationMinutes: 180, members: 4 },
   { id: 'wks_choreo_lab', title: 'Choreography Lab', summary: 'Build and perform a piece in a small group.', instructor: 'ins_karim', room: 'room_c', capacity: 6, priceCents: 4000, certificate: false, startsAt: [9, 11, 0] as When, durationMinutes: 240, members: 6 },
-  { id: 'wks_teacher_cert', title: 'Dance Teacher Certificate Weekend', summary: 'Teaching method, class planning and safe practice, with a certificate.', instructor: 'ins_sara', room: 'room_b', capacity: 15, priceCents: 15000, certificate: true, startsAt: [14, 10, 0] as When, durationMinutes: 480, members: 3 },
+  { id: 'wks_teacher_cert', title: 'Dance Teacher Certificate Weekend', summary: 'Teaching method, class planning and safe practice, with a certificate.', instructor: 'ins_sara', room: 'room_b', capacity: 15, priceCents: 15000, certificate: true, startsAt: [14, 10, 0] as When, weekday: 6, durationMinutes: 480, members: 3 },
 ];
 
 // prettier-ignore

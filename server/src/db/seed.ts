@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 
 import type { ServerConfig } from '../config';
 import type { AppContext } from '../context';
-import { addLocalDays, localDayAt, localParts, startOfLocalDay } from '../domain/academy-time';
+import { addLocalDays, localDayAt, localParts } from '../domain/academy-time';
 import { cancelSeat } from '../domain/cancellation';
-import { heldSeats, sweepDue } from '../domain/seats';
+import { hasWaitingLine, heldSeats, itemOf, KINDS, sweepDue, type SeatKind } from '../domain/seats';
+import { nextReceiptNumber } from '../domain/sequences';
 import { DAY, HOUR, MINUTE } from '../domain/time';
 import { hashPassword } from '../security/passwords';
 import { randomToken } from '../security/tokens';
@@ -42,23 +43,24 @@ const APPROVED = 'usr_demo_approved';
 const PENDING = 'usr_demo_student';
 const INSTRUCTOR = 'usr_demo_instructor';
 const ADMIN = 'usr_demo_admin';
-/** Full classes whose freed seat the approved student is offered, in order of preference. */
+/**
+ * Full classes whose freed seat the approved student is offered, in order of
+ * preference; once they hold the student, editions of the full Choreography Lab.
+ */
 const OFFER_CLASSES = ['cls_tango_1', 'cls_contemporary_1'];
 /** The full class with members waiting in line. */
 const LINE_CLASS = 'cls_contemporary_1';
-/** Classes the approved student's demo reservation may be in, in order of preference. */
-const RESERVE_CLASSES = [
-  'cls_salsa_1',
-  'cls_kizomba_1',
-  'cls_jazz_1',
-  'cls_hiphop_1',
-  'cls_dabke_1',
-];
+/**
+ * Classes the approved student's demo reservation may be in, in order of
+ * preference; then editions of the Salsa Styling Intensive. Only two: each
+ * class the reservation takes is one fewer to book with a credit.
+ */
+const RESERVE_CLASSES = ['cls_salsa_1', 'cls_kizomba_1'];
 /**
  * The instructor's classes that carry today's demo sessions: one open now, one
  * later. The open one is the approved student's paid class, so scanning them in
- * works at any hour. The later one is in no class of RESERVE_CLASSES: a session
- * soon would keep the reservation out of that class.
+ * works at any hour the academy is open. The later one is in no class of
+ * RESERVE_CLASSES: a session soon would keep the reservation out of that class.
  */
 const NOW_CLASS = 'cls_bachata_1';
 const LATER_CLASS = 'cls_latin_pass';
@@ -102,16 +104,11 @@ class Seeder {
   }
 
   /** [days ahead, hour, minute] in the academy's zone, counted from today. */
-  at([days, hour, minute]: When): number {
-    return localDayAt(this.now, days, hour, minute, this.zone);
-  }
-
-  nextReceipt(at: number): string {
-    const row = this.one<{ value: number }>(
-      `INSERT INTO counters (name, value) VALUES ('receipt', 1001)
-       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-    )!;
-    return `MEVU-${new Date(at).getUTCFullYear()}-${String(row.value).padStart(6, '0')}`;
+  at([days, hour, minute]: When, weekday?: number): number {
+    const day = localDayAt(this.now, days, hour, minute, this.zone);
+    if (weekday == null) return day;
+    const ahead = (weekday - localParts(day, this.zone).weekday + 7) % 7;
+    return localDayAt(this.now, days + ahead, hour, minute, this.zone);
   }
 
   /** An invoice paid by card at `at`, with its payment and receipt; returns the invoice id. */
@@ -143,7 +140,7 @@ class Seeder {
       provider: 'CARD',
       status: 'PAID',
       amount_cents: cents,
-      receipt_number: this.nextReceipt(paidAt),
+      receipt_number: nextReceiptNumber(this.db, paidAt, this.zone),
       created_at: at,
       paid_at: paidAt,
     });
@@ -278,7 +275,7 @@ function seedClasses(s: Seeder): void {
       sort_order: order,
       accepts_credits: cls.noCredits ? 0 : 1,
     });
-    const first = s.at(cls.first);
+    const first = s.at(cls.first, cls.weekday);
     const upcoming = cls.upcoming ?? cls.sessionCount - cls.past;
     const sessions: { id: string; startsAt: number }[] = [];
     for (let k = -cls.past; k < upcoming; k++) {
@@ -360,7 +357,9 @@ function seedWorkshop(
 }
 
 function seedWorkshopsAndPackages(s: Seeder): void {
-  WORKSHOPS.forEach((w, order) => seedWorkshop(s, w, order, w.id, s.at(w.startsAt)));
+  WORKSHOPS.forEach((w, order) =>
+    seedWorkshop(s, w, order, w.id, s.at(w.startsAt, 'weekday' in w ? w.weekday : undefined)),
+  );
   PACKAGES.forEach((p, order) =>
     s.insert('packages', {
       id: p.id,
@@ -496,16 +495,11 @@ function extendTimetable(s: Seeder): void {
 
 /** Every seeded workshop has an edition still to come, at its usual local time, full ones full again. */
 function nextWorkshopEditions(s: Seeder): void {
-  WORKSHOPS.forEach((w, order) => {
-    const editions = s.db
-      .prepare('SELECT id, starts_at FROM workshops WHERE id = ? OR id LIKE ? ORDER BY starts_at')
-      .all(w.id, `${w.id}_e%`) as { id: string; starts_at: number }[];
+  for (const w of WORKSHOPS) {
+    const editions = editionsOf(s, w);
     const latest = editions[editions.length - 1];
-    if (!latest || latest.starts_at > s.now + DAY) return;
-    let startsAt = latest.starts_at;
-    while (startsAt <= s.now + 2 * DAY) startsAt = addLocalDays(startsAt, 7, s.zone);
-    seedWorkshop(s, w, order, `${w.id}_e${editions.length + 1}`, startsAt);
-  });
+    if (latest && latest.starts_at <= s.now + DAY) publishNextEdition(s, w);
+  }
 }
 
 const running = (s: Seeder) =>
@@ -517,34 +511,49 @@ const running = (s: Seeder) =>
     s.now,
   );
 
-/** The instructor has a session open for check-in now and another one today. */
+/** The academy's opening hours, local time: every demo session starts and ends inside them. */
+const ACADEMY_HOURS = { opens: 8, closes: 22 } as const;
+
+/**
+ * The instructor has a session open for check-in now and another one later
+ * today, both inside the academy's hours. Outside them there is no session
+ * open now (from about 21:40 to 08:00), and no later one from 21:00.
+ */
 function instructorToday(s: Seeder): void {
   const quarter = 15 * MINUTE;
   const stamp = (ms: number) => {
     const p = localParts(ms, s.zone);
     return `${p.year}${String(p.month).padStart(2, '0')}${String(p.day).padStart(2, '0')}${String(p.hour).padStart(2, '0')}${String(p.minute).padStart(2, '0')}`;
   };
+  const lengthOf = (classId: string) =>
+    CLASSES.find((c) => c.id === classId)!.durationMinutes * MINUTE;
   const extra = (classId: string, startsAt: number) => {
     const cls = CLASSES.find((c) => c.id === classId)!;
     const id = `${classId}_x${stamp(startsAt)}`;
     if (!s.one('SELECT 1 FROM class_sessions WHERE id = ?', id))
       s.session(classId, id, cls.room, startsAt, cls.durationMinutes);
   };
-  const dayStart = startOfLocalDay(s.now, s.zone);
-  const dayEnd = addLocalDays(dayStart, 1, s.zone);
-  // Started a little before now, but today, so that it counts among today's sessions.
-  const nowStart = Math.max(Math.floor(s.now / quarter) * quarter - quarter, dayStart);
-  if (!running(s)) extra(NOW_CLASS, nowStart);
+  const opens = localDayAt(s.now, 0, ACADEMY_HOURS.opens, 0, s.zone);
+  const closes = localDayAt(s.now, 0, ACADEMY_HOURS.closes, 0, s.zone);
+  /** The start nearest `wanted` that keeps a session of `length` inside the day's hours. */
+  const within = (wanted: number, length: number) =>
+    Math.min(Math.max(wanted, opens), closes - length);
+  const quarterNow = Math.floor(s.now / quarter) * quarter;
+
+  // Begun a quarter ago, and open for check-in for twenty minutes at least.
+  const nowStart = within(quarterNow - quarter, lengthOf(NOW_CLASS));
+  if (!running(s) && nowStart <= s.now && nowStart + lengthOf(NOW_CLASS) > s.now + 20 * MINUTE)
+    extra(NOW_CLASS, nowStart);
 
   const later = s.one<{ n: number }>(
     `SELECT COUNT(*) AS n FROM class_sessions s JOIN classes c ON c.id = s.class_id JOIN instructors i ON i.id = c.instructor_id
      WHERE i.user_id = ? AND s.starts_at > ? AND s.starts_at < ?`,
     INSTRUCTOR,
     s.now,
-    dayEnd,
+    closes,
   )!.n;
-  // Two hours on, or a quarter before midnight when that comes first, so that it is still today's.
-  if (later === 0) extra(LATER_CLASS, Math.min(nowStart + 2 * HOUR, dayEnd - quarter));
+  const laterStart = within(quarterNow + 2 * HOUR - quarter, lengthOf(LATER_CLASS));
+  if (later === 0 && laterStart > s.now) extra(LATER_CLASS, laterStart);
 }
 
 /** The full class keeps members in line behind it. */
@@ -582,70 +591,167 @@ function lineBehindFullClass(s: Seeder): void {
   }
 }
 
-/** The approved student holds an open seat offer with most of its time left. */
-function approvedOffer(s: Seeder): void {
-  const ttl = s.config.offerTtlSeconds * 1000;
-  const open = s.one(
-    `SELECT 1 FROM waitlist_offers WHERE user_id = ? AND claimed_at IS NULL AND lapsed_at IS NULL AND expires_at > ?`,
-    APPROVED,
-    s.now + Math.min(2 * HOUR, ttl / 2),
-  );
-  if (open) return;
-  for (const classId of OFFER_CLASSES) {
-    if (
-      offerSeatTo(
-        s,
-        CLASSES.find((c) => c.id === classId)!,
-        ttl,
-      )
-    )
-      return;
-  }
+const isMember = (userId: string) => userId.startsWith('usr_member_');
+
+/** A class or workshop the demo may give the approved student a seat in. */
+interface DemoItem {
+  kind: SeatKind;
+  id: string;
+  title: string;
+  capacity: number;
+}
+
+const classItem = (id: string): DemoItem => {
+  const cls = CLASSES.find((c) => c.id === id)!;
+  return { kind: 'class', id, title: cls.title, capacity: cls.capacity };
+};
+
+/** The editions of a seeded workshop, oldest first. */
+function editionsOf(s: Seeder, w: (typeof WORKSHOPS)[number]) {
+  return s.db
+    .prepare('SELECT id, starts_at FROM workshops WHERE id = ? OR id LIKE ? ORDER BY starts_at')
+    .all(w.id, `${w.id}_e%`) as { id: string; starts_at: number }[];
+}
+
+/** Publishes the edition a week after the latest (at least two days ahead), its members seated. */
+function publishNextEdition(s: Seeder, w: (typeof WORKSHOPS)[number]): DemoItem {
+  const editions = editionsOf(s, w);
+  let startsAt = editions[editions.length - 1].starts_at;
+  do startsAt = addLocalDays(startsAt, 7, s.zone);
+  while (startsAt <= s.now + 2 * DAY);
+  const id = `${w.id}_e${editions.length + 1}`;
+  seedWorkshop(s, w, WORKSHOPS.indexOf(w), id, startsAt);
+  return { kind: 'workshop', id, title: w.title, capacity: w.capacity };
 }
 
 /**
- * Offers the approved student a seat of a full class. Members cannot sign in
- * to claim, so their open offers there are withdrawn; when the class is still
- * full the newest member seat is cancelled as the academy would (with its
- * credit note). False when the student already sits in the class.
+ * Where the demo looks for a seat for the approved student: the given classes,
+ * then the coming editions of a workshop, and when every one of those is used
+ * up, its next edition, published for the purpose. So the demo never runs dry.
  */
-function offerSeatTo(s: Seeder, cls: (typeof CLASSES)[number], ttl: number): boolean {
-  const live = s.one<{ id: string; status: string }>(
-    "SELECT id, status FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
+function firstFit(
+  s: Seeder,
+  classes: string[],
+  workshop: (typeof WORKSHOPS)[number],
+  fits: (item: DemoItem) => boolean,
+): boolean {
+  for (const id of classes) if (fits(classItem(id))) return true;
+  for (const edition of editionsOf(s, workshop).filter((e) => e.starts_at > s.now)) {
+    const item: DemoItem = {
+      kind: 'workshop',
+      id: edition.id,
+      title: workshop.title,
+      capacity: workshop.capacity,
+    };
+    if (fits(item)) return true;
+  }
+  return fits(publishNextEdition(s, workshop));
+}
+
+/** The approved student's live seat or place in the item, if any. */
+function approvedSeat(s: Seeder, item: DemoItem) {
+  const { table, parent } = KINDS[item.kind];
+  return s.one<{ id: string; status: string }>(
+    `SELECT id, status FROM ${table} WHERE user_id = ? AND ${parent} = ? AND status <> 'CANCELLED'`,
     APPROVED,
-    cls.id,
+    item.id,
   );
+}
+
+/** Anyone but the academy's demo members waiting in line (other than the approved student). */
+function othersWaiting(s: Seeder, item: DemoItem): boolean {
+  const { table, parent } = KINDS[item.kind];
+  return (
+    s.db
+      .prepare(
+        `SELECT user_id FROM ${table} WHERE ${parent} = ? AND status = 'WAITLISTED' AND user_id <> ?`,
+      )
+      .all(item.id, APPROVED) as { user_id: string }[]
+  ).some((row) => !isMember(row.user_id));
+}
+
+/** Starts of the item's next session (or the workshop) after now; null when none is left. */
+const nextStartOf = (s: Seeder, item: DemoItem) =>
+  itemOf(s.db, item.kind, item.id, s.now)?.nextStart ?? null;
+
+/**
+ * The approved student holds one open seat offer with most of its time left.
+ * An offer near its end (or dated ahead of the clock) is renewed in place: a
+ * second offer on the same waitlist place would end with the first one.
+ */
+function approvedOffer(s: Seeder): void {
+  const ttl = s.config.offerTtlSeconds * 1000;
+  const open = s.one<{ token: string; expires_at: number; created_at: number }>(
+    `SELECT token, expires_at, created_at FROM waitlist_offers
+     WHERE user_id = ? AND claimed_at IS NULL AND lapsed_at IS NULL AND expires_at > ?
+     ORDER BY expires_at DESC LIMIT 1`,
+    APPROVED,
+    s.now,
+  );
+  if (open) {
+    const sound =
+      open.expires_at > s.now + Math.min(2 * HOUR, ttl / 2) &&
+      open.expires_at <= s.now + ttl &&
+      open.created_at <= s.now;
+    if (!sound) {
+      const offeredAt = s.now - Math.round(ttl / 6);
+      s.db
+        .prepare(
+          'UPDATE waitlist_offers SET created_at = ?, expires_at = ?, reminded_at = NULL WHERE token = ?',
+        )
+        .run(offeredAt, offeredAt + ttl, open.token);
+    }
+    return;
+  }
+  const lab = WORKSHOPS.find((w) => w.id === 'wks_choreo_lab')!;
+  firstFit(s, OFFER_CLASSES, lab, (item) => offerSeatTo(s, item, ttl));
+}
+
+/**
+ * Offers the approved student a seat of a full class or workshop, first in a
+ * line of demo members only: a real student waiting there keeps their place,
+ * so such a line is passed over. Members cannot sign in to claim, so their
+ * open offers there are withdrawn; when it is still full, the newest member
+ * seat is cancelled as the academy would (with its credit note). False when
+ * the student already sits there or it does not fit.
+ */
+function offerSeatTo(s: Seeder, item: DemoItem, ttl: number): boolean {
+  const live = approvedSeat(s, item);
   if (live && live.status !== 'WAITLISTED') return false; // they took the seat in an earlier run
+  if (othersWaiting(s, item)) return false;
+  const next = nextStartOf(s, item);
+  if (next == null || next < s.now + 2 * HOUR) return false;
+  const { table, parent, link } = KINDS[item.kind];
   const withdrawMemberOffers = () =>
     s.db
       .prepare(
         `UPDATE waitlist_offers SET lapsed_at = ? WHERE claimed_at IS NULL AND lapsed_at IS NULL AND user_id LIKE 'usr_member_%'
-         AND enrollment_id IN (SELECT id FROM enrollments WHERE class_id = ?)`,
+         AND ${link} IN (SELECT id FROM ${table} WHERE ${parent} = ?)`,
       )
-      .run(s.now, cls.id);
+      .run(s.now, item.id);
   withdrawMemberOffers();
-  if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) {
+  if (heldSeats(s.db, item.kind, item.id, s.now) >= item.capacity) {
     const seat = s.one<{ id: string }>(
-      `SELECT id FROM enrollments WHERE class_id = ? AND status = 'CONFIRMED' AND user_id LIKE 'usr_member_%'
+      `SELECT id FROM ${table} WHERE ${parent} = ? AND status = 'CONFIRMED' AND user_id LIKE 'usr_member_%'
        ORDER BY created_at DESC LIMIT 1`,
-      cls.id,
+      item.id,
     );
     if (!seat) return false;
-    cancelSeat(s.ctx, { by: 'academy' }, 'class', seat.id);
+    cancelSeat(s.ctx, { by: 'academy' }, item.kind, seat.id);
     withdrawMemberOffers();
-    if (heldSeats(s.db, 'class', cls.id, s.now) >= cls.capacity) return false;
+    if (heldSeats(s.db, item.kind, item.id, s.now) >= item.capacity) return false;
   }
-  let enrollmentId = live?.id;
-  if (!enrollmentId) {
+  let seatId = live?.id;
+  if (!seatId) {
     const first = s.one<{ p: number | null }>(
-      "SELECT MIN(waitlist_position) AS p FROM enrollments WHERE class_id = ? AND status = 'WAITLISTED'",
-      cls.id,
+      `SELECT MIN(waitlist_position) AS p FROM ${table} WHERE ${parent} = ? AND status = 'WAITLISTED'`,
+      item.id,
     )!.p;
-    enrollmentId = s.seat(
-      'enrollments',
+    seatId = s.seat(
+      table,
       {
         user_id: APPROVED,
-        class_id: cls.id,
+        [parent]: item.id,
         status: 'WAITLISTED',
         waitlist_position: first == null ? 1 : first - 1,
       },
@@ -653,18 +759,17 @@ function offerSeatTo(s: Seeder, cls: (typeof CLASSES)[number], ttl: number): boo
     );
   }
   const offeredAt = s.now - Math.round(ttl / 6);
-  const expiresAt = offeredAt + ttl;
   s.insert('waitlist_offers', {
     token: randomToken(24),
     user_id: APPROVED,
-    enrollment_id: enrollmentId,
-    expires_at: expiresAt,
+    [link]: seatId,
+    expires_at: offeredAt + ttl,
     created_at: offeredAt,
   });
   s.notify(
     APPROVED,
     'A seat opened up',
-    `A seat in ${cls.title} is held for you. Claim it in Waitlist offers before it goes to the next person in line.`,
+    `A seat in ${item.title} is held for you. Claim it in Waitlist offers before it goes to the next person in line.`,
     offeredAt,
     false,
   );
@@ -676,58 +781,58 @@ function approvedInvoice(s: Seeder): void {
   const holdMs = s.config.holdHours * HOUR;
   if (
     s.one(
-      "SELECT 1 FROM invoices WHERE user_id = ? AND status = 'OPEN' AND kind = 'CLASS' AND due_at > ?",
+      "SELECT 1 FROM invoices WHERE user_id = ? AND status = 'OPEN' AND kind IN ('CLASS','WORKSHOP') AND due_at > ?",
       APPROVED,
       s.now + Math.min(2 * HOUR, holdMs / 2),
     )
   )
     return;
-  for (const classId of RESERVE_CLASSES) {
-    const cls = CLASSES.find((c) => c.id === classId)!;
-    if (
-      s.one(
-        "SELECT 1 FROM enrollments WHERE user_id = ? AND class_id = ? AND status <> 'CANCELLED'",
-        APPROVED,
-        classId,
-      ) ||
-      s.one("SELECT 1 FROM enrollments WHERE class_id = ? AND status = 'WAITLISTED'", classId) ||
-      heldSeats(s.db, 'class', classId, s.now) >= cls.capacity
-    )
-      continue;
-    const createdAt = s.now - Math.round(holdMs / 12);
-    const nextStart = s.one<{ t: number | null }>(
-      'SELECT MIN(starts_at) AS t FROM class_sessions WHERE class_id = ? AND starts_at > ?',
-      classId,
-      s.now,
-    )!.t;
-    if (nextStart == null || nextStart < s.now + 2 * HOUR) continue;
-    const dueAt = Math.min(createdAt + holdMs, nextStart);
-    const invoiceId = s.id('inv');
-    s.insert('invoices', {
-      id: invoiceId,
-      user_id: APPROVED,
-      status: 'OPEN',
-      title: cls.title,
-      total_cents: cls.priceCents,
-      kind: 'CLASS',
-      class_id: classId,
-      created_at: createdAt,
-      due_at: dueAt,
-    });
-    s.seat(
-      'enrollments',
-      { user_id: APPROVED, class_id: classId, status: 'RESERVED', invoice_id: invoiceId },
-      createdAt,
-    );
-    s.notify(
-      APPROVED,
-      'Seat reserved',
-      `Your seat in ${cls.title} is reserved. Pay the invoice in the Payments tab to keep it.`,
-      createdAt,
-      false,
-    );
-    return;
-  }
+  const styling = WORKSHOPS.find((w) => w.id === 'wks_salsa_styling')!;
+  firstFit(s, RESERVE_CLASSES, styling, (item) => reserveFor(s, item, holdMs));
+}
+
+/** Reserves the approved student a free seat with nobody in line, its invoice open. */
+function reserveFor(s: Seeder, item: DemoItem, holdMs: number): boolean {
+  if (
+    approvedSeat(s, item) ||
+    hasWaitingLine(s.db, item.kind, item.id) ||
+    heldSeats(s.db, item.kind, item.id, s.now) >= item.capacity
+  )
+    return false;
+  const nextStart = nextStartOf(s, item);
+  if (nextStart == null || nextStart < s.now + 2 * HOUR) return false;
+  const createdAt = s.now - Math.round(holdMs / 12);
+  const dueAt = Math.min(createdAt + holdMs, nextStart);
+  const invoiceId = s.id('inv');
+  const { table, parent } = KINDS[item.kind];
+  s.insert('invoices', {
+    id: invoiceId,
+    user_id: APPROVED,
+    status: 'OPEN',
+    title: item.title,
+    total_cents:
+      item.kind === 'class'
+        ? CLASSES.find((c) => c.id === item.id)!.priceCents
+        : s.one<{ price_cents: number }>('SELECT price_cents FROM workshops WHERE id = ?', item.id)!
+            .price_cents,
+    kind: item.kind === 'class' ? 'CLASS' : 'WORKSHOP',
+    [parent]: item.id,
+    created_at: createdAt,
+    due_at: dueAt,
+  });
+  s.seat(
+    table,
+    { user_id: APPROVED, [parent]: item.id, status: 'RESERVED', invoice_id: invoiceId },
+    createdAt,
+  );
+  s.notify(
+    APPROVED,
+    'Seat reserved',
+    `Your seat in ${item.title} is reserved. Pay the invoice in the Payments tab to keep it.`,
+    createdAt,
+    false,
+  );
+  return true;
 }
 
 /** The approved student has class credits to spend. */
@@ -754,6 +859,50 @@ function approvedCredits(s: Seeder): void {
     s.now,
     false,
   );
+}
+
+/**
+ * A class the approved student can still book with a credit. Each booking
+ * keeps its seat for good, so after enough rehearsals every class holds them;
+ * then the demo publishes an open practice of its own, four weekly evenings
+ * from tomorrow, which leaves the catalogue once they are over.
+ */
+function approvedCreditClass(s: Seeder): void {
+  const candidates = s.db
+    .prepare(
+      `SELECT c.id, c.capacity FROM classes c
+       WHERE c.accepts_credits = 1 AND c.session_package_label IS NULL
+         AND EXISTS (SELECT 1 FROM class_sessions x WHERE x.class_id = c.id AND x.starts_at > ?)
+         AND NOT EXISTS (SELECT 1 FROM enrollments e WHERE e.class_id = c.id AND (e.status = 'WAITLISTED'
+           OR (e.user_id = ? AND e.status <> 'CANCELLED')))`,
+    )
+    .all(s.now + 2 * HOUR, APPROVED) as { id: string; capacity: number }[];
+  if (candidates.some((c) => heldSeats(s.db, 'class', c.id, s.now) < c.capacity)) return;
+  const n =
+    s.one<{ n: number }>("SELECT COUNT(*) AS n FROM classes WHERE id LIKE 'cls_practice_%'")!.n + 1;
+  const id = `cls_practice_${n}`;
+  s.insert('classes', {
+    id,
+    slug: `open-practice-${n}`,
+    title: `Open Practice ${n}`,
+    style: 'JAZZ',
+    level: 'ALL_LEVELS',
+    age_group: 'ADULTS',
+    summary: 'Go over this term’s combinations with a teacher at hand.',
+    instructor_id: 'ins_sara',
+    room_id: 'room_b',
+    capacity: 12,
+    price_cents: 3000,
+    is_trial_offer: 0,
+    session_count: 4,
+    schedule_summary: 'Weekly, 60 minutes',
+    session_package_label: null,
+    sort_order: CLASSES.length + n,
+    accepts_credits: 1,
+  });
+  const first = s.at([1, 18, 0]);
+  for (let k = 0; k < 4; k++)
+    s.session(id, `${id}_s${k + 1}`, 'room_b', addLocalDays(first, 7 * k, s.zone), 60);
 }
 
 /** Every demo account has something read and something new in its notifications. */
@@ -790,6 +939,60 @@ function freshNotices(s: Seeder): void {
   }
 }
 
+/** Time columns of the records people's actions and the demo leave behind. */
+const DATED: Record<string, string[]> = {
+  notifications: ['created_at', 'read_at'],
+  waitlist_offers: ['created_at', 'expires_at', 'claimed_at', 'lapsed_at', 'reminded_at'],
+  invoices: ['created_at', 'due_at', 'paid_at'],
+  payments: ['created_at', 'paid_at', 'expires_at'],
+  enrollments: ['created_at', 'updated_at'],
+  workshop_registrations: ['created_at', 'updated_at'],
+  package_credits: ['created_at', 'expires_at'],
+  credit_notes: ['created_at'],
+  users: ['created_at'],
+};
+
+/** The clock reading of the last start, kept among the counters. */
+const LAST_START = 'demo_last_start';
+
+/**
+ * A clock set back since the last start (a development clock offset dropped)
+ * would leave records made "in the future": notices dated ahead, offers and
+ * holds with more time left than they ever had. Everything made after now is
+ * moved back by the amount the clock went back, so each keeps the time it had
+ * left at the last start. Sessions and workshop dates stay: they are the
+ * timetable (and attendance stays with its session). Returns the amount
+ * moved, in milliseconds (0 when none).
+ */
+function undoClockJump(db: Db, nowMs: number): number {
+  const stored = db.prepare('SELECT value FROM counters WHERE name = ?').get(LAST_START) as
+    { value: number } | undefined;
+  // Files from before the reading was kept: the newest notice tells the last start well enough.
+  const last =
+    stored?.value ??
+    (db.prepare('SELECT MAX(created_at) AS t FROM notifications').get() as { t: number | null })
+      .t ??
+    nowMs;
+  const back = last > nowMs + MINUTE ? last - nowMs : 0;
+  db.transaction(() => {
+    if (back > 0) {
+      for (const [table, columns] of Object.entries(DATED)) {
+        const sets = columns
+          .map((c) => `${c} = CASE WHEN ${c} IS NULL THEN NULL ELSE ${c} - @back END`)
+          .join(', ');
+        db.prepare(`UPDATE ${table} SET ${sets} WHERE created_at > @now`).run({
+          back,
+          now: nowMs,
+        });
+      }
+    }
+    db.prepare(
+      `INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+    ).run(LAST_START, nowMs);
+  })();
+  return back;
+}
+
 function topUp(s: Seeder): void {
   extendTimetable(s);
   nextWorkshopEditions(s);
@@ -798,6 +1001,7 @@ function topUp(s: Seeder): void {
   approvedOffer(s);
   approvedInvoice(s);
   approvedCredits(s);
+  approvedCreditClass(s);
   freshNotices(s);
 }
 
@@ -810,7 +1014,7 @@ export async function seedDatabase(db: Db, config: ServerConfig): Promise<boolea
   const passwordHashes = await Promise.all(
     DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword, config.scryptCost)),
   );
-  return db
+  const seeded = db
     .transaction(() => {
       if (!isEmpty(db)) return false;
       const s = new Seeder(db, config, 'mevu-demo');
@@ -822,12 +1026,15 @@ export async function seedDatabase(db: Db, config: ServerConfig): Promise<boolea
       return true;
     })
     .immediate();
+  if (seeded) undoClockJump(db, config.now().getTime());
+  return seeded;
 }
 
 /** Brings the demo up to today; a database without the demo accounts is left alone. */
 export function refreshDemo(db: Db, config: ServerConfig): void {
   if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(APPROVED)) return;
   const s = new Seeder(db, config, null);
+  undoClockJump(db, s.now);
   sweepDue(s.ctx, true);
   // Under the write lock from the start: another process may be topping up too.
   db.transaction(() => topUp(s)).immediate();

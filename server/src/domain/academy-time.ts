@@ -145,3 +145,20 @@ export function localLabel(ms: number, timeZone: string): string {
   }
   return found.format(new Date(ms));
 }
+
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** "Feb 19, 2027" in the academy's zone. */
+export function localDate(ms: number, timeZone: string): string {
+  let found = dateFormatters.get(timeZone);
+  if (!found) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
+    dateFormatters.set(timeZone, found);
+  }
+  return found.format(new Date(ms));
+}

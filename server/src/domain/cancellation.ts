@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
@@ -9,8 +8,10 @@ import {
   type EnrollmentRow,
   type RegistrationRow,
 } from './enrollments';
+import { localDate } from './academy-time';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
+import { returnCredit } from './packages';
 import {
   endSeat,
   itemOf,
@@ -35,7 +36,7 @@ export interface CreditNote {
 
 /** Records what the academy owes back for a closed payment or a cancelled paid seat. */
 export function issueCreditNote(
-  db: Db,
+  ctx: AppContext,
   input: {
     userId: string;
     invoiceId: string | null;
@@ -48,7 +49,7 @@ export function issueCreditNote(
 ): CreditNote {
   const note = {
     id: newId('crn'),
-    number: nextCreditNoteNumber(db, nowMs),
+    number: nextCreditNoteNumber(ctx.db, nowMs, ctx.config.academyTimeZone),
     user_id: input.userId,
     invoice_id: input.invoiceId,
     payment_id: input.paymentId,
@@ -57,10 +58,12 @@ export function issueCreditNote(
     reason: input.reason,
     created_at: nowMs,
   };
-  db.prepare(
-    `INSERT INTO credit_notes (id, number, user_id, invoice_id, payment_id, kind, amount_cents, reason, created_at)
+  ctx.db
+    .prepare(
+      `INSERT INTO credit_notes (id, number, user_id, invoice_id, payment_id, kind, amount_cents, reason, created_at)
      VALUES (@id, @number, @user_id, @invoice_id, @payment_id, @kind, @amount_cents, @reason, @created_at)`,
-  ).run(note);
+    )
+    .run(note);
   return {
     id: note.id,
     number: note.number,
@@ -155,12 +158,10 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
     } else if (late) {
       message = 'Late cancellation: the payment is kept.';
     } else if (row.credit_id) {
-      ctx.db
-        .prepare('UPDATE package_credits SET credits_left = credits_left + 1 WHERE id = ?')
-        .run(row.credit_id);
+      const renewedUntil = returnCredit(ctx, row.credit_id, now);
       creditReturned = true;
       creditNote = issueCreditNote(
-        ctx.db,
+        ctx,
         {
           userId: row.user_id,
           invoiceId: null,
@@ -171,14 +172,17 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
         },
         now,
       );
-      message = `The class credit you used is back in your balance (credit note ${creditNote.number}).`;
+      message =
+        renewedUntil == null
+          ? `The class credit you used is back in your balance (credit note ${creditNote.number}).`
+          : `The package you paid with has expired, so the class credit comes back as a new credit, valid until ${localDate(renewedUntil, ctx.config.academyTimeZone)} (credit note ${creditNote.number}).`;
     } else if (invoice?.status === 'PAID') {
       const payment = ctx.db
         .prepare("SELECT id, amount_cents FROM payments WHERE invoice_id = ? AND status = 'PAID'")
         .get(invoice.id) as { id: string; amount_cents: number } | undefined;
       const amount = payment?.amount_cents ?? invoice.total_cents;
       creditNote = issueCreditNote(
-        ctx.db,
+        ctx,
         {
           userId: row.user_id,
           invoiceId: invoice.id,

@@ -1,8 +1,9 @@
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { forbidden, notFound } from '../http/errors';
+import { newId } from '../security/tokens';
 import { createInvoice, invoiceView, type InvoiceRow } from './invoices';
-import { iso } from './time';
+import { DAY, iso } from './time';
 import { approvalOf, isStaff, type UserRow } from './users';
 
 interface PackageRow {
@@ -84,4 +85,43 @@ export function purchasePackage(ctx: AppContext, user: UserRow, packageId: strin
     );
     return { created: true, invoice: invoiceView(invoice) };
   });
+}
+
+/**
+ * Gives back a class credit spent from `creditId`. Into its own balance while
+ * that is still valid; a balance that has expired would swallow it, so the
+ * credit comes back as a new balance of one, valid for the package's usual
+ * length from today. Returns the new balance's expiry, or null.
+ */
+export function returnCredit(ctx: AppContext, creditId: string, nowMs: number): number | null {
+  const balance = ctx.db
+    .prepare(
+      `SELECT c.id, c.user_id, c.package_id, c.invoice_id, c.expires_at, p.valid_days
+       FROM package_credits c JOIN packages p ON p.id = c.package_id WHERE c.id = ?`,
+    )
+    .get(creditId) as
+    | {
+        id: string;
+        user_id: string;
+        package_id: string;
+        invoice_id: string | null;
+        expires_at: number;
+        valid_days: number;
+      }
+    | undefined;
+  if (!balance) return null;
+  if (balance.expires_at > nowMs) {
+    ctx.db
+      .prepare('UPDATE package_credits SET credits_left = credits_left + 1 WHERE id = ?')
+      .run(balance.id);
+    return null;
+  }
+  const expiresAt = nowMs + balance.valid_days * DAY;
+  ctx.db
+    .prepare(
+      `INSERT INTO package_credits (id, user_id, package_id, invoice_id, credits_left, expires_at, created_at)
+       VALUES (?, ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(newId('crd'), balance.user_id, balance.package_id, balance.invoice_id, expiresAt, nowMs);
+  return expiresAt;
 }

@@ -241,7 +241,7 @@ export function settlePayment(
         .prepare("UPDATE payments SET status = 'REFUND_DUE', paid_at = ? WHERE id = ?")
         .run(now, payment.id);
       const creditNote = issueCreditNote(
-        ctx.db,
+        ctx,
         {
           userId: payment.user_id,
           invoiceId: invoice.id,
@@ -268,7 +268,7 @@ export function settlePayment(
     const user = findUserById(ctx.db, payment.user_id);
     if (!user || !approvalOf(user).canPay) throw forbidden('Payments are paused on this account');
 
-    const receipt = nextReceiptNumber(ctx.db, now);
+    const receipt = nextReceiptNumber(ctx.db, now, ctx.config.academyTimeZone);
     ctx.db
       .prepare("UPDATE payments SET status = 'PAID', paid_at = ?, receipt_number = ? WHERE id = ?")
       .run(now, receipt, payment.id);

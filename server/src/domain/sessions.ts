@@ -31,7 +31,12 @@ export function findSession(ctx: AppContext, id: string): SessionDetailRow | nul
   );
 }
 
-/** Upcoming (not yet ended) sessions of the classes the user holds a reserved or confirmed seat in. */
+/**
+ * Upcoming (not yet ended) sessions of the classes the user holds a reserved
+ * or confirmed seat in. A trial offer runs on weekly dates but a seat in it is
+ * for its own number of sessions: the first ones that had not ended when the
+ * seat was taken.
+ */
 export function upcomingSessionsOf(
   ctx: AppContext,
   user: UserRow,
@@ -40,11 +45,16 @@ export function upcomingSessionsOf(
   return ctx.db
     .prepare(
       `${SESSION_SELECT}
-       JOIN enrollments e ON e.class_id = c.id AND e.user_id = ? AND e.status IN ('RESERVED','CONFIRMED')
-       WHERE s.starts_at + s.duration_minutes * 60000 > ?
-       ORDER BY s.starts_at LIMIT ?`,
+       JOIN enrollments e ON e.class_id = c.id AND e.user_id = @user AND e.status IN ('RESERVED','CONFIRMED')
+       WHERE s.starts_at + s.duration_minutes * 60000 > @now
+         AND (c.is_trial_offer = 0 OR (
+           s.starts_at + s.duration_minutes * 60000 > e.created_at
+           AND (SELECT COUNT(*) FROM class_sessions t
+                WHERE t.class_id = c.id AND t.starts_at < s.starts_at
+                  AND t.starts_at + t.duration_minutes * 60000 > e.created_at) < c.session_count))
+       ORDER BY s.starts_at LIMIT @limit`,
     )
-    .all(user.id, ctx.now(), limit) as SessionDetailRow[];
+    .all({ user: user.id, now: ctx.now(), limit }) as SessionDetailRow[];
 }
 
 export const scheduleView = (row: SessionDetailRow) => ({

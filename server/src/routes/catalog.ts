@@ -12,6 +12,12 @@ import { body, idParams, optional, sendReadyJson, type Api } from './schemas';
 import { Type } from '@fastify/type-provider-typebox';
 
 /** Public settings, classes, workshops and packages. */
+/** The first of `times` after `now`, or null: when a list that moves with the clock changes. */
+const nextAfter = (times: number[], now: number): number | null => {
+  const ahead = times.filter((t) => t > now);
+  return ahead.length ? Math.min(...ahead) : null;
+};
+
 export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   const settings = Type.Object({
     academyName: Type.String(),
@@ -33,9 +39,12 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     const now = ctx.now();
     const json = ctx.reads.json('classes', now, () => {
       const value = listClasses(ctx.db, now);
-      // The list changes by itself when one of its sessions ends.
-      const ends = value.flatMap((row) => row.sessions.map((s) => Date.parse(s.endsAt)));
-      return { value, validUntil: ends.length ? Math.min(...ends) : null };
+      // The list changes by itself when one of its sessions starts (a class whose last one has
+      // begun leaves it) or ends.
+      const times = value.flatMap((row) =>
+        row.sessions.flatMap((s) => [Date.parse(s.startsAt), Date.parse(s.endsAt)]),
+      );
+      return { value, validUntil: nextAfter(times, now) };
     });
     return sendReadyJson(request, reply, json);
   });
@@ -67,10 +76,17 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
 
   app.get('/workshops', async (request, reply) => {
     const now = ctx.now();
-    const json = ctx.reads.json('workshops', now, () => ({
-      value: listWorkshops(ctx.db, now),
-      validUntil: null,
-    }));
+    const json = ctx.reads.json('workshops', now, () => {
+      const value = listWorkshops(ctx.db, now);
+      // A workshop leaves the list when it begins.
+      return {
+        value,
+        validUntil: nextAfter(
+          value.map((w) => Date.parse(w.startsAt)),
+          now,
+        ),
+      };
+    });
     return sendReadyJson(request, reply, json);
   });
 

@@ -90,6 +90,10 @@ export class AcademyClass {
     return this.remainingSeats === 1 ? '1 seat left' : `${this.remainingSeats} seats left`;
   }
 
+  get sessionsLabel(): string {
+    return this.sessionCount === 1 ? '1 session' : `${this.sessionCount} sessions`;
+  }
+
   /** The package label when there is one (even empty), else the whole-dollar price. */
   get priceLabel(): string {
     return this.sessionPackageLabel ?? wholeDollars(this.priceUsd);

@@ -176,7 +176,7 @@ function DetailView({ item }: { item: AcademyClass }) {
             <Text style={styles.seats}>{item.seatsLabel}</Text>
             {enrollment?.hasOpenInvoice && enrollment.invoice?.dueAt ? <PayByText dueAt={enrollment.invoice.dueAt} /> : null}
             <Text style={styles.summary}>{item.summary === '' ? FALLBACK_SUMMARY : item.summary}</Text>
-            <Text style={styles.dim}>{`${item.sessionCount} sessions · Payment confirms your seat`}</Text>
+            <Text style={styles.dim}>{`${item.sessionsLabel} · Payment confirms your seat`}</Text>
           </View>
         </MevuGlassCard>
         <ActionButton

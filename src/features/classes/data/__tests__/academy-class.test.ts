@@ -86,6 +86,14 @@ describe('AcademyClass.fromJson', () => {
   });
 
   it.each([
+    [1, '1 session'],
+    [0, '0 sessions'],
+    [8, '8 sessions'],
+  ])('names %i sessions', (sessionCount, label) => {
+    expect(AcademyClass.fromJson({ sessionCount }).sessionsLabel).toBe(label);
+  });
+
+  it.each([
     [{}, 8],
     [{ sessionCount: null }, 8],
     [{ sessionCount: 'many' }, 0],
