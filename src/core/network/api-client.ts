@@ -229,11 +229,11 @@ export class ApiClient {
       if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
       const body = encodeBody(spec.body, request);
       this.log?.(
-        `--> ${spec.method} ${redactPath(url)}${spec.isRetry ? ' (retry)' : ''} [${redactHeaders(headers)}] ${bodyForLog(spec.body)}`,
+        `--> ${spec.method} ${redactPath(url)}${spec.isRetry ? ' (retry)' : ''} [${redactHeaders(headers)}] ${bodyForLog(spec.body, spec.path, 'request')}`,
       );
       const response = await this.transport(url, { method: spec.method, headers, body }, request);
       this.log?.(
-        `<-- ${response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(response.data)}`,
+        `<-- ${response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(response.data, spec.path, 'answer')}`,
       );
       return { response };
     } catch (thrown) {
@@ -243,7 +243,7 @@ export class ApiClient {
           : new ApiError({ kind: 'unknown', request, cause: thrown });
       if (error.response) {
         this.log?.(
-          `<-- ${error.response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(error.response.data)}`,
+          `<-- ${error.response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(error.response.data, spec.path, 'answer')}`,
         );
       }
       this.log?.(`<-- ERROR ${spec.method} ${redactPath(url)}: ${redactText(error.message)}`);
