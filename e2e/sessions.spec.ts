@@ -28,6 +28,20 @@ test('two tabs of one student whose access token has expired both reload at once
   await second.goto('/');
   await expect(second.getByText('Approved member')).toBeVisible();
   const statuses = refreshAnswers(context);
+  // Both tabs meet the expired token before any refresh is answered, however the machine schedules them.
+  const refused = new Set<Page>();
+  let bothRefused!: () => void;
+  const bothExpired = new Promise<void>((resolve) => (bothRefused = resolve));
+  context.on('response', (response) => {
+    if (response.status() !== 401 || response.url().endsWith('/auth/refresh')) return;
+    const tab = response.frame().page();
+    refused.add(tab);
+    if (refused.size === 2) bothRefused();
+  });
+  await context.route('**/api/v1/auth/refresh', async (route) => {
+    await bothExpired;
+    await route.continue();
+  });
 
   academy.advanceClock(ACCESS_TTL_MS + 60_000);
   await Promise.all([page.reload(), second.reload()]);
@@ -80,19 +94,17 @@ test.describe('signing out', () => {
     const kept = await stored(page, 'refreshToken');
     expect(kept).toBeTruthy();
     await page.getByRole('tab', { name: 'Profile' }).click();
+    const told = page.waitForResponse((r) => r.url().endsWith('/auth/logout'));
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(signInForm(page)).toBeVisible();
 
-    await expect
-      .poll(async () => {
-        const answer = await fetch(`${academy.origin}/api/v1/auth/refresh`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ refreshToken: kept }),
-        });
-        return answer.status;
-      })
-      .toBe(401);
+    expect((await told).status()).toBe(204);
+    const answer = await fetch(`${academy.origin}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: kept }),
+    });
+    expect(answer.status).toBe(401);
   });
 
   test('with the academy unreachable still ends at once on the sign-in screen', async ({
