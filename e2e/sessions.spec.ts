@@ -85,6 +85,33 @@ test('when the academy no longer accepts the session the sign-in screen shows at
   await expect(page).toHaveURL(/\/payments$/);
 });
 
+test('a student suspended while signed in lands on the sign-in screen, which says the account is suspended', async ({
+  page,
+  academy,
+}) => {
+  await signedIn(page, demo.approved);
+  await expect(page.getByText('Approved member')).toBeVisible();
+  const suspended = await fetch(`${academy.origin}/api/v1/admin/users/usr_demo_approved/status`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${await academy.token(demo.admin, 'instructor')}`,
+    },
+    body: JSON.stringify({ status: 'SUSPENDED' }),
+  });
+  expect(suspended.status).toBe(200);
+
+  await page.getByRole('tab', { name: 'Schedule' }).click();
+
+  await expect(signInForm(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await page.getByLabel('Email').fill(demo.approved);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await signInForm(page).click();
+  await expect(page.getByText('This account is suspended. Contact the academy.')).toBeVisible();
+  await expect(page.getByTestId('home-navigation')).toHaveCount(0);
+});
+
 test.describe('signing out', () => {
   test('ends the session on the academy: the refresh token kept from before is refused', async ({
     page,
