@@ -398,6 +398,22 @@ describe('refresh and retry', () => {
     expect(ended).not.toHaveBeenCalled();
   });
 
+  it('ends the session here when another tab signed out while this request was on its way', async () => {
+    const store = new MemoryKeyValueStore({ accessToken: 'old', refreshToken: 'r1' });
+    const s = await serve(async (_req, res) => {
+      await store.removeItem('accessToken');
+      await store.removeItem('refreshToken');
+      return sendJson(res, 401, {});
+    });
+    const client = new ApiClient({ baseUrl: s.baseUrl, tokenStore: store, fetch });
+    const ended = jest.fn();
+    client.onSessionEnded(ended);
+
+    expect((await failureOf(client.httpClient.get('/auth/me'))).response?.status).toBe(401);
+    expect(s.requests.map((r) => r.path)).toEqual(['/auth/me']);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshes inside the shared lock, and not at all when another client renewed the token first', async () => {
     const s = await protectedApi({ validToken: 'renewed', refreshAnswer: { status: 500 } });
     const { client, store } = clientFor(s.baseUrl, { accessToken: 'old', refreshToken: 'r1' }, {

@@ -161,6 +161,11 @@ export class ApiClient {
     // this request carried: retry with the stored one instead of spending the
     // refresh token again.
     if (current && current !== sentToken) return true;
+    // The session this request carried was ended meanwhile (signed out in another tab).
+    if (current === null && sentToken !== null) {
+      this.announceSessionEnd();
+      return false;
+    }
     return this._refreshAccessToken();
   }
 
@@ -207,6 +212,11 @@ export class ApiClient {
     } catch {
       return false;
     }
+    this.announceSessionEnd();
+    return false;
+  }
+
+  private announceSessionEnd(): void {
     for (const listener of [...this.sessionEndedListeners]) {
       try {
         listener();
@@ -214,7 +224,6 @@ export class ApiClient {
         // A listener's failure must not become the request's.
       }
     }
-    return false;
   }
 
   /** One HTTP exchange: the request hook, the transport, the log. Fails with an ExchangeFailure. */

@@ -193,14 +193,21 @@ describe('logout', () => {
   it('tells the API with the refresh token, without a bearer and without waiting for the answer', async () => {
     let arrived!: () => void;
     const told = new Promise<void>((resolve) => (arrived = resolve));
-    // The API takes its time (or never answers): the sign-out is over before.
-    handler = () => arrived();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // The API answers only once the test says so: the sign-out is over before.
+    handler = async (_request, response) => {
+      arrived();
+      await answered;
+      response.writeHead(204).end();
+    };
     const { repository, tokenStore } = setup({ tokens: { accessToken: 'a', refreshToken: 'r' } });
 
     await repository.logout();
 
     expect(tokenStore.entries.size).toBe(0);
     await told;
+    answer();
     const [sent] = server.requests;
     expect([sent.method, sent.path, bearerOf(sent), JSON.parse(sent.body)]).toEqual([
       'POST',
