@@ -12,6 +12,8 @@ export const demoPassword = 'E2eDemoPassword2026';
 export class Academy {
   private app: FastifyInstance | null = null;
   readonly origin = apiOrigin;
+  /** How far the API's clock runs ahead of the machine's (`advanceClock`). */
+  private clockAheadMs = 0;
 
   /**
    * `dbPath` keeps the data in a file that the test can open too (default: in
@@ -36,7 +38,10 @@ export class Academy {
       MEVU_SCRYPT_COST: '1024',
       ...this.settings,
     });
-    const app = await buildServer(config);
+    const app = await buildServer({
+      ...config,
+      now: () => new Date(config.now().getTime() + this.clockAheadMs),
+    });
     await app.listen({ port: apiPort, host });
     this.app = app;
   }
@@ -49,6 +54,11 @@ export class Academy {
     const closing = app.close();
     app.server.closeAllConnections();
     await closing;
+  }
+
+  /** Moves the API's clock on, e.g. past the lifetime of the access tokens it gave out. */
+  advanceClock(ms: number): void {
+    this.clockAheadMs += ms;
   }
 
   /** Signs in through the API and returns the access token. */

@@ -37,6 +37,8 @@ export interface ServerConfig {
   tokenSecret: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a just-spent refresh token still gets the same new pair back. */
+  refreshGraceSeconds: number;
   qrTtlSeconds: number;
   /** How long a freed waitlist seat is held for the student it is offered to. */
   offerTtlSeconds: number;
@@ -261,6 +263,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenSecret,
     accessTtlSeconds: integer(env, 'MEVU_ACCESS_TTL_SECONDS', 900, 10, 86400),
     refreshTtlSeconds: integer(env, 'MEVU_REFRESH_TTL_SECONDS', 30 * 86400, 60, 365 * 86400),
+    refreshGraceSeconds: integer(env, 'MEVU_REFRESH_GRACE_SECONDS', 30, 0, 300),
     qrTtlSeconds: integer(env, 'MEVU_QR_TTL_SECONDS', 60, 10, 3600),
     offerTtlSeconds: integer(env, 'MEVU_OFFER_TTL_SECONDS', 24 * 3600, 60, 30 * 86400),
     appOrigins,

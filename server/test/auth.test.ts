@@ -4,6 +4,7 @@ import {
   INSTRUCTOR,
   PASSWORD,
   STUDENT,
+  STUDENT_PASSWORD,
   startServer,
   type TestServer,
 } from './helpers';
@@ -206,16 +207,64 @@ describe('tokens', () => {
     expect(me.body.email).toBe(APPROVED);
   });
 
-  test('reusing a rotated refresh token revokes the whole chain', async () => {
+  const me = (token: string) => server.request('GET', '/auth/me', { token });
+  const grace = () => server.config.refreshGraceSeconds * 1000;
+
+  test.each([
+    ['after the grace window', () => server.clock.advance(grace() + 1)],
+    ['once its successor was spent', async (next: string) => void (await refresh(next))],
+  ])(
+    'reusing a rotated refresh token %s revokes the whole chain',
+    async (_, between: (next: string) => unknown) => {
+      const first = await signIn();
+      const second = (await refresh(first.refreshToken)).body.tokens;
+      await between(second.refreshToken);
+      const reuse = await refresh(first.refreshToken);
+      expect(reuse.status).toBe(401);
+      expect(reuse.body.message).toBe('Refresh token was already used; please sign in again');
+      // The legitimate newest token of the chain is revoked too, and so is its access token.
+      expect((await refresh(second.refreshToken)).status).toBe(401);
+      expect((await me(second.accessToken)).status).toBe(401);
+      // Another sign-in (another chain) is unaffected.
+      const other = await signIn();
+      expect((await refresh(other.refreshToken)).status).toBe(200);
+    },
+  );
+
+  test('the same refresh twice at once, or repeated within the grace window, gets the same new pair', async () => {
     const first = await signIn();
-    const second = (await refresh(first.refreshToken)).body.tokens;
-    const reuse = await refresh(first.refreshToken);
-    expect(reuse.status).toBe(401);
-    // The legitimate newest token of the chain is revoked too.
-    expect((await refresh(second.refreshToken)).status).toBe(401);
-    // Another sign-in (another chain) is unaffected.
-    const other = await signIn();
-    expect((await refresh(other.refreshToken)).status).toBe(200);
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.tokens).toEqual(a.body.tokens);
+    expect(a.body.tokens.refreshToken).not.toBe(first.refreshToken);
+
+    // A lost answer, retried near the end of the window.
+    server.clock.advance(grace() - 1000);
+    const retried = await refresh(first.refreshToken);
+    expect(retried.body.tokens).toEqual(a.body.tokens);
+
+    // One rotation happened: the chain goes on from the shared pair.
+    expect((await me(a.body.tokens.accessToken)).body.email).toBe(APPROVED);
+    const next = await refresh(a.body.tokens.refreshToken);
+    expect(next.status).toBe(200);
+    expect((await me(next.body.tokens.accessToken)).status).toBe(200);
+  });
+
+  test('with MEVU_REFRESH_GRACE_SECONDS=0 an immediate repeat is reuse', async () => {
+    const strict = await startServer({ MEVU_REFRESH_GRACE_SECONDS: '0' });
+    try {
+      const { refreshToken } = (
+        await strict.request('POST', '/auth/login', {
+          body: { email: APPROVED, password: PASSWORD, portal: 'student' },
+        })
+      ).body.tokens;
+      const once = await strict.request('POST', '/auth/refresh', { body: { refreshToken } });
+      strict.clock.advance(1);
+      const twice = await strict.request('POST', '/auth/refresh', { body: { refreshToken } });
+      expect([once.status, twice.status]).toEqual([200, 401]);
+    } finally {
+      await strict.close();
+    }
   });
 
   test('an unknown refresh token gets 401', async () => {
@@ -328,3 +377,73 @@ test.each([INSTRUCTOR, ADMIN])(
     expect(me.body.approval).toEqual({ canBook: false, canPay: false, canCheckIn: false });
   },
 );
+
+describe('signing out and suspension', () => {
+  const logout = (body: unknown, token?: string) =>
+    server.request('POST', '/auth/logout', { body, token });
+  const refresh = (refreshToken: string) =>
+    server.request('POST', '/auth/refresh', { body: { refreshToken } });
+  const me = (token: string) => server.request('GET', '/auth/me', { token });
+
+  test.each([
+    ['its refresh token', (t: { refreshToken: string }) => [{ refreshToken: t.refreshToken }]],
+    ['its access token', (t: { accessToken: string }) => [{}, t.accessToken]],
+  ])('signing out with %s ends that session and no other', async (_, args) => {
+    const session = (await login(APPROVED, PASSWORD, 'student')).body.tokens;
+    const other = (await login(APPROVED, PASSWORD, 'student')).body.tokens;
+    const [body, token] = args(session) as [unknown, string | undefined];
+
+    const answer = await logout(body, token);
+
+    expect(answer.status).toBe(204);
+    expect(answer.text).toBe('');
+    expect((await refresh(session.refreshToken)).status).toBe(401);
+    expect((await me(session.accessToken)).status).toBe(401);
+    expect((await me(other.accessToken)).status).toBe(200);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  test('signing out with an unknown or spent token answers the same and ends nothing', async () => {
+    const session = (await login(APPROVED, PASSWORD, 'student')).body.tokens;
+    expect((await logout({ refreshToken: 'made-up-token-value' })).status).toBe(204);
+    expect((await logout({})).status).toBe(204);
+    expect((await logout({ refreshToken: 'x'.repeat(513) })).status).toBe(400);
+    expect((await me(session.accessToken)).status).toBe(200);
+    expect((await refresh(session.refreshToken)).status).toBe(200);
+  });
+
+  test("suspension ends the account's sessions and refuses its sign-in and refresh until approved again", async () => {
+    const student = await server.newStudent('suspended');
+    const signIn = () =>
+      server.request('POST', '/auth/login', {
+        body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
+      });
+    const tokens = (await signIn()).body.tokens;
+    const setStatus = async (status: string) =>
+      server.request('POST', `/admin/users/${student.id}/status`, {
+        token: await server.token(ADMIN),
+        body: { status },
+      });
+
+    expect((await setStatus('SUSPENDED')).status).toBe(200);
+
+    expect((await me(student.token)).status).toBe(401);
+    expect((await me(tokens.accessToken)).status).toBe(401);
+    expect((await refresh(tokens.refreshToken)).status).toBe(401);
+    const refused = await signIn();
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual({ message: 'This account is suspended. Contact the academy.' });
+    // A wrong password says nothing about the suspension.
+    const wrong = await server.request('POST', '/auth/login', {
+      body: { email: student.email, password: 'NotThePassword123', portal: 'student' },
+    });
+    expect(wrong.status).toBe(401);
+
+    await setStatus('APPROVED');
+    // The ended sessions stay ended; a new sign-in works.
+    expect((await refresh(tokens.refreshToken)).status).toBe(401);
+    const back = await signIn();
+    expect(back.status).toBe(200);
+    expect((await me(back.body.tokens.accessToken)).body.status).toBe('APPROVED');
+  });
+});

@@ -194,7 +194,9 @@ describe('with the academy changed in the database by hand', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test.each(['REJECTED', 'SUSPENDED'])('a %s student may not book, pay or buy', async (status) => {
+  // A suspended account's sessions end altogether (the auth tests).
+  test('a REJECTED student may not book, pay or buy', async () => {
+    const status = 'REJECTED';
     const student = await fileServer.newStudent();
     const booked = await fileServer.request('POST', '/classes/cls_salsa_1/register', {
       token: student.token,

@@ -5,7 +5,14 @@ import { seedDatabase } from '../src/db/seed';
 import { registerForClass } from '../src/domain/booking';
 import { startSweeper } from '../src/domain/seats';
 import type { UserRow } from '../src/domain/users';
-import { ADMIN, APPROVED, INSTRUCTOR, startServer, type TestServer } from './helpers';
+import {
+  ADMIN,
+  APPROVED,
+  INSTRUCTOR,
+  startServer,
+  STUDENT_PASSWORD,
+  type TestServer,
+} from './helpers';
 
 /** Seats over time, on a controllable clock: holds end, offers lapse, cancellations leave a trail. */
 
@@ -300,11 +307,17 @@ test('a suspended account loses its unpaid seat; approval is announced', async (
     status: 'SUSPENDED',
     released: 1,
   });
-  const account = await me(student.token);
+  // Suspension ends the account's sessions; once approved again, it signs in anew.
+  expect((await server.request('GET', '/auth/me', { token: student.token })).status).toBe(401);
+  await status('APPROVED');
+  const signedIn = await server.request('POST', '/auth/login', {
+    body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
+  });
+  const token = signedIn.body.tokens.accessToken;
+  const account = await me(token);
   expect(account.enrollments[0].status).toBe('CANCELLED');
   expect(account.invoices[0]).toMatchObject({ id: booked.body.invoice.id, status: 'VOID' });
-  await status('APPROVED');
-  expect((await titles(student.token))[0]).toBe('Account approved');
+  expect((await titles(token))[0]).toBe('Account approved');
 });
 
 test('the sweeper ends a hold on its own, with no request arriving', async () => {

@@ -216,3 +216,36 @@ test('an e-mail stored with hidden characters shows them as visible marks on the
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('signing out on the staff pages ends the session: the old cookie opens nothing afterwards', async () => {
+  const { cookie } = await signIn(ADMIN);
+  const home = await server.request('GET', `${server.root}/staff`, {
+    headers: { Cookie: cookie! },
+  });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(home.text)![1];
+
+  const out = await server.request(
+    'POST',
+    `${server.root}/staff/sign-out`,
+    form({ csrf }, cookie!),
+  );
+  expect(out.status).toBe(303);
+  expect(out.headers.get('set-cookie')).toMatch(/^mevu_staff=; Path=\/staff; Max-Age=0/);
+
+  // A copy of the cookie kept from before the sign-out, well inside its lifetime.
+  const again = await server.request('GET', `${server.root}/staff`, {
+    headers: { Cookie: cookie! },
+  });
+  expect(again.text).toContain('Staff sign-in');
+  expect(again.text).not.toContain('Bachata Sensual Flow');
+  const seats = await server.request('GET', `${server.root}/staff/classes/cls_bachata_1`, {
+    headers: { Cookie: cookie! },
+  });
+  expect(seats.status).toBe(303);
+  // Another staff session of the same admin stays open.
+  const other = await signIn(ADMIN);
+  const otherHome = await server.request('GET', `${server.root}/staff`, {
+    headers: { Cookie: other.cookie! },
+  });
+  expect(otherHome.text).toContain('Bachata Sensual Flow');
+});

@@ -20,6 +20,7 @@ import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
+import { useEndSessionWhenRefused } from '@/features/auth/data/queries';
 import { appStart, startApp } from './app-start';
 import { PageRouteMeta } from './page-route-meta';
 import { preloadPages } from './pages';
@@ -61,6 +62,7 @@ function Root() {
   const scope = useScope();
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
+  useEndSessionWhenRefused();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {

@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
+import { endSessionsOf } from './auth';
 import {
   enrollmentView,
   registrationView,
@@ -258,6 +259,7 @@ export function setAccountStatus(ctx: AppContext, userId: string, status: Accoun
     ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, user.id);
     let released = 0;
     if (status === 'APPROVED') send(ctx.db, user.id, notices.approved(), now);
+    if (status === 'SUSPENDED') endSessionsOf(ctx, user.id);
     if (status === 'SUSPENDED' || status === 'REJECTED') {
       for (const kind of ['class', 'workshop'] as const) {
         const { table, parent } = KINDS[kind];

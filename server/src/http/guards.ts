@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { sessionStands } from '../domain/auth';
 import { findUserById, isStaff, type UserRow } from '../domain/users';
 import { forbidden, unauthorized } from './errors';
 
@@ -13,20 +14,28 @@ declare module 'fastify' {
 
 export type Guard = (request: FastifyRequest) => Promise<void>;
 
+/** The token of an "Authorization: Bearer …" header; null without one. */
+export function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
+  return match ? match[1] : null;
+}
+
 /** Guards for route `onRequest` hooks (before body parsing and validation): a valid bearer access token, then optionally a role. */
 export function makeGuards(ctx: AppContext) {
   const authenticate: Guard = async (request) => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header.trim()) : null;
-    if (!match) throw unauthorized('Authentication required');
-    const claims = ctx.tokens.verifyAccessToken(match[1], ctx.now());
-    if (!claims) throw unauthorized('Invalid or expired access token');
+    const bearer = bearerOf(request);
+    if (!bearer) throw unauthorized('Authentication required');
+    const claims = ctx.tokens.verifyAccessToken(bearer, ctx.now());
+    if (!claims || (claims.fam !== undefined && !sessionStands(ctx, claims.fam)))
+      throw unauthorized('Invalid or expired access token');
     const user = ctx.reads.get(`user:${claims.sub}`, ctx.now(), () => ({
       value: findUserById(ctx.db, claims.sub),
       validUntil: null,
     }));
     if (!user || ctx.refusedUsers.has(user.id))
       throw unauthorized('Invalid or expired access token');
+    if (user.status === 'SUSPENDED') throw unauthorized('This account is suspended');
     request.user = user;
   };
 

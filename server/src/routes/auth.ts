@@ -1,10 +1,10 @@
-import { login, register, rotateRefreshToken } from '../domain/auth';
+import { login, logout, register, rotateRefreshToken } from '../domain/auth';
 import { accountOf } from '../domain/account';
 import { calendarFeed } from '../domain/calendar';
 import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
 import { Type } from '@fastify/type-provider-typebox';
 
-import { currentUser } from '../http/guards';
+import { bearerOf, currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
 import { body, oneOf, optional, sendReadyJson, text, type Api } from './schemas';
@@ -44,6 +44,19 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     '/auth/refresh',
     { schema: { body: body({ refreshToken: text(512, 1) }) } },
     async (request) => ({ tokens: rotateRefreshToken(ctx, request.body.refreshToken) }),
+  );
+
+  // Ends the session of the presented refresh token, and of the bearer's when one
+  // is sent; the answer is the same whatever was found.
+  app.post(
+    '/auth/logout',
+    { schema: { body: body({ refreshToken: optional(text(512, 1)) }) } },
+    async (request, reply) => {
+      const bearer = bearerOf(request);
+      const claims = bearer ? ctx.tokens.verifyAccessToken(bearer, ctx.now()) : null;
+      logout(ctx, request.body?.refreshToken, claims?.fam);
+      return reply.status(204).send();
+    },
   );
 
   // Same answer whether or not the address has an account. No mail service

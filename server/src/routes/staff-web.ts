@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { normaliseEmail } from '../domain/auth';
+import { endSession, normaliseEmail, openCookieSession, sessionStands } from '../domain/auth';
 import { localLabel } from '../domain/academy-time';
 import { cancelBooking } from '../domain/cancellation';
 import { KINDS, type SeatKind } from '../domain/seats';
@@ -42,20 +42,25 @@ const field = (body: unknown, name: string): string | null => {
  * The staff pages of the academy web site: an admin signs in with the demo
  * password form, sees every class and workshop with its bookings, and cancels
  * one with a button. The session is a short-lived access token in an
- * HttpOnly, SameSite=Strict cookie; forms carry an HMAC of it against forgery.
+ * HttpOnly, SameSite=Strict cookie, naming a server-side session that signing
+ * out ends; forms carry an HMAC of it against forgery.
  */
 export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
   const throttle = ctx.loginThrottle;
   const csrfOf = (token: string) => ctx.tokens.formCheck(token);
   const secure = () => (ctx.publicBaseUrl().startsWith('https:') ? '; Secure' : '');
 
-  const session = (request: FastifyRequest): { user: UserRow; csrf: string } | null => {
+  const session = (
+    request: FastifyRequest,
+  ): { user: UserRow; csrf: string; familyId: string } | null => {
     const token = cookieOf(request, COOKIE);
     if (!token) return null;
     const claims = ctx.tokens.verifyAccessToken(token, ctx.now());
-    const user = claims ? findUserById(ctx.db, claims.sub) : null;
+    // Only a cookie of a session that was not signed out opens the pages.
+    if (!claims?.fam || !sessionStands(ctx, claims.fam)) return null;
+    const user = findUserById(ctx.db, claims.sub);
     return user && isAdmin(user.role) && !ctx.refusedUsers.has(user.id)
-      ? { user, csrf: csrfOf(token) }
+      ? { user, csrf: csrfOf(token), familyId: claims.fam }
       : null;
   };
 
@@ -172,7 +177,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       if (!isAdmin(user.role))
         return signInPage(request, reply, 403, 'Only academy admins can manage bookings here');
       const ttl = ctx.config.accessTtlSeconds;
-      const token = ctx.tokens.signAccessToken(user.id, user.role, ctx.now(), ttl);
+      const token = openCookieSession(ctx, user);
       return reply
         .header('Set-Cookie', [
           `${COOKIE}=${token}; Path=/staff; Max-Age=${ttl}; HttpOnly; SameSite=Strict${secure()}`,
@@ -183,11 +188,14 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
   );
 
   app.post('/staff/sign-out', async (request, reply) => {
-    if (formSession(request) == null && session(request) != null)
+    const signedIn = formSession(request);
+    if (signedIn == null && session(request) != null)
       return sendPage(
         reply,
         messagePage(403, 'Not signed out', 'The form has expired. Reload the page.'),
       );
+    // The cookie is dropped by the browser and refused by the server from now on.
+    if (signedIn) endSession(ctx, signedIn.familyId);
     return reply
       .header(
         'Set-Cookie',

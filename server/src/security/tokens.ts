@@ -30,6 +30,8 @@ export interface AccessClaims {
   role: string;
   iat: number;
   exp: number;
+  /** The session (refresh chain) the token belongs to; signing out or suspension revokes it. */
+  fam?: string;
 }
 
 export const randomToken = (bytes = 32): string => randomBytes(bytes).toString('base64url');
@@ -60,8 +62,10 @@ export class TokenService {
   private readonly formKey: Buffer;
   private readonly feedKey: Buffer;
   private readonly checkoutKey: Buffer;
+  private readonly refreshKey: Buffer;
 
   constructor(secret: string) {
+    this.refreshKey = createHmac('sha256', secret).update('mevu/refresh-successor/v1').digest();
     this.accessKey = createHmac('sha256', secret).update('mevu/access-token/v1').digest();
     this.qrKey = createHmac('sha256', secret).update('mevu/check-in-qr/v1').digest();
     this.formKey = createHmac('sha256', secret).update('mevu/staff-form/v1').digest();
@@ -82,6 +86,15 @@ export class TokenService {
     return this.sign(this.feedKey, `${userId}:${nonce}`);
   }
 
+  /**
+   * The refresh token that replaces a presented one. Derived rather than random, so
+   * that a repeat of the same refresh within the grace window can be answered with
+   * the same new token while the database keeps only hashes.
+   */
+  refreshSuccessor(presented: string): string {
+    return this.sign(this.refreshKey, presented);
+  }
+
   /** The anti-forgery value that binds a staff page's forms to its session token. */
   formCheck(sessionToken: string): string {
     return this.sign(this.formKey, sessionToken);
@@ -91,7 +104,13 @@ export class TokenService {
     return createHmac('sha256', key).update(data).digest('base64url');
   }
 
-  signAccessToken(sub: string, role: string, nowMs: number, ttlSeconds: number): string {
+  signAccessToken(
+    sub: string,
+    role: string,
+    nowMs: number,
+    ttlSeconds: number,
+    fam?: string,
+  ): string {
     const iat = Math.floor(nowMs / 1000);
     const claims: AccessClaims & { typ: string } = {
       sub,
@@ -99,6 +118,7 @@ export class TokenService {
       iat,
       exp: iat + ttlSeconds,
       typ: 'access',
+      ...(fam ? { fam } : {}),
     };
     const body = `${ACCESS_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
     return `${body}.${this.sign(this.accessKey, body)}`;
@@ -138,7 +158,13 @@ export class TokenService {
     // Issued in the future: not a token this server signed (beyond a little clock drift between processes).
     if (typeof claims.iat !== 'number' || claims.iat * 1000 > nowMs + ISSUED_AHEAD_LEEWAY_MS)
       return null;
-    return { sub: claims.sub, role: String(claims.role), iat: claims.iat, exp: claims.exp };
+    return {
+      sub: claims.sub,
+      role: String(claims.role),
+      iat: claims.iat,
+      exp: claims.exp,
+      ...(typeof claims.fam === 'string' ? { fam: claims.fam } : {}),
+    };
   }
 
   /** A sealed check-in code for the user, valid for ttlSeconds. */

@@ -342,8 +342,8 @@ describe('refresh and retry', () => {
     ['an empty access token', { status: 200, body: { tokens: { accessToken: '' } } }],
     ['tokens that are not an object', { status: 200, body: { tokens: 'new' } }],
     ['an empty body', { status: 200 }],
-    ['a 401 of the refresh call itself', { status: 401, body: { message: 'refresh expired' } }],
     ['a server error', { status: 500 }],
+    ['a 429 (try again later)', { status: 429 }],
   ])(
     'after a refresh answering %s changes nothing and fails with the first 401',
     async (_, refreshAnswer) => {
@@ -357,6 +357,76 @@ describe('refresh and retry', () => {
       expect(Object.fromEntries(store.entries)).toEqual({ accessToken: 'old', refreshToken: 'r1' });
     },
   );
+
+  it.each([400, 401, 403])(
+    'after the API refuses the refresh token (%i) ends the session once and fails with the first 401',
+    async (status) => {
+      const s = await protectedApi({ validToken: 'new', refreshAnswer: { status }, refreshDelayMs: 30 });
+      const { client, store } = clientFor(s.baseUrl, { accessToken: 'old', refreshToken: 'r1' });
+      const ended = jest.fn();
+      client.onSessionEnded(ended);
+
+      const errors = await Promise.all([
+        failureOf(client.httpClient.get('/classes')),
+        failureOf(client.httpClient.get('/workshops')),
+      ]);
+
+      expect(errors.map((e) => e.response?.data)).toEqual([{ message: 'expired 1' }, { message: 'expired 2' }]);
+      expect(s.requestsTo('/auth/refresh')).toHaveLength(1);
+      expect(store.entries.size).toBe(0);
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps a session signed in meanwhile when the old one’s refresh is refused, and retries with it', async () => {
+    const store = new MemoryKeyValueStore({ accessToken: 'old', refreshToken: 'r1' });
+    const s = await serve(async (req, res) => {
+      if (req.path === '/auth/refresh') {
+        // Another tab signs in while this refresh is on its way.
+        await store.setItem('accessToken', 'fresh');
+        await store.setItem('refreshToken', 'r-fresh');
+        return sendJson(res, 401, { message: 'revoked' });
+      }
+      return bearerOf(req) === 'Bearer fresh' ? sendJson(res, 200, { ok: true }) : sendJson(res, 401, {});
+    });
+    const client = new ApiClient({ baseUrl: s.baseUrl, tokenStore: store, fetch });
+    const ended = jest.fn();
+    client.onSessionEnded(ended);
+
+    expect((await client.httpClient.get('/auth/me')).data).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries)).toEqual({ accessToken: 'fresh', refreshToken: 'r-fresh' });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('ends the session here when another tab signed out while this request was on its way', async () => {
+    const store = new MemoryKeyValueStore({ accessToken: 'old', refreshToken: 'r1' });
+    const s = await serve(async (_req, res) => {
+      await store.removeItem('accessToken');
+      await store.removeItem('refreshToken');
+      return sendJson(res, 401, {});
+    });
+    const client = new ApiClient({ baseUrl: s.baseUrl, tokenStore: store, fetch });
+    const ended = jest.fn();
+    client.onSessionEnded(ended);
+
+    expect((await failureOf(client.httpClient.get('/auth/me'))).response?.status).toBe(401);
+    expect(s.requests.map((r) => r.path)).toEqual(['/auth/me']);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes inside the shared lock, and not at all when another client renewed the token first', async () => {
+    const s = await protectedApi({ validToken: 'renewed', refreshAnswer: { status: 500 } });
+    const { client, store } = clientFor(s.baseUrl, { accessToken: 'old', refreshToken: 'r1' }, {
+      // Another tab held the lock and renewed the tokens before this client's turn.
+      refreshLock: async (work) => {
+        await store.setItem('accessToken', 'renewed');
+        return work();
+      },
+    });
+
+    expect((await client.httpClient.get('/classes')).data).toEqual({ classes: ['salsa'] });
+    expect(s.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
 
   it('gives the caller the retry’s own 401 and never refreshes it again', async () => {
     const s = await protectedApi({

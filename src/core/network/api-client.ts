@@ -11,6 +11,7 @@ import {
   type HttpMethod,
 } from './api-error';
 import { bodyForLog, redactHeaders, redactPath, redactText } from './network-log';
+import { sharedRefreshLock, type RefreshLock } from './refresh-lock';
 
 export interface ApiResponse<T> {
   readonly status: number;
@@ -36,6 +37,11 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** From the response headers until the whole body is read. */
   receiveTimeoutMs?: number;
+  /**
+   * Runs each refresh alone among every client sharing the token store (the
+   * browser's other tabs); by default only this client's own refreshes are merged.
+   */
+  refreshLock?: RefreshLock;
 }
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
@@ -83,8 +89,10 @@ export class ApiClient {
   private readonly log: ((line: string) => void) | null;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly refreshLock: RefreshLock;
   /** The refresh that every 401 arriving meanwhile waits for. */
   private refreshInFlight: Promise<boolean> | null = null;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -93,6 +101,7 @@ export class ApiClient {
     this.log = options.logNetwork ? (options.log ?? ((line) => console.log(line))) : null;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 8000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 15000;
+    this.refreshLock = options.refreshLock ?? ((work) => work());
     this.httpClient = {
       get: <T>(path: string) => this.request<T>('GET', path, undefined),
       post: <T>(path: string, body?: unknown) => this.request<T>('POST', path, body),
@@ -127,23 +136,47 @@ export class ApiClient {
     }
   }
 
-  private async refreshAfter401(sentToken: string | null): Promise<boolean> {
-    if (this.refreshInFlight) return this.refreshInFlight;
-    const current = await this.tokenStore.getItem(ACCESS_TOKEN_KEY).catch(() => null);
-    if (this.refreshInFlight) return this.refreshInFlight;
-    // A refresh (or a sign-in) already replaced the token this request carried:
-    // retry with the stored one instead of spending the refresh token again.
-    if (current && current !== sentToken) return true;
-    this.refreshInFlight = this._refreshAccessToken().finally(() => {
-      this.refreshInFlight = null;
-    });
+  /**
+   * Called when the API refuses the stored refresh token: the tokens are gone
+   * from the store by then, and the person has to sign in again. Returns the
+   * unsubscribe function.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
+
+  private refreshAfter401(sentToken: string | null): Promise<boolean> {
+    this.refreshInFlight ??= this.refreshLock(() => this.refreshUnlessRenewed(sentToken)).finally(
+      () => {
+        this.refreshInFlight = null;
+      },
+    );
     return this.refreshInFlight;
   }
 
-  /** Exchanges the stored refresh token for new tokens. Never throws; a failure changes nothing. */
+  private async refreshUnlessRenewed(sentToken: string | null): Promise<boolean> {
+    const current = await this.tokenStore.getItem(ACCESS_TOKEN_KEY).catch(() => null);
+    // A refresh (here or in another tab) or a sign-in already replaced the token
+    // this request carried: retry with the stored one instead of spending the
+    // refresh token again.
+    if (current && current !== sentToken) return true;
+    // The session this request carried was ended meanwhile (signed out in another tab).
+    if (current === null && sentToken !== null) {
+      this.announceSessionEnd();
+      return false;
+    }
+    return this._refreshAccessToken();
+  }
+
+  /**
+   * Exchanges the stored refresh token for new tokens. Never throws. A failure
+   * to reach the API changes nothing; the API's refusal ends the session.
+   */
   async _refreshAccessToken(): Promise<boolean> {
+    let refreshToken: string | null = null;
     try {
-      const refreshToken = await this.tokenStore.getItem(REFRESH_TOKEN_KEY);
+      refreshToken = await this.tokenStore.getItem(REFRESH_TOKEN_KEY);
       if (!refreshToken) return false;
       const { response } = await this.exchange({
         method: 'POST',
@@ -159,8 +192,37 @@ export class ApiClient {
       const newRefreshToken = toText(tokens.refreshToken);
       if (newRefreshToken) await this.tokenStore.setItem(REFRESH_TOKEN_KEY, newRefreshToken);
       return true;
+    } catch (thrown) {
+      const status = thrown instanceof ExchangeFailure ? thrown.error.response?.status : undefined;
+      if (refreshToken && status !== undefined && REFUSED.has(status))
+        return this.endRefusedSession(refreshToken);
+      return false;
+    }
+  }
+
+  /** Whether a sign-in meanwhile left a new session to retry with. */
+  private async endRefusedSession(refused: string): Promise<boolean> {
+    try {
+      // Another sign-in (in another tab) replaced the refused session: keep that one.
+      if ((await this.tokenStore.getItem(REFRESH_TOKEN_KEY)) !== refused) {
+        return !!(await this.tokenStore.getItem(ACCESS_TOKEN_KEY));
+      }
+      await this.tokenStore.removeItem(ACCESS_TOKEN_KEY);
+      await this.tokenStore.removeItem(REFRESH_TOKEN_KEY);
     } catch {
       return false;
+    }
+    this.announceSessionEnd();
+    return false;
+  }
+
+  private announceSessionEnd(): void {
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure must not become the request's.
+      }
     }
   }
 
@@ -176,11 +238,11 @@ export class ApiClient {
       if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
       const body = encodeBody(spec.body, request);
       this.log?.(
-        `--> ${spec.method} ${redactPath(url)}${spec.isRetry ? ' (retry)' : ''} [${redactHeaders(headers)}] ${bodyForLog(spec.body)}`,
+        `--> ${spec.method} ${redactPath(url)}${spec.isRetry ? ' (retry)' : ''} [${redactHeaders(headers)}] ${bodyForLog(spec.body, spec.path, 'request')}`,
       );
       const response = await this.transport(url, { method: spec.method, headers, body }, request);
       this.log?.(
-        `<-- ${response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(response.data)}`,
+        `<-- ${response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(response.data, spec.path, 'answer')}`,
       );
       return { response };
     } catch (thrown) {
@@ -190,7 +252,7 @@ export class ApiClient {
           : new ApiError({ kind: 'unknown', request, cause: thrown });
       if (error.response) {
         this.log?.(
-          `<-- ${error.response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(error.response.data)}`,
+          `<-- ${error.response.status} ${spec.method} ${redactPath(url)} (${Date.now() - started} ms) ${bodyForLog(error.response.data, spec.path, 'answer')}`,
         );
       }
       this.log?.(`<-- ERROR ${spec.method} ${redactPath(url)}: ${redactText(error.message)}`);
@@ -309,6 +371,9 @@ function encodeBody(body: unknown, request: ApiErrorRequest): string | undefined
   }
 }
 
+/** Answers of the refresh call that mean the session is over (a 429 or a 5xx does not). */
+const REFUSED: ReadonlySet<number> = new Set([400, 401, 403]);
+
 const CERTIFICATE_FAILURE = /CERT|SSL|TLS|VERIFY/;
 
 /** Certificate failures are told apart where the platform says so (Node names them in the cause's code). */
@@ -331,5 +396,6 @@ export const apiClientProvider = definePlain('apiClient', (scope) => {
     tokenStore: scope.tokenStore,
     fetch: scope.fetch,
     logNetwork: config.logNetwork,
+    refreshLock: sharedRefreshLock,
   });
 });

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { apiClientProvider } from '@/core/network/api-client';
 import { invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { readPlain } from '@/core/state/scope';
@@ -57,19 +58,44 @@ export function useRegister() {
 }
 
 /**
- * Signs out on this device; the session gate then shows the sign-in screen where
- * the person was. The catalogue reloads for whoever signs in next.
+ * After a session ends: the session gate shows the sign-in screen where the
+ * person was, and the catalogue reloads for whoever signs in next.
  */
+function afterSessionEnd(client: QueryClient): void {
+  invalidateSession(client);
+  void invalidate(client, classesProvider);
+}
+
+/** Signs out on this device (the API is told without waiting). */
 export function useSignOut() {
   const scope = useScope();
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => readPlain(scope, authRepositoryProvider).logout(),
-    onSuccess: () => {
-      invalidateSession(client);
-      void invalidate(client, classesProvider);
-    },
+    onSuccess: () => afterSessionEnd(client),
   });
+}
+
+/**
+ * Ends the session when the API refuses its refresh token (signed out
+ * elsewhere, suspended, expired): the sign-in screen, at the same address,
+ * instead of a shell of old data whose every load fails.
+ */
+export function useEndSessionWhenRefused(): void {
+  const scope = useScope();
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      readPlain(scope, apiClientProvider).onSessionEnded(() => {
+        // At once, before the failed loads' error views can show.
+        client.setQueryData(sessionReadyProvider.key, false);
+        void readPlain(scope, authRepositoryProvider)
+          .forgetSession()
+          .catch(() => undefined)
+          .finally(() => afterSessionEnd(client));
+      }),
+    [scope, client],
+  );
 }
 
 /**

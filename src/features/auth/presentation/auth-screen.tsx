@@ -39,6 +39,7 @@ export function _friendlyMessage(error: unknown): string {
   const lower = text.toLowerCase();
   if (text.includes('401')) return 'Invalid email or password.';
   if (text.includes('403')) {
+    if (lower.includes('suspended')) return 'This account is suspended. Contact the academy.';
     if (lower.includes('instructor')) {
       return 'This email is not set up as an instructor. Choose Student or contact the academy.';
     }

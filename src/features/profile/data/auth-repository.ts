@@ -8,6 +8,7 @@ import { StudentAccount } from './student-account';
 
 export const ACTIVE_PORTAL_KEY = 'activePortal';
 export const CURRENT_USER_CACHE_KEY = 'auth:me';
+export const LOGOUT_PATH = '/auth/logout';
 
 export interface RegisterInput {
   email: string;
@@ -100,10 +101,23 @@ export class AuthRepository {
     return this.store.getItem(ACTIVE_PORTAL_KEY);
   }
 
-  /** Local only: the API is not told and the push registration stays. */
+  /**
+   * Signs out on this device at once, then asks the API to end the session
+   * without waiting: a failure there (offline, API down) never keeps anyone
+   * signed in here. The push registration stays.
+   */
   async logout(): Promise<void> {
+    const refreshToken = await this.tokenStore.getItem(REFRESH_TOKEN_KEY).catch(() => null);
     await this.tokenStore.removeItem(ACCESS_TOKEN_KEY);
     await this.tokenStore.removeItem(REFRESH_TOKEN_KEY);
+    await this.forgetSession();
+    // Sent with the store already empty, so it carries no bearer and cannot refresh.
+    if (refreshToken)
+      void this.httpClient.post(LOGOUT_PATH, { refreshToken }).catch(() => undefined);
+  }
+
+  /** What a session leaves besides its tokens: the portal and the cached user. */
+  async forgetSession(): Promise<void> {
     await this.store.removeItem(ACTIVE_PORTAL_KEY);
     await this.cache.remove(CURRENT_USER_CACHE_KEY);
   }

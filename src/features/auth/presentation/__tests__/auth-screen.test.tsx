@@ -31,6 +31,8 @@ describe('_friendlyMessage', () => {
     ['403 naming the student portal', httpError(403, 'Use the STUDENT portal'),
       'This email is not set up as a student. Choose Instructor or contact the academy.'],
     ['403 naming neither portal', httpError(403, 'Forbidden'), 'This account cannot sign in on the selected portal.'],
+    ['403 of a suspended account', httpError(403, 'This account is suspended. Contact the academy.'),
+      'This account is suspended. Contact the academy.'],
     ['403 without a server message', httpError(403), 'This account cannot sign in on the selected portal.'],
     ['409', httpError(409, 'Email already in use'), 'This email is already registered.'],
     ['400', httpError(400, 'password too short'), 'Please check the form fields and password length.'],

@@ -188,6 +188,53 @@ describe('logout', () => {
     ]);
     expect(await repository.hasSession()).toBe(false);
     expect(await repository.activePortal()).toBeNull();
+  });
+
+  it('tells the API with the refresh token, without a bearer and without waiting for the answer', async () => {
+    let arrived!: () => void;
+    const told = new Promise<void>((resolve) => (arrived = resolve));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // The API answers only once the test says so: the sign-out is over before.
+    handler = async (_request, response) => {
+      arrived();
+      await answered;
+      response.writeHead(204).end();
+    };
+    const { repository, tokenStore } = setup({ tokens: { accessToken: 'a', refreshToken: 'r' } });
+
+    await repository.logout();
+
+    expect(tokenStore.entries.size).toBe(0);
+    await told;
+    answer();
+    const [sent] = server.requests;
+    expect([sent.method, sent.path, bearerOf(sent), JSON.parse(sent.body)]).toEqual([
+      'POST',
+      '/auth/logout',
+      undefined,
+      { refreshToken: 'r' },
+    ]);
+  });
+
+  it.each([
+    ['the API is unreachable', 'http://127.0.0.1:9/api/v1'],
+    ['there is no refresh token to end', null],
+  ])('signs out on this device when %s', async (_, baseUrl) => {
+    const tokens: Record<string, string> = baseUrl ? { accessToken: 'a', refreshToken: 'r' } : { accessToken: 'a' };
+    const tokenStore = new MemoryKeyValueStore(tokens);
+    const scope = createTestScope({
+      apiBaseUrl: baseUrl ?? server.baseUrl,
+      tokenStore,
+      store: new MemoryKeyValueStore({ activePortal: 'student' }),
+      messaging: new FakeMessagingClient({ token: 'device-1' }),
+    });
+    const repository = readPlain(scope, authRepositoryProvider);
+
+    await repository.logout();
+
+    expect(await repository.hasSession()).toBe(false);
+    expect(await repository.activePortal()).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });
