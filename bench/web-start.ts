@@ -80,6 +80,14 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   await page.goto(url);
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // Work the app leaves for an idle moment (code of other pages) is part of the visit too: wait
+  // until the browser has fetched nothing new for a while.
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  for (let seen = -1, now = await fetched(); now !== seen; ) {
+    seen = now;
+    await page.waitForTimeout(1500);
+    now = await fetched();
+  }
   const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
   if (process.env.BENCH_TRACE) {
     const entries = await page.evaluate(() =>

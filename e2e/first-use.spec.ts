@@ -55,6 +55,18 @@ test.describe('pages whose code is fetched apart', () => {
     await context.setOffline(false);
   });
 
+  test('are not fetched for a signed-out visit, which needs only the sign-in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    // Past the idle moment in which a signed-in start fetches them.
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), { timeout: 2000 })),
+    );
+    for (const chunk of ['schedule-screen', 'payments-hub-screen', 'profile-screen', 'classes-screen']) {
+      expect(await chunkFetched(page, chunk)).toBe(false);
+    }
+  });
+
   test('explain a page that could not be fetched, and Retry fetches it', async ({ page }) => {
     await page.route('**/schedule-screen-*.js', (route) => route.abort());
     await signedIn(page, demo.approved);

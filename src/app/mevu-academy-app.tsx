@@ -12,7 +12,7 @@ import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
 import type { Location } from '@/core/routing/routes';
 import type { AppScope } from '@/core/state/scope';
-import { AppScopeProvider, useScope } from '@/core/state/scope-context';
+import { AppScopeProvider, useScope, useWatch } from '@/core/state/scope-context';
 import { useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -21,6 +21,7 @@ import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { useEndSessionWhenRefused } from '@/features/auth/data/queries';
+import { sessionReadyProvider } from '@/features/profile/data/queries';
 import { appStart, startApp } from './app-start';
 import { PageRouteMeta } from './page-route-meta';
 import { preloadPages } from './pages';
@@ -46,8 +47,6 @@ export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
   );
   // By now the first page watches what it needs.
   useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
-  // The other pages' code is fetched once the first page is up, so that moving on never waits and works offline.
-  useEffect(() => whenIdle(() => void preloadPages()), []);
   return (
     <AppScopeProvider scope={scope} queryClient={queryClient}>
       <Root />
@@ -63,6 +62,12 @@ function Root() {
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
   useEndSessionWhenRefused();
+  // With a session, the other pages' code is fetched once the first page is up, so that moving on
+  // never waits and works offline; a signed-out visit fetches only what the sign-in needs.
+  const signedIn = useWatch(sessionReadyProvider).data === true;
+  useEffect(() => {
+    if (signedIn) whenIdle(() => void preloadPages());
+  }, [signedIn]);
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {

@@ -75,15 +75,15 @@ describe('requests', () => {
     expect(JSON.parse(sent.body)).toEqual({ email: 'a@b.c' });
   });
 
-  it('reads the token anew for every request', async () => {
+  it('reads the token anew for every request, and types only a request that has a body', async () => {
     const s = await serve((_, res) => sendJson(res, 200, {}));
     const { client, store } = clientFor(s.baseUrl, { accessToken: 'first' });
     await client.httpClient.get('/auth/me');
     await store.setItem('accessToken', 'second');
     await client.httpClient.patch('/notifications/7/read');
-    expect(s.requests.map((r) => [r.method, bearerOf(r), r.body])).toEqual([
-      ['GET', 'Bearer first', ''],
-      ['PATCH', 'Bearer second', ''],
+    expect(s.requests.map((r) => [r.method, bearerOf(r), r.body, r.headers['content-type']])).toEqual([
+      ['GET', 'Bearer first', '', undefined],
+      ['PATCH', 'Bearer second', '', undefined],
     ]);
   });
 

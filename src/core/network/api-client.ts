@@ -48,10 +48,7 @@ export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
 export const REFRESH_PATH = '/auth/refresh';
 
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-};
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 interface RequestSpec {
   readonly method: HttpMethod;
@@ -237,6 +234,8 @@ export class ApiClient {
       sentToken = await this.readAccessToken(request);
       if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
       const body = encodeBody(spec.body, request);
+      // Only a body is typed: a request without one then needs no CORS preflight for it.
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
       this.log?.(
         `--> ${spec.method} ${redactPath(url)}${spec.isRetry ? ' (retry)' : ''} [${redactHeaders(headers)}] ${bodyForLog(spec.body, spec.path, 'request')}`,
       );
