@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { useEnglishMarks } from '@/core/i18n/english-marks';
+import { startInstalledApp, useInstalledApp } from '@/core/platform/installed-app';
 import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
@@ -25,6 +26,7 @@ import { PageRouteMeta } from './page-route-meta';
 import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
+startInstalledApp();
 
 const navigationTheme = {
   ...DarkTheme,
@@ -61,6 +63,7 @@ function Root() {
   const scope = useScope();
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
+  const { updateReady, applyUpdate } = useInstalledApp();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
@@ -85,7 +88,9 @@ function Root() {
             <DirectionRoot>
               {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
               {ready ? (
-                <SnackbarHost>
+                <SnackbarHost
+                  notice={updateReady ? { text: 'A new version is available', action: 'Reload', onAction: applyUpdate } : null}
+                >
                   <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
                 </SnackbarHost>
               ) : (
