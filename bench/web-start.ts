@@ -49,6 +49,8 @@ function watchForText(text: string) {
   })();`;
 }
 
+// A cold start is a first visit. The app's offline worker, registered once the page has loaded,
+// would then fetch the rest of the build in the background: blocked, so each run measures the page alone.
 async function coldLoad(browser: Browser, url: string, text: string, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
   const page = await context.newPage();

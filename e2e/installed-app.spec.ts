@@ -89,8 +89,11 @@ test.describe('a second build', () => {
     page,
     site,
   }) => {
+    // Asked while the page reloads, the question has no page to go to: not yet.
     const nextBuildShown = () =>
-      page.evaluate((mark) => document.querySelector(`meta[name="${mark}"]`) !== null, BUILD_MARK);
+      page
+        .evaluate((mark) => document.querySelector(`meta[name="${mark}"]`) !== null, BUILD_MARK)
+        .catch(() => false);
     await page.goto('/');
     await expect(page.getByLabel('Email')).toBeVisible();
     await controlledByWorker(page);
@@ -105,7 +108,14 @@ test.describe('a second build', () => {
     expect(await nextBuildShown()).toBe(false);
     await expect(page.getByLabel('Email')).toHaveValue(demo.approved);
 
-    await page.getByRole('button', { name: 'Reload' }).click();
+    const reload = page.getByRole('button', { name: 'Reload' });
+    // Measured once the bar has grown in.
+    const smallerSide = async () => {
+      const box = await reload.boundingBox();
+      return box ? Math.min(box.width, box.height) : 0;
+    };
+    await expect.poll(smallerSide).toBeGreaterThanOrEqual(44);
+    await reload.click();
     await expect.poll(nextBuildShown, { timeout: 30_000 }).toBe(true);
     await expect(page.getByLabel('Email')).toBeVisible();
     await expect(notice).toHaveCount(0);

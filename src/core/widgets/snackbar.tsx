@@ -41,7 +41,11 @@ export function SnackbarHost({ children, notice }: { children: ReactNode; notice
           visible={notice != null}
           onDismiss={() => {}}
           duration={Number.POSITIVE_INFINITY}
-          action={notice ? { label: notice.action, onPress: notice.onAction, accessibilityLabel: notice.action } : undefined}
+          action={
+            notice
+              ? { label: notice.action, onPress: notice.onAction, accessibilityLabel: notice.action, contentStyle: styles.action }
+              : undefined
+          }
           style={styles.bar}
           wrapperStyle={{ bottom: clearance }}
           theme={barColours}
@@ -89,4 +93,5 @@ export function useSnackbarClearance(height: number): void {
 
 const useStyles = makeStyles(({ tokens }) => ({
   bar: { backgroundColor: tokens.surface.snackbar, borderRadius: componentStyles.snackbarRadius },
+  action: { minHeight: componentStyles.touchTarget },
 }));
