@@ -35,8 +35,20 @@ test('offline, a reload opens Today, the catalogue and the workshops from their 
   const workshop = page.getByRole('button', { name: /^Register for / }).first();
   const firstWorkshop = (await workshop.getAttribute('aria-label'))!.replace('Register for ', '');
 
+  // Each page is reloaded with the connection off: the worker answers with the page, the app with its copies.
   await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: `Register for ${firstWorkshop}` })).toBeVisible();
+  await expect(page.getByText('Unable to load workshops', { exact: false })).toHaveCount(0);
+
+  await page.goto('/classes');
+  await page.reload();
+  await expect(page.getByText(/^\d+ classes$/)).toHaveText(listed);
+  await expect(page.getByTestId('class-card').first()).toBeVisible();
+  await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);
+
   await page.goto('/');
+  await page.reload();
   await expect(page.getByText('Approved member', { exact: true })).toBeVisible();
   await expect(
     page.getByText('QR attendance, class check-in, and full academy access are active.'),
@@ -46,15 +58,6 @@ test('offline, a reload opens Today, the catalogue and the workshops from their 
   await expect(page.getByRole('button', { name: 'Browse all workshops' })).toBeVisible();
   await expect(page.getByRole('heading').first()).toHaveText(title);
   await expect(page.getByText('Class schedule is offline.', { exact: false })).toHaveCount(0);
-
-  await page.reload();
-  await openWholeCatalogue(page);
-  await expect(page.getByText(/^\d+ classes$/)).toHaveText(listed);
-  await expect(page.getByText('Unable to load classes.', { exact: false })).toHaveCount(0);
-
-  await page.goto('/workshops');
-  await expect(page.getByRole('button', { name: `Register for ${firstWorkshop}` })).toBeVisible();
-  await expect(page.getByText('Unable to load workshops', { exact: false })).toHaveCount(0);
 
   // Never opened before: the app's own pages, not the browser's error.
   await page.goto('/no/such/page');

@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { InstalledApp } from './installed-app';
@@ -35,13 +34,17 @@ export function startInstalledApp(): void {
   window.addEventListener('appinstalled', () => state.setState({ installOffer: null }));
 
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox('/sw.js');
-  workbox.addEventListener('waiting', () => state.setState({ updateReady: true }));
-  const checkForUpdate = () => void workbox.update().catch(() => {});
-  workbox
-    .register()
-    .then((registration) => {
+  // Fetched apart once the page has loaded, so nothing of the first page waits for it.
+  loaded()
+    .then(() => import('workbox-window'))
+    .then(({ Workbox }) => {
+      const workbox = new Workbox('/sw.js');
+      workbox.addEventListener('waiting', () => state.setState({ updateReady: true }));
+      return workbox.register().then((registration) => ({ workbox, registration }));
+    })
+    .then(({ workbox, registration }) => {
       if (!registration) return;
+      const checkForUpdate = () => void workbox.update().catch(() => {});
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') checkForUpdate();
       });
@@ -49,6 +52,11 @@ export function startInstalledApp(): void {
     })
     // Without a worker (a host that does not serve it, a browser that refuses) the app runs online as before.
     .catch(() => {});
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
 async function applyUpdate(): Promise<void> {
