@@ -1,6 +1,7 @@
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { writeServiceWorker } from '../scripts/service-worker';
 import { demo, expect, openWholeCatalogue, signedIn, test } from './support/fixtures';
@@ -9,6 +10,12 @@ import { apiOrigin, distDir, webOrigin } from './support/ports';
 
 // The web build as an installed app: its worker keeps the build for offline use.
 test.use({ serviceWorkers: 'allow' });
+
+/** Serious and critical accessibility findings of the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
 
 /** Waits until the page is served by the build's service worker. */
 async function controlledByWorker(page: Page) {
@@ -118,7 +125,10 @@ test.describe('a second build', () => {
       return box ? Math.min(box.width, box.height) : 0;
     };
     await expect.poll(smallerSide).toBeGreaterThanOrEqual(44);
-    await reload.click();
+    expect(await seriousFindings(page)).toEqual([]);
+    // From the keyboard, as from a tap.
+    await reload.focus();
+    await page.keyboard.press('Enter');
     await expect.poll(nextBuildShown, { timeout: 30_000 }).toBe(true);
     await expect(page.getByLabel('Email')).toBeVisible();
     await expect(notice).toHaveCount(0);
@@ -137,13 +147,7 @@ test('the web build is installable: its manifest parses, its icons are the sizes
   playwright,
   request,
 }, testInfo) => {
-  // Chromium installs nothing from a private window, which every test context is.
-  const profile = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    baseURL: webOrigin,
-  });
+  const profile = await installableProfile(playwright, testInfo.outputPath('profile'));
   const page = profile.pages()[0] ?? (await profile.newPage());
   await page.goto('/');
   await controlledByWorker(page);
@@ -214,34 +218,57 @@ test('the web build is installable: its manifest parses, its icons are the sizes
 });
 
 test('where the browser offers installation, the profile offers "Install app" and asks the browser', async ({
-  page,
-}) => {
+  page: privatePage,
+  playwright,
+}, testInfo) => {
+  // A private window is never offered installation: the profile has no such action there.
+  await signedIn(privatePage, demo.approved);
+  await controlledByWorker(privatePage);
+  await privatePage.getByRole('tab', { name: 'Profile' }).click();
+  await expect(privatePage.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(privatePage.getByRole('button', { name: 'Install app' })).toHaveCount(0);
+
+  const profile = await installableProfile(playwright, testInfo.outputPath('profile'));
+  const page = profile.pages()[0] ?? (await profile.newPage());
+  // Counts the browser's offers and the app's questions, and lets each through.
+  await page.addInitScript(() => {
+    const seen = window as { offers?: number };
+    window.addEventListener('beforeinstallprompt', () => (seen.offers = (seen.offers ?? 0) + 1));
+    const offer = (window as { BeforeInstallPromptEvent?: { prototype: { prompt(): Promise<unknown> } } })
+      .BeforeInstallPromptEvent!.prototype;
+    const prompt = offer.prompt;
+    offer.prompt = function (this: { userChoice: Promise<{ outcome: string }> }) {
+      (window as { asked?: number }).asked = ((window as { asked?: number }).asked ?? 0) + 1;
+      void this.userChoice.then(({ outcome }) => ((window as { answer?: string }).answer = outcome));
+      return prompt.call(this);
+    };
+  });
   await signedIn(page, demo.approved);
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Install app' })).toHaveCount(0);
-
-  // The browser's offer, as Chromium makes it once the app is installable.
-  await page.evaluate(() => {
-    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-      prompt: async () => {
-        (window as { asked?: number }).asked = ((window as { asked?: number }).asked ?? 0) + 1;
-      },
-      userChoice: Promise.resolve({ outcome: 'dismissed', platform: 'web' }),
-    });
-    window.dispatchEvent(offer);
-    (window as { offerDefaultPrevented?: boolean }).offerDefaultPrevented = offer.defaultPrevented;
-  });
+  // Chromium makes its offer once the app is installable, with its worker in place.
   const install = page.getByRole('button', { name: 'Install app' });
-  await expect(install).toBeVisible();
+  await expect(install).toBeVisible({ timeout: 30_000 });
   const box = (await install.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  expect(await seriousFindings(page)).toEqual([]);
   await install.click();
   await expect.poll(() => page.evaluate(() => (window as { asked?: number }).asked)).toBe(1);
-  // An offer is good for one question; after the answer the action is gone.
-  await expect(install).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { offerDefaultPrevented?: boolean }).offerDefaultPrevented)).toBe(true);
+  // With no one to answer, headless Chromium turns the question down, and offers again: so does the profile.
+  await expect.poll(() => page.evaluate(() => (window as { answer?: string }).answer)).toBe('dismissed');
+  await expect.poll(() => page.evaluate(() => (window as { offers?: number }).offers)).toBe(2);
+  await expect(install).toBeVisible();
+  await profile.close();
 });
+
+/** A browser profile of its own: Chromium installs nothing from a private window, which every test context is. */
+function installableProfile(playwright: PlaywrightWorkerArgs['playwright'], dir: string) {
+  return playwright.chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    baseURL: webOrigin,
+  });
+}
 
 function htmlFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

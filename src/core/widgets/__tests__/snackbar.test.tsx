@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/widgets/kit-settings';
 import { SnackbarHost, useSnackbar, type StandingNotice } from '@/core/widgets/snackbar';
 
-let show: (message: string) => void = () => {};
 function Page() {
-  show = useSnackbar();
-  return <Text>page</Text>;
+  const show = useSnackbar();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => show('Workshop registration saved.')}>
+      <Text>Register</Text>
+    </Pressable>
+  );
 }
 
 function host(notice: StandingNotice | null) {
@@ -29,7 +32,7 @@ describe('a standing notice', () => {
     const onAction = jest.fn();
     const notice = { text: 'A new version is available', action: 'Reload', onAction };
     const { rerender } = render(host(notice));
-    act(() => show('Workshop registration saved.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(screen.getByText('Workshop registration saved.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.queryByText('Workshop registration saved.')).toBeNull();
