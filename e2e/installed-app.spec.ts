@@ -72,6 +72,17 @@ test('offline, a reload opens Today, the catalogue and the workshops from their 
   await page.goto('/payments/history');
   await expect(page.getByText('Unable to load payments.')).toBeVisible();
 
+  // What showed offline came from the app's own copies: the worker keeps no API answer.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(20);
+  expect(kept.filter((url) => url.startsWith(apiOrigin))).toEqual([]);
+
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('Invoices and receipts')).toBeVisible();
