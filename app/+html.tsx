@@ -5,6 +5,7 @@ import {
   FIRST_FRAME_STYLE,
   PAGE_COLOUR,
 } from '@/app/first-frame';
+import { WEB_APP_ICONS, WEB_APP_MANIFEST } from '@/app/web-app-links';
 
 // The document around every page drawn at build time.
 export default function Html({ children }: PropsWithChildren) {
@@ -15,6 +16,10 @@ export default function Html({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content={PAGE_COLOUR} />
+        <link rel="manifest" href={WEB_APP_MANIFEST} />
+        {WEB_APP_ICONS.page.map((icon) => (
+          <link key={icon.file} rel={icon.rel} href={`/${icon.file}`} sizes={icon.sizes} type={icon.type} />
+        ))}
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: FIRST_FRAME_STYLE }} />
       </head>
       <body>

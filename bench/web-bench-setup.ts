@@ -36,9 +36,9 @@ export function exportIsCurrent(distDir: string, sources: string[]): boolean {
 }
 
 /** Builds the web export for these ports unless one newer than the sources is there. */
-export function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string) {
+export async function ensureBuild(distDir: string, apiOrigin: string, webOrigin: string): Promise<void> {
   if (exportIsCurrent(distDir, ['app'])) return;
-  buildWeb(distDir, { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: webOrigin });
+  await buildWeb(distDir, { apiBaseUrl: `${apiOrigin}/api/v1`, webBaseUrl: webOrigin });
 }
 
 /** Adds copies of the seeded classes, each with one upcoming session, until the catalogue holds `total`. */

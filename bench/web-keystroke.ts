@@ -30,7 +30,7 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
   const apiOrigin = `http://${HOST}:${API_PORT}`;
   const webOrigin = `http://${HOST}:${WEB_PORT}`;
   const distDir = `dist-bench-${API_PORT}`;
-  ensureBuild(distDir, apiOrigin, webOrigin);
+  await ensureBuild(distDir, apiOrigin, webOrigin);
 
   const catalogue = await startCatalogueApi({
     host: HOST,
@@ -43,7 +43,7 @@ export async function webKeystrokeBenchmark(): Promise<KeystrokeFigures | string
   const web = await serveStatic(distDir, WEB_PORT, HOST);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     await page.goto(webOrigin);
     await page.getByLabel('Email').fill('student@demo.mevu.academy');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);

@@ -49,8 +49,10 @@ function watchForText(text: string) {
   })();`;
 }
 
+// A cold start is a first visit. The app's offline worker, registered once the page has loaded,
+// would then fetch the rest of the build in the background: blocked, so each run measures the page alone.
 async function coldLoad(browser: Browser, url: string, text: string, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<ColdLoad> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(watchForText(text));
   const bodies: Promise<void>[] = [];
@@ -124,7 +126,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
 const preflightLog: [string, number][] = [];
 
 async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(`${webOrigin}/classes`);
   await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
@@ -198,8 +200,8 @@ export async function webStartBenchmark() {
   if (!executablePath) return 'skipped: no Chromium on this machine';
   const appDist = `dist-bench-${API_PORT}`;
   const bareDist = 'dist-bench-bare';
-  ensureBuild(appDist, apiOrigin, webOrigin);
-  if (!exportIsCurrent(bareDist, ['bench/bare/app'])) buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
+  await ensureBuild(appDist, apiOrigin, webOrigin);
+  if (!exportIsCurrent(bareDist, ['bench/bare/app'])) await buildWeb(bareDist, { routerRoot: 'bench/bare/app' });
 
   const catalogue = await startCatalogueApi({
     host: HOST,
@@ -223,7 +225,7 @@ export async function webStartBenchmark() {
 
     // A stored session: sign in once, keep the browser's storage; and a token for the bare page.
     await serve(appDist);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(webOrigin);
     await page.getByLabel('Email').fill(STUDENT);

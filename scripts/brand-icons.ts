@@ -3,7 +3,7 @@
  * assets/brand/, in Chromium, so the PNGs in the repo always match their
  * source. Run after changing a source: npx tsx scripts/brand-icons.ts
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
@@ -27,12 +27,23 @@ export const BRAND_IMAGES: { file: string; source: string; size: number; transpa
       transparent: true,
     },
     { file: 'notification-icon.png', source: 'mark-monochrome.svg', size: 96, transparent: true },
+    { file: 'favicon-16.png', source: 'mark.svg', size: 16, transparent: false },
+    { file: 'favicon-32.png', source: 'mark.svg', size: 32, transparent: false },
     { file: 'favicon.png', source: 'mark.svg', size: 48, transparent: false },
     { file: 'apple-touch-icon.png', source: 'mark.svg', size: 180, transparent: false },
     { file: 'icon-192.png', source: 'mark.svg', size: 192, transparent: false },
     { file: 'icon-512.png', source: 'mark.svg', size: 512, transparent: false },
     { file: 'icon-maskable-512.png', source: 'mark-maskable.svg', size: 512, transparent: false },
   ];
+
+/** The sizes that favicon.ico carries, each drawn at its own size rather than scaled down. */
+export const FAVICON_SIZES = ['favicon-16.png', 'favicon-32.png', 'favicon.png'];
+
+async function writeFavicon() {
+  const { default: pngToIco } = await import('png-to-ico');
+  const ico = await pngToIco(FAVICON_SIZES.map((file) => path.join(dir, file)));
+  writeFileSync(path.join(dir, 'favicon.ico'), ico);
+}
 
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -56,6 +67,7 @@ async function main() {
   } finally {
     await browser.close();
   }
+  await writeFavicon();
 }
 
 if (require.main === module) {

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { writeServiceWorker } from './service-worker';
+import { writeWebAppManifest } from './web-app-manifest';
 
 interface BuildEnv {
   apiBaseUrl?: string;
@@ -17,7 +19,7 @@ interface BuildEnv {
  * Metro inlines EXPO_PUBLIC_* values into its transform cache without keying
  * the cache on them, so each set of addresses gets a cache folder of its own.
  */
-export function buildWeb(outDir: string, env: BuildEnv = {}): void {
+export async function buildWeb(outDir: string, env: BuildEnv = {}): Promise<void> {
   const apiBaseUrl = env.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
   const webBaseUrl = env.webBaseUrl ?? process.env.EXPO_PUBLIC_WEB_BASE_URL ?? '';
   const logNetwork = process.env.EXPO_PUBLIC_LOG_NETWORK ?? '';
@@ -41,6 +43,10 @@ export function buildWeb(outDir: string, env: BuildEnv = {}): void {
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
   copyQrDecoder(outDir);
+  writeWebAppManifest(outDir);
+  // Last: the worker keeps whatever the export holds by now.
+  const { files, bytes } = await writeServiceWorker(outDir, { apiBaseUrl });
+  console.log(`Service worker: ${files} files (${(bytes / 1024 / 1024).toFixed(1)} MB) kept for offline use`);
 }
 
 /**
@@ -57,5 +63,8 @@ function copyQrDecoder(outDir: string): void {
 }
 
 if (require.main === module) {
-  buildWeb(process.argv[2] ?? 'dist');
+  buildWeb(process.argv[2] ?? 'dist').catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

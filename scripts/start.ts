@@ -24,7 +24,7 @@ async function main() {
 
   if (process.env.MEVU_SKIP_BUILD !== '1') {
     console.log('Building the web app against the local API…');
-    buildWeb('dist', appAddresses(config));
+    await buildWeb('dist', appAddresses(config));
   }
 
   const api = await buildServer(config);

@@ -7,6 +7,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -18,15 +19,23 @@ const TYPES: Record<string, string> = {
 };
 
 /**
+ * Files that must be asked for again on every use: the pages, the worker (so
+ * a new build is seen at the next check) and the manifest. The rest keeps an
+ * hour; the worker holds its own copy of the build for offline use anyway.
+ */
+const REVALIDATED = /(\.html|^\/sw\.js|\.webmanifest)$/;
+
+/**
  * Serves the web export: existing files as they are, an address with a page
  * drawn for its route as that page (`/classes` as classes.html, `/classes/x`
  * as classes/[slug].html), and every other address as index.html so deep
- * links still reach the router.
+ * links still reach the router. `root` may be a function, read per request,
+ * for a host whose build is replaced while it runs.
  */
-export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
-  const base = path.resolve(root);
+export function serveStatic(root: string | (() => string), port: number, host = '127.0.0.1'): Promise<http.Server> {
   const server = http.createServer(async (req, res) => {
     try {
+      const base = path.resolve(typeof root === 'string' ? root : root());
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       const file =
         (await existingFile(base, pathname)) ??
@@ -34,7 +43,7 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
         path.join(base, 'index.html');
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': REVALIDATED.test(`/${path.relative(base, file)}`) ? 'no-cache' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
       });
       createReadStream(file).pipe(res);

@@ -74,17 +74,38 @@ export class Academy {
   }
 }
 
-type Fixtures = { academy: Academy };
-type WorkerFixtures = { webServer: Server };
+/** The web host: the build it serves can be replaced mid-test, as a deploy does. */
+export class WebHost {
+  served = distDir;
+  constructor(readonly server: Server) {}
+
+  deploy(dir: string): void {
+    this.served = dir;
+  }
+}
+
+type Fixtures = { academy: Academy; site: WebHost };
+type WorkerFixtures = { webServer: WebHost };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   webServer: [
     async ({}, use) => {
-      const server = await serveStatic(distDir, webPort, host);
-      await use(server);
+      let web: WebHost | undefined;
+      const server = await serveStatic(() => web!.served, webPort, host);
+      web = new WebHost(server);
+      await use(web);
       await new Promise((resolve) => server.close(resolve));
     },
     { scope: 'worker', auto: true },
+  ],
+  // Each test starts on the build under test, whatever the one before deployed.
+  site: [
+    async ({ webServer }, use) => {
+      webServer.deploy(distDir);
+      await use(webServer);
+      webServer.deploy(distDir);
+    },
+    { auto: true },
   ],
   // Every test gets a fresh API, whether or not it talks to it directly.
   academy: [

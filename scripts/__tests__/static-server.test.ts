@@ -18,6 +18,9 @@ describe('the web export server', () => {
       'auth/forgot-password.html': 'password reset',
       'payments/checkout/[invoiceId].html': 'checkout',
       '_expo/static/app.js': 'script',
+      'sw.js': 'worker',
+      'manifest.webmanifest': '{}',
+      'favicon.ico': 'icon',
     };
     for (const [file, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -48,5 +51,38 @@ describe('the web export server', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(await response.text()).toBe(body);
+  });
+
+  // The worker and the manifest are asked for again on every check, so a new build is seen at once.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/classes', 'text/html; charset=utf-8', 'no-cache'],
+    ['/favicon.ico', 'image/x-icon', 'public, max-age=3600'],
+    ['/_expo/static/app.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+  ])('%s is served as %s with %s', async (address, type, caching) => {
+    const response = await fetch(origin + address);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(caching);
+  });
+});
+
+describe('a web host whose build is replaced while it runs', () => {
+  it('serves each request from the build it names at that moment', async () => {
+    const builds = ['one', 'two'].map((name) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), `mevu-build-${name}-`));
+      writeFileSync(path.join(dir, 'index.html'), name);
+      return dir;
+    });
+    let served = builds[0]!;
+    const server = await serveStatic(() => served, 0);
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      expect(await (await fetch(address)).text()).toBe('one');
+      served = builds[1]!;
+      expect(await (await fetch(address)).text()).toBe('two');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { useEnglishMarks } from '@/core/i18n/english-marks';
+import { startInstalledApp, useInstalledApp } from '@/core/platform/installed-app';
 import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
@@ -27,6 +28,7 @@ import { PageRouteMeta } from './page-route-meta';
 import { preloadPages } from './pages';
 
 preferScriptAnimationsOnTheWeb();
+startInstalledApp();
 
 const navigationTheme = {
   ...DarkTheme,
@@ -68,6 +70,7 @@ function Root() {
   useEffect(() => {
     if (signedIn) whenIdle(() => void preloadPages());
   }, [signedIn]);
+  const { updateReady, applyUpdate } = useInstalledApp();
 
   // Runs after the first frame that holds the router, so a launching tap has somewhere to go.
   useEffect(() => {
@@ -92,7 +95,9 @@ function Root() {
             <DirectionRoot>
               {/* The splash needs no font of its own: it draws at once and gives way when they arrive. */}
               {ready ? (
-                <SnackbarHost>
+                <SnackbarHost
+                  notice={updateReady ? { text: 'A new version is available', action: 'Reload', onAction: applyUpdate } : null}
+                >
                   <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
                 </SnackbarHost>
               ) : (

@@ -13,12 +13,24 @@ interface SnackbarControls {
 const SnackbarContext = createContext<Show>(() => {});
 const ControlsContext = createContext<SnackbarControls>({ clear: () => {}, setBottomClearance: () => {} });
 
-/** One transient message at a time, floating above the content for 4 seconds. */
-export function SnackbarHost({ children }: { children: ReactNode }) {
+/** A message that stays until its action is taken (a new version to reload into). */
+export interface StandingNotice {
+  text: string;
+  action: string;
+  onAction: () => void;
+}
+
+/**
+ * One transient message at a time, floating above the content for 4 seconds;
+ * a standing notice, when there is one, sits below it and stays.
+ */
+export function SnackbarHost({ children, notice }: { children: ReactNode; notice?: StandingNotice | null }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [clearance, setBottomClearance] = useState(0);
+  const [noticeHeight, setNoticeHeight] = useState(0);
+  const barColours = { colors: { inverseOnSurface: tokens.text.primary } };
   const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
   const controls = useMemo<SnackbarControls>(() => ({ clear: () => setMessage(null), setBottomClearance }), []);
   return (
@@ -26,13 +38,31 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       <SnackbarContext.Provider value={show}>
         {children}
         <Snackbar
+          visible={notice != null}
+          onDismiss={() => {}}
+          duration={Number.POSITIVE_INFINITY}
+          action={
+            notice
+              ? { label: notice.action, onPress: notice.onAction, accessibilityLabel: notice.action, contentStyle: styles.action }
+              : undefined
+          }
+          style={styles.bar}
+          wrapperStyle={{ bottom: clearance }}
+          theme={barColours}
+          onLayout={(event) => setNoticeHeight(event.nativeEvent.layout.height)}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
+          {notice?.text ?? ''}
+        </Snackbar>
+        <Snackbar
           key={message?.id}
           visible={message !== null}
           onDismiss={() => setMessage(null)}
           duration={componentStyles.snackbarDurationMs}
           style={styles.bar}
-          wrapperStyle={{ bottom: clearance }}
-          theme={{ colors: { inverseOnSurface: tokens.text.primary } }}
+          wrapperStyle={{ bottom: clearance + (notice ? noticeHeight : 0) }}
+          theme={barColours}
           accessibilityLiveRegion="polite"
         >
           {message?.text ?? ''}
@@ -63,4 +93,5 @@ export function useSnackbarClearance(height: number): void {
 
 const useStyles = makeStyles(({ tokens }) => ({
   bar: { backgroundColor: tokens.surface.snackbar, borderRadius: componentStyles.snackbarRadius },
+  action: { minHeight: componentStyles.touchTarget },
 }));
