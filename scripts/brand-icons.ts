@@ -26,7 +26,12 @@ export const BRAND_IMAGES: { file: string; source: string; size: number; transpa
       size: 1024,
       transparent: true,
     },
+    // Android's status bar icon, 24 dp at each screen density (96 px is xxxhdpi).
     { file: 'notification-icon.png', source: 'mark-monochrome.svg', size: 96, transparent: true },
+    { file: 'notification-icon-72.png', source: 'mark-monochrome.svg', size: 72, transparent: true },
+    { file: 'notification-icon-48.png', source: 'mark-monochrome.svg', size: 48, transparent: true },
+    { file: 'notification-icon-36.png', source: 'mark-monochrome.svg', size: 36, transparent: true },
+    { file: 'notification-icon-24.png', source: 'mark-monochrome.svg', size: 24, transparent: true },
     { file: 'favicon.png', source: 'mark.svg', size: 48, transparent: false },
     { file: 'apple-touch-icon.png', source: 'mark.svg', size: 180, transparent: false },
     { file: 'icon-192.png', source: 'mark.svg', size: 192, transparent: false },
