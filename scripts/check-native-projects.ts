@@ -52,13 +52,13 @@ export function checkAndroidManifest(manifest: string, pushOn: boolean): string[
     else if (!removed(name)) findings.push(`AndroidManifest.xml does not remove ${name}`);
   }
   if (!declared('android.permission.CAMERA')) findings.push('AndroidManifest.xml lacks the camera permission');
-  if (pushOn && !declared(POST_NOTIFICATIONS)) findings.push(`push on: AndroidManifest.xml lacks ${POST_NOTIFICATIONS}`);
+  if (pushOn && !declared(POST_NOTIFICATIONS)) findings.push(`AndroidManifest.xml lacks ${POST_NOTIFICATIONS}`);
   if (!pushOn && (declared(POST_NOTIFICATIONS) || !removed(POST_NOTIFICATIONS))) {
-    findings.push(`push off: AndroidManifest.xml does not remove ${POST_NOTIFICATIONS}`);
+    findings.push(`AndroidManifest.xml does not remove ${POST_NOTIFICATIONS}`);
   }
   if (pushOn) {
     for (const key of ['default_notification_icon', 'default_notification_color']) {
-      if (!manifest.includes(`com.google.firebase.messaging.${key}`)) findings.push(`push on: AndroidManifest.xml lacks the ${key} setting`);
+      if (!manifest.includes(`com.google.firebase.messaging.${key}`)) findings.push(`AndroidManifest.xml lacks the ${key} setting`);
     }
   }
   return findings;
@@ -93,10 +93,10 @@ export function checkIosSettings(
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
   const aps = entitlements['aps-environment'];
   if (pushOn) {
-    if (aps !== 'development' && aps !== 'production') findings.push('push on: the entitlements lack aps-environment');
-    if (!modes.includes('remote-notification')) findings.push('push on: UIBackgroundModes lacks remote-notification');
+    if (aps !== 'development' && aps !== 'production') findings.push('the entitlements lack aps-environment');
+    if (!modes.includes('remote-notification')) findings.push('UIBackgroundModes lacks remote-notification');
   } else if (aps !== undefined || modes.includes('remote-notification')) {
-    findings.push('push off: the iOS project still asks for push');
+    findings.push('the iOS project still asks for push');
   }
   return findings;
 }
