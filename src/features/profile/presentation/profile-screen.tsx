@@ -22,6 +22,7 @@ import { paymentHistoryProvider } from '@/features/payments/data/queries';
 import { emailWithBreakAtSign } from '@/core/utils/word-breaks';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
 import { currentUserProvider } from '../data/queries';
+import { NotificationsOffCard } from './notifications-off-card';
 
 /** How many payments the profile lists; the history screen has them all. */
 export const PROFILE_PAYMENT_LIMIT = 8;
@@ -161,6 +162,8 @@ function ProfilePage({ user }: { user: AcademyUser }) {
           />
         </View>
       </MevuGlassCard>
+
+      <NotificationsOffCard />
 
       <PaymentsCard />
     </ScrollView>
