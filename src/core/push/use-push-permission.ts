@@ -13,6 +13,8 @@ export function usePushPermission(): PushPermission {
   const permission = useSyncExternalStore(
     (listener) => registrar.subscribe(listener),
     () => registrar.permission,
+    // Pages drawn at build time know of no answer.
+    () => 'unavailable' as const,
   );
   useEffect(() => {
     if (permission !== 'denied') return;

@@ -3,7 +3,6 @@ import { interFaces, type InterWeight } from './inter-faces';
 
 // Each face by its own file: the font package's index would put all 18 Inter
 // files into the phone bundles while the app draws six.
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler turns each file into an asset */
 const files: Record<InterWeight, number> = {
   400: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
   500: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
@@ -12,7 +11,6 @@ const files: Record<InterWeight, number> = {
   800: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
   900: require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const fontMap = Object.fromEntries(
   (Object.keys(files) as unknown as InterWeight[]).map((weight) => [interFaces[weight], files[weight]]),
