@@ -194,6 +194,14 @@ export async function checkProject(project: string, pushOn: boolean): Promise<st
   const [major, minor, patch] = version.split('.').map(Number) as [number, number, number];
   const buildNumber = process.env.MEVU_BUILD_NUMBER?.trim() || String(major * 10000 + minor * 100 + patch);
   findings.push(...checkIosSettings(info, entitlements, pushOn, buildNumber));
+  const gradle = readText(path.join(project, 'android', 'app', 'build.gradle'));
+  if (!new RegExp(`versionCode ${buildNumber}\\b`).test(gradle)) findings.push(`build.gradle: versionCode is not ${buildNumber}`);
+  if (!gradle.includes(`versionName "${version}"`)) findings.push(`build.gradle: versionName is not ${version}`);
+  // Over-the-air updates stay off until an update server is named, and match the app's version.
+  const expoPlist = path.join(app, 'Supporting', 'Expo.plist');
+  const updates = existsSync(expoPlist) ? (plist.parse(readText(expoPlist)) as Record<string, unknown>) : {};
+  if (!process.env.MEVU_UPDATES_URL && updates.EXUpdatesEnabled !== false) findings.push('Expo.plist: updates are not off');
+  if (updates.EXUpdatesRuntimeVersion !== version) findings.push(`Expo.plist: runtime version ${String(updates.EXUpdatesRuntimeVersion)}, expected ${version}`);
   const splashColor = readText(path.join(app, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json'));
   // The colour set holds its components as fractions ("0.035…" for 0x09).
   if (!/"red"\s*:\s*"0\.035/.test(splashColor) || !/"blue"\s*:\s*"0\.043/.test(splashColor)) {
