@@ -295,7 +295,7 @@ export function _cameraProblemText(state: Exclude<CameraState, { kind: 'asking' 
   }
 }
 
-/** The live camera, asked for when it opens; a refusal or failure says so and offers another try. */
+/** The live camera, asked for when it opens; a refusal or failure says so and offers another try, or the settings. */
 function CameraPane({
   scanner,
   onDetected,
