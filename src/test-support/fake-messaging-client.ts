@@ -1,9 +1,10 @@
-import type { MessagingClient, RemoteMessage } from '@/core/push/messaging-client';
+import type { MessagingClient, PushPermission, RemoteMessage } from '@/core/push/messaging-client';
 
 type FailingOperation = 'initialize' | 'requestPermission' | 'getToken' | 'getInitialNotification';
 
 export interface FakeMessagingOptions {
   token?: string | null;
+  permission?: PushPermission;
   initialMessage?: RemoteMessage | null;
   failures?: Partial<Record<FailingOperation, Error>>;
 }
@@ -12,6 +13,8 @@ export interface FakeMessagingOptions {
 export class FakeMessagingClient implements MessagingClient {
   /** What getToken answers. */
   token: string | null;
+  /** What requestPermission answers. */
+  permission: PushPermission;
   /** What getInitialNotification answers. */
   initialMessage: RemoteMessage | null;
   /** Operations that reject with the given error. */
@@ -26,6 +29,7 @@ export class FakeMessagingClient implements MessagingClient {
 
   constructor(options: FakeMessagingOptions = {}) {
     this.token = options.token === undefined ? 'fake-device-token' : options.token;
+    this.permission = options.permission ?? 'granted';
     this.initialMessage = options.initialMessage ?? null;
     this.failures = { ...options.failures };
   }
@@ -35,9 +39,10 @@ export class FakeMessagingClient implements MessagingClient {
     this.failIfConfigured('initialize');
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<PushPermission> {
     this.calls.requestPermission++;
     this.failIfConfigured('requestPermission');
+    return this.permission;
   }
 
   async getToken(): Promise<string | null> {

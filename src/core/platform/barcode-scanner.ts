@@ -3,7 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { definePlain } from '../state/scope';
 import { cameraBarcodeScanner } from './camera-barcode-scanner';
 
-export type CameraPermission = 'granted' | 'denied';
+/** 'blocked': refused for good, so asking again shows no prompt; only the settings can allow it. */
+export type CameraPermission = 'granted' | 'denied' | 'blocked';
 
 /** One code of a camera detection; `data` is its raw text content. */
 export interface DetectedCode {

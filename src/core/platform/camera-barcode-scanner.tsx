@@ -6,7 +6,8 @@ import { QrCameraView } from './qr-camera-view';
 export const cameraBarcodeScanner: BarcodeScanner = {
   async requestPermission() {
     const answer = await Camera.requestCameraPermissionsAsync();
-    return answer.granted ? 'granted' : 'denied';
+    if (answer.granted) return 'granted';
+    return answer.canAskAgain ? 'denied' : 'blocked';
   },
   View: QrCameraView,
 };

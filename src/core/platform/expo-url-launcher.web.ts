@@ -2,6 +2,11 @@ import type { UrlLauncher } from './url-launcher';
 
 /** Opens addresses in a new browser tab, detached from the app's window. */
 export const expoUrlLauncher: UrlLauncher = {
+  // A page cannot open the browser's site settings.
+  canOpenSettings: false,
+  async openSettings() {
+    return false;
+  },
   async openExternal(url) {
     try {
       // "noopener" makes window.open answer null whether or not the tab opened,

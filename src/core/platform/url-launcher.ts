@@ -1,16 +1,27 @@
-/** Hands an address to the system browser (a new tab on the web). */
+/** Hands an address to the system browser (a new tab on the web), or opens the app's settings. */
 export interface UrlLauncher {
   /** Resolves true when the address was handed over, false when it could not be. */
   openExternal(url: string): Promise<boolean>;
+  /** Whether this platform can open the app's own page of the system settings. */
+  readonly canOpenSettings: boolean;
+  /** Opens the app's page of the system settings; false when it could not. */
+  openSettings(): Promise<boolean>;
 }
 
-/** Test fake: records every address and answers with `result`. */
+/** Test fake: records every address and settings visit, and answers with `result`. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  settingsOpened = 0;
+  canOpenSettings = true;
   result = true;
 
   async openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
+    return this.result;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
     return this.result;
   }
 }

@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -8,7 +9,10 @@ import {
   type Messaging,
   type RemoteMessage as FirebaseRemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { MessagingClient, RemoteMessage } from './messaging-client';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { asyncStorageStore } from '../storage/async-storage-store';
+import { AndroidNotificationPermission } from './android-notification-permission';
+import type { MessagingClient, PushPermission, RemoteMessage } from './messaging-client';
 
 function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
   return { data: { ...(message.data ?? {}) } };
@@ -21,6 +25,8 @@ function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
 export class FirebaseMessagingClient implements MessagingClient {
   private messaging: Messaging | null = null;
 
+  constructor(private readonly android: AndroidNotificationPermission | null) {}
+
   private service(): Messaging {
     this.messaging ??= getMessaging(getApp());
     return this.messaging;
@@ -30,8 +36,10 @@ export class FirebaseMessagingClient implements MessagingClient {
     this.service();
   }
 
-  async requestPermission(): Promise<void> {
-    await requestPermission(this.service(), {
+  async requestPermission(): Promise<PushPermission> {
+    // On Android the library answers "authorised" without asking anyone.
+    if (this.android) return this.android.request();
+    const status = await requestPermission(this.service(), {
       alert: true,
       badge: true,
       sound: true,
@@ -40,6 +48,11 @@ export class FirebaseMessagingClient implements MessagingClient {
       announcement: false,
       carPlay: false,
     });
+    return status === AuthorizationStatus.AUTHORIZED ||
+      status === AuthorizationStatus.PROVISIONAL ||
+      status === AuthorizationStatus.EPHEMERAL
+      ? 'granted'
+      : 'denied';
   }
 
   async getToken(): Promise<string | null> {
@@ -63,4 +76,8 @@ export class FirebaseMessagingClient implements MessagingClient {
   }
 }
 
-export const firebaseMessagingClient: MessagingClient = new FirebaseMessagingClient();
+export const firebaseMessagingClient: MessagingClient = new FirebaseMessagingClient(
+  Platform.OS === 'android'
+    ? new AndroidNotificationPermission(PermissionsAndroid, Number(Platform.Version), asyncStorageStore)
+    : null,
+);

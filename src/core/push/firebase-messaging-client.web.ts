@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import type { MessagingClient, RemoteMessage } from './messaging-client';
+import type { MessagingClient, PushPermission, RemoteMessage } from './messaging-client';
 
 interface WebPushConfig {
   options: FirebaseOptions;
@@ -52,10 +52,11 @@ export class FirebaseMessagingClient implements MessagingClient {
     this.messaging = getMessaging(app);
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<PushPermission> {
     // Asking without a working push service would only bother the user.
-    if (!this.messaging || typeof Notification === 'undefined') return;
-    await Notification.requestPermission();
+    if (!this.messaging || typeof Notification === 'undefined') return 'unavailable';
+    // The browser prompts only while the user has not answered.
+    return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
   }
 
   async getToken(): Promise<string | null> {

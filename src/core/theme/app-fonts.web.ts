@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { interFaces, type InterWeight } from './typography';
+import { interFaces, type InterWeight } from './inter-faces';
 
 // Compressed latin faces: Arabic text is drawn by the system font in either case.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler turns each file into an asset address */

@@ -1,16 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
+import { interFaces, type InterWeight } from './inter-faces';
 
-/** The Inter faces the app ships, by weight. */
-export const interFaces = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-  900: 'Inter_900Black',
-} as const;
-
-export type InterWeight = keyof typeof interFaces;
+export type { InterWeight };
 
 // On the web the page draws at once in the system font and swaps to Inter when
 // its face arrives; the weight keeps the stand-in as heavy as the face it replaces.

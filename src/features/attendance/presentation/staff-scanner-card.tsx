@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import {
@@ -7,7 +7,7 @@ import {
   type BarcodeScanner,
   type DetectedCode,
 } from '@/core/platform/barcode-scanner';
-import { usePlain } from '@/core/state/scope-context';
+import { usePlain, useScope } from '@/core/state/scope-context';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { TextField } from '@/core/widgets/text-field';
@@ -280,9 +280,22 @@ type CameraState =
   | { kind: 'asking' }
   | { kind: 'granted' }
   | { kind: 'denied' }
+  | { kind: 'blocked' }
   | { kind: 'failed'; message: string };
 
-/** The live camera, asked for when it opens; a refusal or failure says so and offers another try. */
+/** What the camera pane says when the camera cannot be shown. */
+export function _cameraProblemText(state: Exclude<CameraState, { kind: 'asking' | 'granted' }>): string {
+  switch (state.kind) {
+    case 'denied':
+      return 'Camera access was refused. Allow the camera for Mevu Academy in your settings, then try again. You can still check a student in by ID below.';
+    case 'blocked':
+      return 'Camera access is off for Mevu Academy. Turn the camera on in the settings. You can still check a student in by ID below.';
+    case 'failed':
+      return `The camera could not start: ${state.message}`;
+  }
+}
+
+/** The live camera, asked for when it opens; a refusal or failure says so and offers another try, or the settings. */
 function CameraPane({
   scanner,
   onDetected,
@@ -291,6 +304,7 @@ function CameraPane({
   onDetected: (codes: readonly DetectedCode[]) => void;
 }) {
   const theme = useTheme();
+  const launcher = useScope().urlLauncher;
   const [state, setState] = useState<CameraState>({ kind: 'asking' });
   const [attempt, setAttempt] = useState(0);
 
@@ -307,6 +321,16 @@ function CameraPane({
     };
   }, [scanner, attempt]);
 
+  // Back from the settings, the camera may be allowed now: ask again (no prompt shows).
+  const blocked = state.kind === 'blocked';
+  useEffect(() => {
+    if (!blocked) return;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') setAttempt((n) => n + 1);
+    });
+    return () => subscription.remove();
+  }, [blocked]);
+
   const View_ = scanner.View;
   let body;
   if (state.kind === 'asking') {
@@ -322,26 +346,36 @@ function CameraPane({
       </View>
     );
   } else {
-    const text =
-      state.kind === 'denied'
-        ? 'Camera access was refused. Allow the camera for Mevu Academy in your settings, then try again. You can still check a student in by ID below.'
-        : `The camera could not start: ${state.message}`;
+    // Refused for good, the system shows no prompt again: only the settings can allow it.
+    const settings = state.kind === 'blocked' && launcher.canOpenSettings;
     body = (
       <>
         <Icon source="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
-        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>{text}</Text>
-        <Button
-          mode="text"
-          icon="refresh"
-          onPress={() => {
-            setState({ kind: 'asking' });
-            setAttempt((n) => n + 1);
-          }}
-          accessibilityLabel="Try again"
-          contentStyle={styles.buttonContent}
-        >
-          Try again
-        </Button>
+        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>{_cameraProblemText(state)}</Text>
+        {settings ? (
+          <Button
+            mode="text"
+            icon="cog-outline"
+            onPress={() => void launcher.openSettings()}
+            accessibilityLabel="Open settings"
+            contentStyle={styles.buttonContent}
+          >
+            Open settings
+          </Button>
+        ) : (
+          <Button
+            mode="text"
+            icon="refresh"
+            onPress={() => {
+              setState({ kind: 'asking' });
+              setAttempt((n) => n + 1);
+            }}
+            accessibilityLabel="Try again"
+            contentStyle={styles.buttonContent}
+          >
+            Try again
+          </Button>
+        )}
       </>
     );
   }

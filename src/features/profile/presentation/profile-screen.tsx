@@ -23,6 +23,7 @@ import { emailWithBreakAtSign } from '@/core/utils/word-breaks';
 import { AccountStatus, type AcademyUser } from '../data/academy-user';
 import { currentUserProvider } from '../data/queries';
 import { InstallAppCard } from './install-app-card';
+import { NotificationsOffCard } from './notifications-off-card';
 
 /** How many payments the profile lists; the history screen has them all. */
 export const PROFILE_PAYMENT_LIMIT = 8;
@@ -164,6 +165,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
       </MevuGlassCard>
 
       <InstallAppCard />
+      <NotificationsOffCard />
 
       <PaymentsCard />
     </ScrollView>

@@ -6,10 +6,11 @@ export function fallbackFeedAddress(apiBaseUrl: string): string {
 }
 
 /**
- * Phones hand a webcal: address to the calendar application, which subscribes
- * to it; a browser opens the plain address (and offers the file).
+ * iOS hands a webcal: address to its calendar, which subscribes to it. Stock
+ * Android has no handler for webcal:, so it gets the https address, which a
+ * calendar application subscribes from; a browser opens it too (and offers the file).
  */
 export function subscriptionAddress(url: string, platform: string): string {
-  if (platform !== 'ios' && platform !== 'android') return url;
+  if (platform !== 'ios') return url;
   return url.replace(/^https?:/i, 'webcal:');
 }

@@ -5,6 +5,7 @@ import { barcodeScannerProvider } from '@/core/platform/barcode-scanner';
 import { FakeBarcodeScanner } from '@/core/platform/fake-barcode-scanner';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
+import { fakeAppState } from '@/test-support/app-state';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import type { AttendanceRepository } from '../../data/attendance-repository';
@@ -26,12 +27,14 @@ const refusal = (status: number, message: string, path = '/attendance/scanner/co
 
 function setUp(
   options: {
+    canOpenSettings?: boolean;
     sessions?: () => Promise<JsonObject[]>;
     resolve?: () => Promise<JsonObject>;
     confirm?: () => Promise<JsonObject>;
   } = {},
 ) {
   const scope = createTestScope();
+  scope.urlLauncher.canOpenSettings = options.canOpenSettings ?? true;
   const repository = {
     scannerSessions: jest.fn(options.sessions ?? (async () => SESSIONS)),
     scannerResolve: jest.fn(options.resolve ?? (async (): Promise<JsonObject> => ({}))),
@@ -41,8 +44,10 @@ function setUp(
   overridePlain(scope, attendanceRepositoryProvider, repository as unknown as AttendanceRepository);
   overridePlain(scope, barcodeScannerProvider, camera);
   renderWithScope(<StaffScannerCard refreshPeriodSeconds={60} />, { scope });
-  return { repository, camera };
+  return { repository, camera, scope };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 const status = () => screen.queryByTestId('scanner-status')?.props.children as string | undefined;
 
@@ -203,6 +208,36 @@ describe('StaffScannerCard scanning', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(camera.isOpen).toBe(true));
     expect(camera.permissionRequests).toBe(2);
+  });
+
+  it('for a camera refused for good offers the settings instead of a try that cannot prompt, and asks again on the way back', async () => {
+    const appState = fakeAppState();
+    const { camera, scope } = setUp();
+    camera.permission = 'blocked';
+    await pickSession();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan student QR' }));
+    expect(
+      await screen.findByText(
+        'Camera access is off for Mevu Academy. Turn the camera on in the settings. You can still check a student in by ID below.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    await waitFor(() => expect(scope.urlLauncher.settingsOpened).toBe(1));
+    camera.permission = 'granted';
+    await act(async () => appState.comeBack());
+    await waitFor(() => expect(camera.isOpen).toBe(true));
+    expect(camera.permissionRequests).toBe(2);
+  });
+
+  it('where the settings cannot be opened, a camera refused for good still offers another try', async () => {
+    fakeAppState();
+    const { camera } = setUp({ canOpenSettings: false });
+    camera.permission = 'blocked';
+    await pickSession();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan student QR' }));
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
   });
 
   it('says when the camera cannot start and starts it again on request', async () => {

@@ -30,7 +30,9 @@ describe('ScheduleSession.fromJson', () => {
 describe('calendar feed addresses', () => {
   it.each([
     ['ios', 'https://api.example/api/v1/calendar-feeds/s.ics', 'webcal://api.example/api/v1/calendar-feeds/s.ics'],
-    ['android', 'http://127.0.0.1:4000/api/v1/calendar-feeds/s.ics', 'webcal://127.0.0.1:4000/api/v1/calendar-feeds/s.ics'],
+    ['ios', 'http://127.0.0.1:4000/api/v1/calendar-feeds/s.ics', 'webcal://127.0.0.1:4000/api/v1/calendar-feeds/s.ics'],
+    // Stock Android has no webcal: handler; a calendar application subscribes from the https address.
+    ['android', 'https://api.example/api/v1/calendar-feeds/s.ics', 'https://api.example/api/v1/calendar-feeds/s.ics'],
     ['web', 'https://api.example/api/v1/calendar-feeds/s.ics', 'https://api.example/api/v1/calendar-feeds/s.ics'],
   ])('on %s %s opens as %s', (platform, url, opened) => {
     expect(subscriptionAddress(url, platform)).toBe(opened);

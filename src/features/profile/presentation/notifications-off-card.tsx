@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { usePushPermission } from '@/core/push/use-push-permission';
+import { useScope } from '@/core/state/scope-context';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { inter } from '@/core/theme/typography';
+import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { Button } from '@/core/widgets/touch-targets';
+
+/** What the card says where the app can open its settings page, and where it cannot (the web). */
+export function _notificationsOffText(canOpenSettings: boolean): string {
+  return canOpenSettings
+    ? 'Seat offers and payment updates cannot reach this phone. Turn notifications on for Mevu Academy in the settings.'
+    : "Seat offers and payment updates cannot reach this browser. Allow notifications for this site in the browser's settings.";
+}
+
+/** Shown while the user has refused notifications: what that costs and the way to the settings. */
+export function NotificationsOffCard() {
+  const permission = usePushPermission();
+  const launcher = useScope().urlLauncher;
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
+  if (permission !== 'denied') return null;
+  return (
+    <MevuGlassCard>
+      <View style={styles.header}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Icon source="bell-off-outline" size={22} color={tokens.accent.pink} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Notifications are off
+        </Text>
+      </View>
+      <Text style={styles.body}>{_notificationsOffText(launcher.canOpenSettings)}</Text>
+      {launcher.canOpenSettings ? (
+        <Button
+          mode="outlined"
+          icon="cog-outline"
+          onPress={() => void launcher.openSettings()}
+          accessibilityLabel="Open settings"
+          style={baseStyles.button}
+        >
+          Open settings
+        </Button>
+      ) : null}
+    </MevuGlassCard>
+  );
+}
+
+const baseStyles = StyleSheet.create({ button: { marginTop: 14 } });
+
+const useStyles = makeStyles(({ tokens }) => ({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  body: { color: tokens.text.muted, lineHeight: 20 },
+}));
