@@ -1,3 +1,4 @@
+import { onPageHidden } from '../platform/page-visibility';
 import { definePlain } from '../state/scope';
 import type { KeyValueStore } from '../storage/key-value-store';
 import { whenIdle, type Later } from '../utils/when-idle';
@@ -90,7 +91,9 @@ export class OfflineCache {
   }
 }
 
-export const offlineCacheProvider = definePlain(
-  'offlineCache',
-  (scope) => new OfflineCache(scope.store),
-);
+export const offlineCacheProvider = definePlain('offlineCache', (scope) => {
+  const cache = new OfflineCache(scope.store);
+  // A page hidden or closed before it was idle would lose the copy of what it just showed.
+  onPageHidden(() => void cache.flush());
+  return cache;
+});

@@ -1,5 +1,6 @@
-import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { readPlain } from '@/core/state/scope';
@@ -35,7 +36,7 @@ export interface SignInInput {
 export function useSignIn() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ email, password, portal }: SignInInput) =>
       readPlain(scope, authRepositoryProvider).login(email, password, portal),
     onSuccess: () => {
@@ -48,7 +49,7 @@ export function useSignIn() {
 export function useRegister() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: (input: RegisterInput) => readPlain(scope, authRepositoryProvider).register(input),
     onSuccess: () => {
       void invalidate(client, activePortalProvider);
@@ -63,7 +64,7 @@ export function useRegister() {
 export function useSignOut() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: () => readPlain(scope, authRepositoryProvider).logout(),
     onSuccess: () => {
       invalidateSession(client);
@@ -78,7 +79,7 @@ export function useSignOut() {
  */
 export function useRequestPasswordReset() {
   const scope = useScope();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: async (email: string) => {
       try {
         await readPlain(scope, authRepositoryProvider).requestPasswordReset(email);

@@ -111,8 +111,18 @@ describe('InvoiceRow', () => {
 
 describe('WorkshopRegRow', () => {
   it('reads flags only when exactly true', () => {
-    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1 })).toEqual({ waitlisted: false, confirmed: false });
-    expect(workshopRegRowFromJson({ id: 3, waitlisted: true, confirmed: true, workshop: { title: 'Tango' }, invoice: { id: 'i' } }))
-      .toEqual({ id: '3', waitlisted: true, confirmed: true, title: 'Tango', invoice: { id: 'i', status: '', totalCents: 0 } });
+    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1, waitlistPosition: '2' })).toEqual({
+      workshopId: '',
+      waitlisted: false,
+      confirmed: false,
+    });
+    expect(workshopRegRowFromJson({ id: 3, waitlisted: true, confirmed: true, workshop: { id: 'w1', title: 'Tango' }, invoice: { id: 'i' } }))
+      .toEqual({ id: '3', workshopId: 'w1', waitlisted: true, confirmed: true, title: 'Tango', invoice: { id: 'i', status: '', totalCents: 0 } });
+    expect(workshopRegRowFromJson({ workshopId: 'w2', workshop: { id: 'w1' }, waitlisted: true, waitlistPosition: 1 })).toEqual({
+      workshopId: 'w2',
+      waitlisted: true,
+      confirmed: false,
+      waitlistPosition: 1,
+    });
   });
 });
