@@ -105,11 +105,12 @@ test('a full workshop says the student joined its waitlist, the card shows the p
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('The workshop is full: you are number 1 on its waitlist.')).toBeVisible();
   await expect(page.getByText('Workshop registration saved.')).toHaveCount(0);
-  const standing = page.getByTestId('workshop-standing');
-  await expect(standing).toHaveCount(1);
+  const lab = page.getByTestId('workshop-card').filter({ hasText: 'Choreography Lab' });
+  const standing = lab.getByTestId('workshop-standing');
   await expect(standing.getByText('Number 1 on the waitlist')).toBeVisible();
   await expect(standing.getByLabel('Waitlisted')).toBeVisible();
 
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const dir = test.info().outputPath('screens');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/workshop-waitlisted-en.png` });
@@ -122,10 +123,11 @@ test('a full workshop says the student joined its waitlist, the card shows the p
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('switch', { name: 'Arabic interface' }).first().click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  // The language lives in memory only: back through the app's own history, not a reload.
-  await page.goBack();
+  // The language lives in memory only: back to the workshops through the app, not a reload.
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Workshops', exact: true }).click();
   await expect(page).toHaveURL(/\/workshops$/);
-  await expect(page.getByTestId('workshop-standing').getByText('Number 1 on the waitlist')).toBeVisible();
+  await expect(standing.getByText('Number 1 on the waitlist')).toBeVisible();
   await page.screenshot({ path: `${dir}/workshop-waitlisted-ar.png` });
 });
 

@@ -1,4 +1,3 @@
-import { onPageHidden } from '../platform/page-visibility';
 import { definePlain } from '../state/scope';
 import type { KeyValueStore } from '../storage/key-value-store';
 import { whenIdle, type Later } from '../utils/when-idle';
@@ -91,9 +90,7 @@ export class OfflineCache {
   }
 }
 
-export const offlineCacheProvider = definePlain('offlineCache', (scope) => {
-  const cache = new OfflineCache(scope.store);
-  // A page hidden or closed before it was idle would lose the copy of what it just showed.
-  onPageHidden(() => void cache.flush());
-  return cache;
-});
+export const offlineCacheProvider = definePlain(
+  'offlineCache',
+  (scope) => new OfflineCache(scope.store),
+);

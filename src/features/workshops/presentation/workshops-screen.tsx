@@ -114,7 +114,7 @@ const WorkshopCard = memo(function WorkshopCard({
   };
 
   return (
-    <MevuGlassCard>
+    <MevuGlassCard testID="workshop-card">
       <View style={styles.card}>
         <Text variant="titleLarge" style={styles.title}>
           {workshop.title}
