@@ -7,12 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { useEnglishMarks } from '@/core/i18n/english-marks';
+import { offlineCacheProvider } from '@/core/cache/offline-cache';
 import { startInstalledApp, useInstalledApp } from '@/core/platform/installed-app';
+import { onPageHidden } from '@/core/platform/page-visibility';
 import { preferScriptAnimationsOnTheWeb } from '@/core/platform/web-animation';
 import { PushDeepLinkHandler } from '@/core/push/push-deep-link-handler';
 import { navigationFor } from '@/core/routing/navigation';
 import type { Location } from '@/core/routing/routes';
-import type { AppScope } from '@/core/state/scope';
+import { readPlain, type AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope, useWatch } from '@/core/state/scope-context';
 import { useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -49,6 +51,8 @@ export function MevuAcademyApp({ scope: given }: { scope?: AppScope }) {
   );
   // By now the first page watches what it needs.
   useEffect(() => releaseFirstLoads(), [releaseFirstLoads]);
+  // The offline copies wait for an idle moment; a page hidden or closed before it would lose them.
+  useEffect(() => onPageHidden(() => void readPlain(scope, offlineCacheProvider).flush()), [scope]);
   return (
     <AppScopeProvider scope={scope} queryClient={queryClient}>
       <Root />

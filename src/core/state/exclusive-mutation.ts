@@ -9,18 +9,21 @@ export interface ExclusiveMutation<TData, TVariables> {
   run(variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>): void;
   /** True while the action runs. */
   busy: boolean;
+  /** True once the last run succeeded. */
+  succeeded: boolean;
 }
 
 /**
- * A mutation that runs one request at a time for its caller, so a double tap
- * sends one request. The guard is set synchronously: the busy state only
- * reaches the screen on the next render, after a second tap may have landed.
+ * Every action of the app goes through this: it runs one request at a time for
+ * its caller, so a double tap sends one request. The guard is set synchronously:
+ * the busy state only reaches the screen on the next render, after a second tap
+ * may have landed.
  */
-export function useExclusiveMutation<TData, TVariables>(
+export function useExclusiveMutation<TData, TVariables = void>(
   options: UseMutationOptions<TData, Error, TVariables>,
 ): ExclusiveMutation<TData, TVariables> {
   // A browser that calls itself offline must not hold the request back; a failure is reported instead.
-  const { mutateAsync, isPending } = useMutation({ networkMode: 'always', ...options });
+  const { mutateAsync, isPending, isSuccess } = useMutation({ networkMode: 'always', ...options });
   const running = useRef(false);
   const run = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>) => {
@@ -36,5 +39,5 @@ export function useExclusiveMutation<TData, TVariables>(
     },
     [mutateAsync],
   );
-  return { run, busy: isPending };
+  return { run, busy: isPending, succeeded: isSuccess };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useModalFocus } from './modal-focus';
@@ -11,7 +12,9 @@ export interface ConfirmRequest {
 
 /**
  * A yes/no dialog that a screen hosts once and its rows share: `confirm`
- * resolves true only for "Confirm"; "Cancel" and any other dismissal give false.
+ * resolves true only for "Confirm"; "Cancel" and any other dismissal give false,
+ * and so does the screen giving way to another (an action that navigated), so
+ * the dialog never stays over the next page.
  */
 export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
@@ -37,6 +40,10 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
   }, []);
 
   useModalFocus(request !== null, dialogId, () => close(false));
+
+  // Outside a navigator (a screen test) there is nothing to leave.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', () => close(false)), [navigation, close]);
 
   const dialog = (
     <Portal>

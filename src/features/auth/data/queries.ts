@@ -1,6 +1,7 @@
-import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { apiClientProvider } from '@/core/network/api-client';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { readPlain } from '@/core/state/scope';
@@ -36,7 +37,7 @@ export interface SignInInput {
 export function useSignIn() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ email, password, portal }: SignInInput) =>
       readPlain(scope, authRepositoryProvider).login(email, password, portal),
     onSuccess: () => {
@@ -49,7 +50,7 @@ export function useSignIn() {
 export function useRegister() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: (input: RegisterInput) => readPlain(scope, authRepositoryProvider).register(input),
     onSuccess: () => {
       void invalidate(client, activePortalProvider);
@@ -70,7 +71,7 @@ function afterSessionEnd(client: QueryClient): void {
 export function useSignOut() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: () => readPlain(scope, authRepositoryProvider).logout(),
     onSuccess: () => afterSessionEnd(client),
   });
@@ -104,7 +105,7 @@ export function useEndSessionWhenRefused(): void {
  */
 export function useRequestPasswordReset() {
   const scope = useScope();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: async (email: string) => {
       try {
         await readPlain(scope, authRepositoryProvider).requestPasswordReset(email);

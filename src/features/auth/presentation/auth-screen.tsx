@@ -95,23 +95,18 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
 
   const signIn = useSignIn();
   const registration = useRegister();
-  const busy = signIn.isPending || registration.isPending;
-  // Guards against a second submit from the keyboard while the first runs.
-  const submitting = useRef(false);
+  const busy = signIn.busy || registration.busy;
   const passwordField = useRef<NativeTextInput>(null);
 
   const _submit = () => {
-    if (submitting.current) return;
-    submitting.current = true;
+    // A sign-in and a registration never run together.
+    if (busy) return;
     const handlers = {
       onSuccess: () => onSignedIn(),
       onError: (error: Error) => showSnackbar(_friendlyMessage(error)),
-      onSettled: () => {
-        submitting.current = false;
-      },
     };
     if (mode === 'register') {
-      registration.mutate(
+      registration.run(
         {
           email: email.trim(),
           firstName: firstName.trim(),
@@ -125,7 +120,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
         handlers,
       );
     } else {
-      signIn.mutate({ email: email.trim(), password, portal }, handlers);
+      signIn.run({ email: email.trim(), password, portal }, handlers);
     }
   };
 

@@ -25,13 +25,13 @@ export function ForgotPasswordScreen() {
   const settings = useWatch(academySettingsProvider);
   const [email, setEmail] = useState('');
   const reset = useRequestPasswordReset();
-  const busy = reset.isPending;
-  const sent = reset.isSuccess;
+  const busy = reset.busy;
+  const sent = reset.succeeded;
 
   const _submit = () => {
     const address = email.trim();
-    if (address === '' || busy || sent) return;
-    reset.mutate(address);
+    if (address === '' || sent) return;
+    reset.run(address);
   };
 
   const close = () => navigation.pop();

@@ -1,6 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { offlineCacheProvider } from '@/core/cache/offline-cache';
 import { apiClientProvider } from '@/core/network/api-client';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture, defineFutureFamily, invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { definePlain, readPlain } from '@/core/state/scope';
@@ -35,7 +36,7 @@ export const classDetailProvider = defineFutureFamily<string, AcademyClass>({
 function useRegisterForClass(onRegistered: (client: ReturnType<typeof useQueryClient>) => void) {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: (classId: string) => readPlain(scope, classesRepositoryProvider).register(classId),
     onSuccess: () => onRegistered(client),
   });

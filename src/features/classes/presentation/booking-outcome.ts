@@ -1,4 +1,5 @@
-import { errorText } from '@/core/network/api-error';
+import { isUnauthorized } from '@/core/network/api-error';
+import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import { wholeDollars } from '@/core/utils/money';
 import { objectOrEmpty, toText, type JsonObject } from '@/core/utils/json';
 
@@ -31,11 +32,14 @@ export function detailBookingOutcome(answer: JsonObject): BookingOutcome {
   return invoiceId ? { kind: 'checkout', invoiceId } : { kind: 'reserved' };
 }
 
-/** A session that is still refused after the token refresh asks for a sign-in. */
+/**
+ * A session that is still refused after the token refresh asks for a sign-in;
+ * a refusal because of the seat's state (booked already) is told in the API's
+ * own words.
+ */
 export function friendlyBookingError(error: unknown): string {
-  return errorText(error).includes('401')
-    ? 'Please sign in from Profile before booking.'
-    : 'Unable to complete booking right now.';
+  if (isUnauthorized(error)) return 'Please sign in from Profile before booking.';
+  return (isConflict(error) && apiMessageOf(error)) || 'Unable to complete booking right now.';
 }
 
 /** What a screen reader says for a catalogue card: everything the card shows, in reading order. */

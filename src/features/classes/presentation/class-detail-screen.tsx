@@ -7,6 +7,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
+import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
@@ -103,7 +104,6 @@ function DetailView({ item }: { item: AcademyClass }) {
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
   const booking = useBookClassFromDetail();
-  const busy = booking.isPending;
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const enrollment = _enrollmentFor(item, account);
@@ -114,7 +114,7 @@ function DetailView({ item }: { item: AcademyClass }) {
       showMessage('Your account cannot book right now.');
       return;
     }
-    booking.mutate(item.id, {
+    booking.run(item.id, {
       onSuccess: (answer) => {
         let outcome;
         try {
@@ -132,7 +132,8 @@ function DetailView({ item }: { item: AcademyClass }) {
           showMessage('Seat reserved. Check your schedule for status.');
         }
       },
-      onError: (error) => showMessage(errorText(error)),
+      // Already booked (elsewhere, or by an earlier tap): the API says so in its own words.
+      onError: (error) => showMessage((isConflict(error) && apiMessageOf(error)) || errorText(error)),
     });
   };
 
@@ -183,7 +184,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           item={item}
           enrollment={enrollment}
           account={account}
-          busy={busy}
+          busy={booking.busy}
           onBook={_book}
           onGo={navigation.push}
         />

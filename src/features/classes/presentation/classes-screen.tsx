@@ -159,11 +159,11 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const booking = useBookClassFromCard();
-  const busy = booking.isPending;
+  const busy = booking.busy;
 
   const _register = async () => {
     if (!(await confirm(CONFIRM_BOOKING))) return;
-    booking.mutate(item.id, {
+    booking.run(item.id, {
       onSuccess: (answer) => {
         let outcome;
         try {

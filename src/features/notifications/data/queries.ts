@@ -1,5 +1,6 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/network/api-client';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture, invalidate } from '@/core/state/providers';
 import { definePlain, readPlain } from '@/core/state/scope';
 import { useScope } from '@/core/state/scope-context';
@@ -21,7 +22,7 @@ export const notificationsProvider = defineFuture<AppNotification[]>({
 export function useMarkNotificationRead() {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: (id: string) => readPlain(scope, notificationsRepositoryProvider).markRead(id),
     onSuccess: () => invalidate(client, notificationsProvider),
   });

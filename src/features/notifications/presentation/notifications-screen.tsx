@@ -61,7 +61,7 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
   const unread = notification.unread;
   return (
     <MevuGlassCard
-      onPress={() => markRead.mutate(notification.id)}
+      onPress={() => markRead.run(notification.id)}
       accessibilityLabel={`${unread ? 'Unread' : 'Read'}: ${notification.title}. ${notification.body}`}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >

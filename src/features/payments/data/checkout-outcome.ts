@@ -41,8 +41,9 @@ export function checkoutOutcome(
   const trimmed = url.trim();
   if (!mayOpenPaymentPage(trimmed, policy)) return { message };
   const paymentId = toText(payment.id);
-  // This message shows only when the page could not be opened.
-  const notOpened = toText(checkout.message) ?? (reference !== undefined ? message : PAGE_BLOCKED_MESSAGE);
+  // This message shows only when the page could not be opened: what went wrong, then the academy's own way on.
+  const own = toText(checkout.message) ?? (reference !== undefined ? message : undefined);
+  const notOpened = own === undefined ? PAGE_BLOCKED_MESSAGE : `${PAGE_BLOCKED_MESSAGE}\n${own}`;
   return { pageUrl: trimmed, ...(paymentId ? { paymentId } : {}), message: notOpened };
 }
 
@@ -53,11 +54,12 @@ export function polledStatus(data: unknown): string {
 
 /**
  * What the checkout says about an invoice that can no longer be paid, or
- * undefined while it is open. The answer to paying it anyway is a 409.
+ * undefined while something is still due on it (open, or partly paid: the rest
+ * is paid here). The answer to paying a closed one anyway is a 409.
  */
 export function closedInvoiceNotice(status: string): string | undefined {
   const word = status.trim().toUpperCase();
-  if (word === 'OPEN') return undefined;
+  if (word === 'OPEN' || word === 'PARTIALLY_PAID') return undefined;
   if (word === 'PAID') return 'This invoice is paid. Nothing is due.';
   return `This invoice is no longer open (${word || 'UNKNOWN'}). Nothing is due.`;
 }

@@ -1,7 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
-import { errorText } from '@/core/network/api-error';
+import { isConflict } from '@/core/network/api-status';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { definePlain, readPlain } from '@/core/state/scope';
@@ -36,7 +37,7 @@ export interface StartedPayment {
 export function useStartPayment(invoiceId: string) {
   const scope = useScope();
   const client = useQueryClient();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: async (provider: PaymentProvider): Promise<StartedPayment> => {
       const answer = await readPlain(scope, paymentsRepositoryProvider).createIntent(invoiceId, provider);
       const config = readPlain(scope, appConfigProvider);
@@ -53,5 +54,5 @@ export function useStartPayment(invoiceId: string) {
 
 /** The API's answer to paying an invoice that is no longer open. */
 export function isInvoiceClosed(error: unknown): boolean {
-  return errorText(error).includes('status code of 409');
+  return isConflict(error);
 }

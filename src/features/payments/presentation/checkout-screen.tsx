@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +7,8 @@ import { errorText, isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { latestValue } from '@/core/state/providers';
-import { useContainer, usePlain, useWatch } from '@/core/state/scope-context';
+import { useContainer, usePlain } from '@/core/state/scope-context';
+import { useWatchOnShow } from '@/core/state/use-watch-on-show';
 import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollarsFromCents } from '@/core/utils/money';
@@ -28,19 +28,19 @@ const NOTICE = 'Your seat is confirmed only after payment is processed. RESERVED
 /** Pays one invoice: a card page in the browser, or a Wish Money reference. */
 export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   const styles = useStyles();
-  const { scope, invalidate } = useContainer();
+  const { scope } = useContainer();
   const config = usePlain(appConfigProvider);
   const navigation = useNavigation();
-  const accountQuery = useWatch(studentAccountProvider);
+  // Shown again (back from the confirmation, the browser tab brought back from
+  // the card page, a revisit), the invoice may have been paid meanwhile.
+  const accountQuery = useWatchOnShow(studentAccountProvider);
   const account = latestValue(accountQuery);
   // Opened without a session (a link, a push): paying needs a sign-in first.
   const signInNeeded = account === undefined && isUnauthorized(accountQuery.error);
   const signIn = useSignInAndReturn();
   const startPayment = useStartPayment(invoiceId);
-  const busy = startPayment.isPending;
+  const busy = startPayment.busy;
   const [message, setMessage] = useState<string | undefined>();
-  // Guards the taps that land before the disabled buttons are drawn.
-  const starting = useRef(false);
 
   const invoice: InvoiceRow | undefined = account
     ? (account.invoices.find((row) => row.id === invoiceId) ?? { id: invoiceId, status: 'OPEN', totalCents: 0 })
@@ -49,21 +49,10 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   const payDisabled = busy || !canPay;
   const closedNotice = invoice ? closedInvoiceNotice(invoice.status) : undefined;
 
-  // Shown again (back from the confirmation, or a revisit), the invoice may have
-  // been paid meanwhile: reload the account rather than offer a stale payment.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedBefore.current) void invalidate(studentAccountProvider);
-      focusedBefore.current = true;
-    }, [invalidate]),
-  );
-
   function _pay(provider: PaymentProvider) {
-    if (starting.current) return;
-    starting.current = true;
+    if (busy) return;
     setMessage(undefined);
-    startPayment.mutate(provider, {
+    startPayment.run(provider, {
       onSuccess: ({ outcome, opened }) => {
         if (!opened) setMessage(outcome.message);
         else if (outcome.paymentId) navigation.push(routes.paymentSuccess(outcome.paymentId));
@@ -71,9 +60,6 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
       },
       onError: (error) =>
         setMessage(isInvoiceClosed(error) ? 'This invoice is no longer open. Nothing is due.' : errorText(error)),
-      onSettled: () => {
-        starting.current = false;
-      },
     });
   }
 

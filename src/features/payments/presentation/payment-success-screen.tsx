@@ -81,7 +81,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   }, [httpClient, paymentId]);
 
   function _addCalendar() {
-    openFeed.mutate(undefined, {
+    openFeed.run(undefined, {
       onError: () => showSnackbar('Unable to open your calendar feed. Please try again.'),
     });
   }

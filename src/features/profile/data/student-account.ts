@@ -73,9 +73,12 @@ export function enrollmentRowFromJson(json: JsonObject): EnrollmentRow {
 export interface WorkshopRegRow {
   readonly id?: string;
   readonly status: string;
-  readonly workshopId?: string;
+  /** The workshop's id: "workshopId", else the nested workshop's "id"; empty when neither. */
+  readonly workshopId: string;
   readonly waitlisted: boolean;
   readonly confirmed: boolean;
+  /** The place in the workshop's waitlist, while waitlisted and when the API sends it. */
+  readonly waitlistPosition?: number;
   readonly title?: string;
   readonly invoice?: InvoiceRow;
 }
@@ -85,13 +88,14 @@ export function workshopRegRowFromJson(json: JsonObject): WorkshopRegRow {
   const id = toText(json.id);
   const title = toText(workshop.title);
   const invoice = isJsonObject(json.invoice) ? invoiceRowFromJson(json.invoice) : undefined;
-  const workshopId = toText(json.workshopId) ?? toText(workshop.id);
+  const position = json.waitlistPosition;
   return {
     ...(id !== undefined ? { id } : {}),
     status: toText(json.status) ?? '',
-    ...(workshopId !== undefined ? { workshopId } : {}),
+    workshopId: toText(json.workshopId) ?? toText(workshop.id) ?? '',
     waitlisted: json.waitlisted === true,
     confirmed: json.confirmed === true,
+    ...(Number.isInteger(position) ? { waitlistPosition: position as number } : {}),
     ...(title !== undefined ? { title } : {}),
     ...(invoice ? { invoice } : {}),
   };

@@ -116,7 +116,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
 
   function _signOut() {
     // On success the session gate follows sessionReadyProvider and shows the sign-in screen.
-    signOut.mutate(undefined, { onError: () => showSnackbar('Sign out failed. Please try again.') });
+    signOut.run(undefined, { onError: () => showSnackbar('Sign out failed. Please try again.') });
   }
 
   return (

@@ -1,5 +1,5 @@
-import { useMutation } from '@tanstack/react-query';
 import { Platform } from 'react-native';
+import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture } from '@/core/state/providers';
 import { readPlain } from '@/core/state/scope';
 import { useScope } from '@/core/state/scope-context';
@@ -16,7 +16,7 @@ export const scheduleSessionsProvider = defineFuture<ScheduleSession[]>({
 /** Asks for the private feed address and hands it to the calendar application (a new tab on the web). */
 export function useOpenCalendarFeed() {
   const scope = useScope();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: async () => {
       const address = await readPlain(scope, scheduleRepositoryProvider).calendarFeedAddress();
       await scope.urlLauncher.openExternal(subscriptionAddress(address, Platform.OS));
@@ -27,7 +27,7 @@ export function useOpenCalendarFeed() {
 /** Gives the feed a new secret, so whoever holds the old address stops seeing the timetable. */
 export function useReplaceCalendarFeed() {
   const scope = useScope();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: () => readPlain(scope, scheduleRepositoryProvider).replaceCalendarFeed(),
   });
 }

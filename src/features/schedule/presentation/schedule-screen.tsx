@@ -24,7 +24,7 @@ export function ScheduleScreen() {
   const { invalidate } = useContainer();
   // A payment or booking made elsewhere changes both; opening the screen loads them afresh.
   const sessions = useWatchFresh(scheduleSessionsProvider);
-  const account = latestValue(useWatchFresh(studentAccountProvider));
+  const account = useWatchFresh(studentAccountProvider);
 
   // Ends at once: each section redraws when its own data arrives.
   function _refresh() {
@@ -52,21 +52,25 @@ export function ScheduleScreen() {
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Enrollments
         </Text>
-        {account === undefined ? (
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>Loading enrollments...</Text>
-        ) : account.enrollments.length === 0 ? (
-          <MevuGlassCard>
-            <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
-          </MevuGlassCard>
-        ) : (
-          account.enrollments.map((enrollment, index) => (
-            <EnrollmentCard
-              key={`${enrollment.classId}-${index}`}
-              enrollment={enrollment}
-              nextStart={nextStartOf(enrollment.classId, latestValue(sessions))}
-            />
-          ))
-        )}
+        {chooseState(account, {
+          loading: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Loading enrollments...</Text>,
+          // Offline or with the API down the account cannot load: say so rather than load for ever.
+          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load enrollments.</Text>,
+          data: ({ enrollments }) =>
+            enrollments.length === 0 ? (
+              <MevuGlassCard>
+                <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
+              </MevuGlassCard>
+            ) : (
+              enrollments.map((enrollment, index) => (
+                <EnrollmentCard
+                  key={`${enrollment.classId}-${index}`}
+                  enrollment={enrollment}
+                  nextStart={nextStartOf(enrollment.classId, latestValue(sessions))}
+                />
+              ))
+            ),
+        })}
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Upcoming sessions
         </Text>
@@ -98,7 +102,7 @@ function CalendarActions() {
   const { confirm, dialog } = useConfirmDialog();
 
   function _addToCalendar() {
-    openFeed.mutate(undefined, {
+    openFeed.run(undefined, {
       onError: () => showSnackbar('Unable to open your calendar feed. Please try again.'),
     });
   }
@@ -109,7 +113,7 @@ function CalendarActions() {
       message: 'Calendars subscribed with the current link stop updating. Add to calendar again to subscribe with the new one.',
     });
     if (!sure) return;
-    replaceFeed.mutate(undefined, {
+    replaceFeed.run(undefined, {
       onSuccess: () => showSnackbar('Calendar link replaced. The old link no longer works.'),
       onError: () => showSnackbar('Unable to replace the calendar link. Please try again.'),
     });
@@ -121,8 +125,8 @@ function CalendarActions() {
         mode="outlined"
         icon="calendar"
         onPress={_addToCalendar}
-        loading={openFeed.isPending}
-        disabled={openFeed.isPending}
+        loading={openFeed.busy}
+        disabled={openFeed.busy}
         accessibilityLabel="Add to calendar (.ics)"
       >
         Add to calendar (.ics)
@@ -131,8 +135,8 @@ function CalendarActions() {
         mode="text"
         icon="link-variant-off"
         onPress={() => void _replaceLink()}
-        loading={replaceFeed.isPending}
-        disabled={replaceFeed.isPending}
+        loading={replaceFeed.busy}
+        disabled={replaceFeed.busy}
         accessibilityLabel="Replace calendar link"
         accessibilityHint="The link you subscribed with stops working"
         style={styles.replace}

@@ -1,7 +1,7 @@
 import type { OfflineCache } from '@/core/cache/offline-cache';
 import type { HttpClient } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
-import { isJsonObject, objectElements } from '@/core/utils/json';
+import { isJsonObject, objectElements, type JsonObject } from '@/core/utils/json';
 import { Workshop } from './workshop';
 
 export const WORKSHOPS_CACHE_KEY = 'workshops:list';
@@ -25,9 +25,15 @@ export class WorkshopsRepository {
     });
   }
 
-  /** Registers; the offline list is dropped so a fallback cannot show the counts from before. */
-  async register(workshopId: string): Promise<void> {
-    await this.http.post(apiPath`/workshops/${workshopId}/register`);
+  /**
+   * Registers and returns the API's answer (the registration, and its invoice
+   * when a seat was reserved); the offline list is dropped so a fallback cannot
+   * show the counts from before.
+   */
+  async register(workshopId: string): Promise<JsonObject> {
+    const response = await this.http.post(apiPath`/workshops/${workshopId}/register`);
     await this.cache.remove(WORKSHOPS_CACHE_KEY);
+    // The seat is taken whatever the answer looks like: an odd one reads as empty.
+    return isJsonObject(response.data) ? response.data : {};
   }
 }

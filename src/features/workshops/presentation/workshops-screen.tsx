@@ -2,16 +2,22 @@ import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
-import { chooseState } from '@/core/state/providers';
+import { apiMessageOf, isConflict } from '@/core/network/api-status';
+import { chooseState, latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { StatusChip } from '@/core/widgets/status-chip';
+import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
+import { studentAccountProvider } from '@/features/profile/data/queries';
+import { workshopRegRowFromJson, type WorkshopRegRow } from '@/features/profile/data/student-account';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
 import { makeStyles } from '@/core/theme/app-theme';
 import { Button } from '@/core/widgets/touch-targets';
+import { registrationMessage, workshopStanding } from './workshop-labels';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -26,11 +32,19 @@ export function workshopSeatsLine(workshop: Workshop): string {
 export function WorkshopsScreen() {
   const styles = useStyles();
   const workshops = useWatch(workshopsProvider);
+  const account = latestValue(useWatch(studentAccountProvider));
+  const registrations = account?.workshopRegistrations;
   const { confirm, dialog } = useConfirmDialog();
 
   const renderItem = useCallback<ListRenderItem<Workshop>>(
-    ({ item }) => <WorkshopCard workshop={item} confirm={confirm} />,
-    [confirm],
+    ({ item }) => (
+      <WorkshopCard
+        workshop={item}
+        registration={item.id === '' ? undefined : registrations?.find((row) => row.workshopId === item.id)}
+        confirm={confirm}
+      />
+    ),
+    [confirm, registrations],
   );
 
   return (
@@ -67,34 +81,58 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+/** The answer's registration; an odd one reads as a plain saved registration. */
+function _answeredRegistration(answer: JsonObject): WorkshopRegRow {
+  try {
+    return workshopRegRowFromJson(objectOrEmpty(answer.registration, 'registration'));
+  } catch {
+    return { status: '', workshopId: '', waitlisted: false, confirmed: false };
+  }
+}
+
 const WorkshopCard = memo(function WorkshopCard({
   workshop,
+  registration,
   confirm,
 }: {
   workshop: Workshop;
+  registration: WorkshopRegRow | undefined;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }) {
   const styles = useStyles();
   const showMessage = useSnackbar();
-  const registration = useRegisterForWorkshop();
+  const register = useRegisterForWorkshop();
+  const standing = registration ? workshopStanding(registration) : undefined;
 
-  // No busy state: a second tap opens a second dialog, as the API decides duplicates.
   const _register = async () => {
     if (!(await confirm(CONFIRM_REGISTRATION))) return;
-    registration.mutate(workshop.id, {
-      onSuccess: () => showMessage('Workshop registration saved.'),
-      onError: (error) => showMessage(`Registration failed: ${errorText(error)}`),
+    register.run(workshop.id, {
+      onSuccess: (answer) => showMessage(registrationMessage(_answeredRegistration(answer))),
+      // A repeat or a closed workshop: the API says why in its own words.
+      onError: (error) => showMessage((isConflict(error) && apiMessageOf(error)) || `Registration failed: ${errorText(error)}`),
     });
   };
 
   return (
-    <MevuGlassCard>
+    <MevuGlassCard testID="workshop-card">
       <View style={styles.card}>
         <Text variant="titleLarge" style={styles.title}>
           {workshop.title}
         </Text>
         <Text style={styles.dim}>{workshopSeatsLine(workshop)}</Text>
-        <Button mode="contained" onPress={_register} style={styles.button} accessibilityLabel={`Register for ${workshop.title}`}>
+        {standing ? (
+          <View style={styles.standing} testID="workshop-standing">
+            <StatusChip status={standing.status} />
+            {standing.detail !== undefined ? <Text style={styles.detail}>{standing.detail}</Text> : null}
+          </View>
+        ) : null}
+        <Button
+          mode="contained"
+          onPress={_register}
+          disabled={register.busy}
+          style={styles.button}
+          accessibilityLabel={`Register for ${workshop.title}`}
+        >
           Register
         </Button>
       </View>
@@ -111,5 +149,7 @@ const useStyles = makeStyles(({ tokens }) => ({
   card: { gap: 8 },
   title: { color: tokens.text.primary },
   dim: { color: tokens.text.muted },
+  standing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  detail: { color: tokens.text.primary },
   button: { alignSelf: 'flex-start', marginTop: 4 },
 }));

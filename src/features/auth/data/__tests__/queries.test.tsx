@@ -37,15 +37,15 @@ describe('session actions', () => {
   it.each<[string, () => () => void, jest.Mock, unknown[], unknown[][]]>([
     ['useSignIn', () => {
       const action = useSignIn();
-      return () => action.mutate({ email: 'a@b', password: 'pw', portal: 'instructor' });
+      return () => action.run({ email: 'a@b', password: 'pw', portal: 'instructor' });
     }, login, ['a@b', 'pw', 'instructor'], [['activePortal']]],
     ['useRegister', () => {
       const action = useRegister();
-      return () => action.mutate(registration);
+      return () => action.run(registration);
     }, register, [registration], [['activePortal']]],
     ['useSignOut', () => {
       const action = useSignOut();
-      return () => action.mutate();
+      return () => action.run(undefined);
     }, logout, [], [...SESSION, ['classes']]],
   ])('%s calls the repository, then invalidates in order', async (_name, hook, method, args, keys) => {
     const { result, invalidated } = renderHookWithScope(hook, { scope: withRepository({ login, register, logout }) });
@@ -57,11 +57,11 @@ describe('session actions', () => {
   it.each<[string, () => () => void, Partial<AuthRepository>]>([
     ['useSignIn', () => {
       const action = useSignIn();
-      return () => action.mutate({ email: 'a@b', password: 'x', portal: 'student' });
+      return () => action.run({ email: 'a@b', password: 'x', portal: 'student' });
     }, { login: async () => Promise.reject(new Error('401')) }],
     ['useSignOut', () => {
       const action = useSignOut();
-      return () => action.mutate();
+      return () => action.run(undefined);
     }, { logout: async () => Promise.reject(new Error('storage')) }],
   ])('%s invalidates nothing when it fails', async (_name, hook, members) => {
     const scope = withRepository(members);
@@ -82,8 +82,8 @@ describe('session actions', () => {
     const { result, invalidated } = renderHookWithScope(useRequestPasswordReset, {
       scope: withRepository({ requestPasswordReset }),
     });
-    act(() => result.current.mutate('rana@test'));
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    act(() => result.current.run('rana@test'));
+    await waitFor(() => expect(result.current.succeeded).toBe(true));
     expect(requestPasswordReset).toHaveBeenCalledWith('rana@test');
     expect(invalidated()).toEqual([]);
   });

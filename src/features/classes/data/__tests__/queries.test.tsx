@@ -32,21 +32,36 @@ describe.each([
   it('registers the class, is busy until the answer, then invalidates in order', async () => {
     const { answer, register, result, invalidated } = setUp(hook);
     const onSuccess = jest.fn();
-    act(() => result.current.mutate('c 1', { onSuccess }));
-    await waitFor(() => expect(result.current.isPending).toBe(true));
+    act(() => result.current.run('c 1', { onSuccess }));
+    await waitFor(() => expect(result.current.busy).toBe(true));
     expect(register).toHaveBeenCalledWith('c 1');
     expect(invalidated()).toEqual([]);
 
     await act(async () => answer.resolve({ waitlisted: true }));
-    await waitFor(() => expect(result.current.isPending).toBe(false));
+    await waitFor(() => expect(result.current.busy).toBe(false));
     expect(invalidated()).toEqual(keys);
     expect(onSuccess).toHaveBeenCalledWith({ waitlisted: true }, 'c 1', undefined, expect.anything());
+  });
+
+  it('sends one request for the taps that land while one runs, and the next after it', async () => {
+    const { answer, register, result } = setUp(hook);
+    act(() => {
+      result.current.run('c1');
+      result.current.run('c1');
+    });
+    await waitFor(() => expect(result.current.busy).toBe(true));
+    act(() => result.current.run('c1'));
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({}));
+    await waitFor(() => expect(result.current.busy).toBe(false));
+    act(() => result.current.run('c1'));
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
   });
 
   it('invalidates nothing when the registration fails', async () => {
     const { answer, result, invalidated } = setUp(hook);
     const onError = jest.fn();
-    act(() => result.current.mutate('c1', { onError }));
+    act(() => result.current.run('c1', { onError }));
     await act(async () => answer.reject(new Error('refused')));
     await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     expect(onError.mock.calls[0][0]).toEqual(new Error('refused'));
@@ -56,7 +71,7 @@ describe.each([
   it('still invalidates when the screen is gone, but calls none of its callbacks', async () => {
     const { answer, result, invalidated, unmount, queryClient } = setUp(hook);
     const onSuccess = jest.fn();
-    act(() => result.current.mutate('c1', { onSuccess }));
+    act(() => result.current.run('c1', { onSuccess }));
     unmount();
     await act(async () => answer.resolve({}));
     await waitFor(() => expect(queryClient.getMutationCache().getAll()[0]?.state.status).toBe('success'));

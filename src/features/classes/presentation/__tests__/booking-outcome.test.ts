@@ -71,16 +71,19 @@ describe('where a booking answer leads', () => {
 });
 
 describe('booking failure message', () => {
-  const refused = (status: number) =>
+  const refused = (status: number, data: unknown = { message: 'no' }) =>
     new ApiError({
       kind: 'badResponse',
       request: { method: 'POST', path: '/classes/c/register' },
-      response: { status, data: { message: 'no' } },
+      response: { status, data },
     });
 
   it.each([
     [refused(401), 'Please sign in from Profile before booking.'],
-    [refused(409), 'Unable to complete booking right now.'],
+    [refused(409, { message: 'You are already registered for this class' }), 'You are already registered for this class'],
+    [refused(409, null), 'Unable to complete booking right now.'],
+    [refused(500, { message: 'Database locked' }), 'Unable to complete booking right now.'],
+    [new ApiError({ kind: 'connectionError', request: { method: 'POST', path: '/classes/401/register' } }), 'Unable to complete booking right now.'],
     [
       new TypeError('Expected invoice to be a JSON object'),
       'Unable to complete booking right now.',

@@ -206,17 +206,18 @@ describe('ClassDetailScreen booking', () => {
   });
 
   it.each([
-    ['a 401 after the refresh', 401],
-    ['a conflict', 409],
-  ])('shows the error text itself for %s', async (_case, status) => {
+    ['a 401 after the refresh: the error text itself', 401, { message: 'Not allowed' }, null],
+    ['a conflict: the API\'s own words', 409, { message: 'You are already registered for this class' }, 'You are already registered for this class'],
+    ['a conflict without words: the error text itself', 409, {}, null],
+  ])('shows, for %s', async (_case, status, data, shown) => {
     const error = new ApiError({
       kind: 'badResponse',
       request: { method: 'POST', path: '/classes/c1/register' },
-      response: { status, data: { message: 'Not allowed' } },
+      response: { status, data },
     });
     setup({ register: () => Promise.reject(error) });
     fireEvent.press(await screen.findByRole('button', { name: 'Book — $26' }));
-    expect(await screen.findByText(error.message, { normalizer: (text) => text })).toBeTruthy();
+    expect(await screen.findByText(shown ?? error.message, { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Book — $26' })).toBeEnabled();
     expect(pushed).toEqual([]);
   });

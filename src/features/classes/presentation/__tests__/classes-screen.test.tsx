@@ -164,8 +164,13 @@ describe('ClassesScreen', () => {
       'Please sign in from Profile before booking.',
     ],
     [
-      'any other failure',
+      'a repeat, in the API\'s words',
       new ApiError({ kind: 'badResponse', request: { method: 'POST', path: '/classes/c1/register' }, response: { status: 409, data: { message: 'Already enrolled' } } }),
+      'Already enrolled',
+    ],
+    [
+      'any other failure',
+      new ApiError({ kind: 'badResponse', request: { method: 'POST', path: '/classes/c1/register' }, response: { status: 503, data: { message: 'Busy' } } }),
       'Unable to complete booking right now.',
     ],
   ])('explains %s', async (_case, error, message) => {

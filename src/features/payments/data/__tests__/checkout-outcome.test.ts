@@ -9,7 +9,13 @@ describe('checkoutOutcome', () => {
       'a card page with a payment id',
       'CARD',
       { checkout: { url: page, reference: 'R' }, payment: { id: 'pay_1' } },
-      { pageUrl: page, paymentId: 'pay_1', message: 'Reference: R' },
+      { pageUrl: page, paymentId: 'pay_1', message: `${PAGE_BLOCKED_MESSAGE}\nReference: R` },
+    ],
+    [
+      'a card page with the academy\'s own message',
+      'CARD',
+      { checkout: { url: page, message: 'Open the academy page from your e-mail to pay.' }, payment: { id: 'pay_2' } },
+      { pageUrl: page, paymentId: 'pay_2', message: `${PAGE_BLOCKED_MESSAGE}\nOpen the academy page from your e-mail to pay.` },
     ],
     ['a numeric payment id', 'CARD', { checkout: { url: page }, payment: { id: 7 } }, { pageUrl: page, paymentId: '7', message: PAGE_BLOCKED_MESSAGE }],
     ['a card answer without a url', 'CARD', { checkout: { message: 'Card payments are down' } }, { message: 'Card payments are down' }],
@@ -63,6 +69,7 @@ describe('closedInvoiceNotice', () => {
   it.each([
     ['OPEN', undefined],
     ['open', undefined],
+    ['PARTIALLY_PAID', undefined],
     ['PAID', 'This invoice is paid. Nothing is due.'],
     ['paid', 'This invoice is paid. Nothing is due.'],
     ['VOID', 'This invoice is no longer open (VOID). Nothing is due.'],

@@ -15,11 +15,12 @@ describe('useStartPayment', () => {
     }));
     overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { createIntent }));
     const { result, invalidated } = renderHookWithScope(() => useStartPayment('inv 1'), { scope });
-    act(() => result.current.mutate('CARD'));
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const onSuccess = jest.fn();
+    act(() => result.current.run('CARD', { onSuccess }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(createIntent).toHaveBeenCalledWith('inv 1', 'CARD');
     expect(scope.urlLauncher.opened).toEqual(['http://127.0.0.1:9/pay/p7']);
-    expect(result.current.data).toEqual({ outcome: expect.objectContaining({ paymentId: 'p7' }), opened: true });
+    expect(onSuccess.mock.calls[0][0]).toEqual({ outcome: expect.objectContaining({ paymentId: 'p7' }), opened: true });
     expect(invalidated()).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { authRepositoryProvider } from '@/features/profile/data/queries';
 import { StudentAccount } from '@/features/profile/data/student-account';
 import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
+import { PAGE_BLOCKED_MESSAGE } from '../../data/checkout-outcome';
 import { paymentsRepositoryProvider } from '../../data/queries';
 import type { PaymentsRepository } from '../../data/payments-repository';
 import type { JsonObject } from '@/core/utils/json';
@@ -125,7 +126,8 @@ describe('CheckoutScreen', () => {
 
   it.each([
     ['no url but a message', { checkout: { message: 'Card payments are down today' } }, true, 'Card payments are down today'],
-    ['a launcher that refuses', { checkout: { url: cardPage, reference: 'R-7' }, payment: { id: 'pay_9' } }, false, 'Reference: R-7'],
+    // The screen's text is read with its line break collapsed to a space.
+    ['a launcher that refuses', { checkout: { url: cardPage, reference: 'R-7' }, payment: { id: 'pay_9' } }, false, `${PAGE_BLOCKED_MESSAGE} Reference: R-7`],
     [
       'a plain-http page address',
       { checkout: { url: 'http://pay.example/pay_9', message: 'Pay on the web site' }, payment: { id: 'pay_9' } },

@@ -120,7 +120,12 @@ describe('InvoiceRow', () => {
 
 describe('WorkshopRegRow', () => {
   it('reads flags only when exactly true', () => {
-    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1 })).toEqual({ status: '', waitlisted: false, confirmed: false });
+    expect(workshopRegRowFromJson({ waitlisted: 'true', confirmed: 1, waitlistPosition: '2' })).toEqual({
+      status: '',
+      workshopId: '',
+      waitlisted: false,
+      confirmed: false,
+    });
     expect(
       workshopRegRowFromJson({ id: 3, status: 'CONFIRMED', waitlisted: true, confirmed: true, workshop: { id: 'w1', title: 'Tango' }, invoice: { id: 'i' } }),
     ).toEqual({
@@ -131,6 +136,13 @@ describe('WorkshopRegRow', () => {
       confirmed: true,
       title: 'Tango',
       invoice: { id: 'i', status: '', totalCents: 0 },
+    });
+    expect(workshopRegRowFromJson({ workshopId: 'w2', workshop: { id: 'w1' }, waitlisted: true, waitlistPosition: 1 })).toEqual({
+      status: '',
+      workshopId: 'w2',
+      waitlisted: true,
+      confirmed: false,
+      waitlistPosition: 1,
     });
   });
 });

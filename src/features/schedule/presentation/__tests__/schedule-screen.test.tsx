@@ -62,7 +62,8 @@ describe('ScheduleScreen sections', () => {
 
   it('shows the sessions while the account failed, and the enrollments while the sessions failed', async () => {
     await setup({ account: failing, sessions: sessionsOf({ startsAt: sixPm.toISOString() }) });
-    expect(screen.getByText('Loading enrollments...')).toBeTruthy();
+    expect(await screen.findByText('Unable to load enrollments.')).toBeTruthy();
+    expect(screen.queryByText('Loading enrollments...')).toBeNull();
     expect(screen.getByText('Mar 7 6:00 PM · Studio')).toBeTruthy();
     screen.unmount();
 

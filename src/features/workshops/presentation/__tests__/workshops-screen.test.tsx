@@ -4,6 +4,7 @@ import { overridePlain } from '@/core/state/scope';
 import { Workshop } from '@/features/workshops/data/workshop';
 import { workshopsRepositoryProvider } from '@/features/workshops/data/queries';
 import type { WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
+import type { JsonObject } from '@/core/utils/json';
 import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { WorkshopsScreen } from '../workshops-screen';
@@ -16,7 +17,7 @@ jest.mock('expo-router', () => ({
 
 const heels = Workshop.fromJson({ id: 'w1', title: 'Heels Lab', instructorName: 'Lio Varo', capacity: 10, registered: 12 });
 
-function setup(list: () => Promise<Workshop[]>, register: () => Promise<void> = () => Promise.resolve()) {
+function setup(list: () => Promise<Workshop[]>, register: () => Promise<JsonObject> = () => Promise.resolve({})) {
   const scope = createTestScope();
   const repository = { list: jest.fn(list), register: jest.fn(register) };
   overridePlain(scope, workshopsRepositoryProvider, fake<WorkshopsRepository>('WorkshopsRepository', repository));
@@ -46,23 +47,31 @@ describe('WorkshopsScreen', () => {
     expect(await screen.findByText(`Unable to load workshops: ${error.message}`, { normalizer: (t) => t })).toBeTruthy();
   });
 
-  it('registers after confirming and reloads the list', async () => {
-    const repository = setup(() => Promise.resolve([heels]));
+  it.each([
+    ['a seat', { registration: { status: 'RESERVED', waitlisted: false } }, 'Workshop registration saved.'],
+    ['a full workshop', { registration: { waitlisted: true, waitlistPosition: 1 } }, 'The workshop is full: you are number 1 on its waitlist.'],
+    ['a full workshop with no place', { registration: { waitlisted: true } }, 'The workshop is full: you are on its waitlist.'],
+    ['an odd answer', { registration: 'yes' }, 'Workshop registration saved.'],
+  ])('registers after confirming, says what %s answered and reloads the list', async (_case, answer, message) => {
+    const repository = setup(() => Promise.resolve([heels]), () => Promise.resolve(answer as JsonObject));
     await registerAndConfirm();
-    expect(await screen.findByText('Workshop registration saved.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(repository.register).toHaveBeenCalledWith('w1');
     await waitFor(() => expect(repository.list).toHaveBeenCalledTimes(2));
   });
 
-  it('reports a failed registration with its text and keeps the list', async () => {
+  it.each([
+    ['a repeat gets the API\'s own words', 409, { message: 'You are already registered for this workshop' }, () => 'You are already registered for this workshop'],
+    ['another failure gets the error text', 503, { message: 'Busy' }, (error: ApiError) => `Registration failed: ${error.message}`],
+  ])('%s and keeps the list', async (_case, status, data, shown) => {
     const error = new ApiError({
       kind: 'badResponse',
       request: { method: 'POST', path: '/workshops/w1/register' },
-      response: { status: 409, data: { message: 'Workshop is full' } },
+      response: { status, data },
     });
     const repository = setup(() => Promise.resolve([heels]), () => Promise.reject(error));
     await registerAndConfirm();
-    expect(await screen.findByText(`Registration failed: ${error.message}`, { normalizer: (t) => t })).toBeTruthy();
+    expect(await screen.findByText(shown(error), { normalizer: (t) => t })).toBeTruthy();
     expect(repository.list).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,30 @@
+import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
+import { isOpenInvoiceStatus, type WorkshopRegRow } from '@/features/profile/data/student-account';
+
+/** Where the student stands with a workshop, as its card shows it. */
+export interface WorkshopStanding {
+  readonly status: EnrollmentDisplayStatus;
+  /** The line under the chip, when the chip alone does not say it. */
+  readonly detail?: string;
+}
+
+/** "Number 2 on the waitlist", or without a known place "On the waitlist". */
+export function waitlistPlaceLabel(position: number | undefined): string {
+  return position === undefined ? 'On the waitlist' : `Number ${position} on the waitlist`;
+}
+
+export function workshopStanding(row: WorkshopRegRow): WorkshopStanding {
+  if (row.waitlisted) return { status: EnrollmentDisplayStatus.waitlisted, detail: waitlistPlaceLabel(row.waitlistPosition) };
+  if (row.confirmed) return { status: EnrollmentDisplayStatus.confirmed };
+  if (row.invoice && isOpenInvoiceStatus(row.invoice.status))
+    return { status: EnrollmentDisplayStatus.pendingPayment, detail: 'Seat held until it is paid' };
+  return { status: EnrollmentDisplayStatus.unknown, detail: 'Registered' };
+}
+
+/** What a registration answer tells the student: a full workshop puts them on its waitlist. */
+export function registrationMessage(row: WorkshopRegRow): string {
+  if (!row.waitlisted) return 'Workshop registration saved.';
+  return row.waitlistPosition === undefined
+    ? 'The workshop is full: you are on its waitlist.'
+    : `The workshop is full: you are number ${row.waitlistPosition} on its waitlist.`;
+}
