@@ -49,6 +49,9 @@ test.describe('one tap, one request', () => {
     const bookings = countRequests(page, 'POST', /\/classes\/[^/]+\/register$/);
     await page.goto('/classes/dabke-circle');
     await page.getByRole('button', { name: 'Book — $30' }).dblclick();
+    // Holding class credits, the student is first asked how to pay: one dialog, and one booking for its double tap too.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.getByRole('dialog').getByRole('button', { name: 'Pay $30' }).dblclick();
     await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
     await expect(page.getByText('$30 due')).toBeVisible();
     expect(bookings()).toBe(1);

@@ -10,44 +10,49 @@ export interface ConfirmRequest {
   message: string;
 }
 
+export interface ChoiceRequest<T> extends ConfirmRequest {
+  /** The actions after "Cancel", in reading order. */
+  choices: readonly { label: string; value: T }[];
+}
+
 /**
- * A yes/no dialog that a screen hosts once and its rows share: `confirm`
- * resolves true only for "Confirm"; "Cancel" and any other dismissal give false,
- * and so does the screen giving way to another (an action that navigated), so
- * the dialog never stays over the next page.
+ * A modal dialog that a screen hosts once and its rows share: `choose`
+ * resolves with the value of the action pressed; "Cancel" and any other
+ * dismissal give null, and so does the screen giving way to another (an action
+ * that navigated), so the dialog never stays over the next page.
  */
-export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
-  const [request, setRequest] = useState<ConfirmRequest | null>(null);
-  const resolver = useRef<((answer: boolean) => void) | null>(null);
+export function useChoiceDialog<T>(): { choose: (request: ChoiceRequest<T>) => Promise<T | null>; dialog: ReactNode } {
+  const [request, setRequest] = useState<ChoiceRequest<T> | null>(null);
+  const resolver = useRef<((answer: T | null) => void) | null>(null);
   const id = useId().replace(/:/g, '');
   const dialogId = `confirm-${id}`;
   const titleId = `${dialogId}-title`;
   const messageId = `${dialogId}-message`;
 
-  const close = useCallback((answer: boolean) => {
+  const close = useCallback((answer: T | null) => {
     resolver.current?.(answer);
     resolver.current = null;
     setRequest(null);
   }, []);
 
-  const confirm = useCallback((next: ConfirmRequest) => {
+  const choose = useCallback((next: ChoiceRequest<T>) => {
     // A second request answers the first with no.
-    resolver.current?.(false);
+    resolver.current?.(null);
     setRequest(next);
-    return new Promise<boolean>((resolve) => {
+    return new Promise<T | null>((resolve) => {
       resolver.current = resolve;
     });
   }, []);
 
-  useModalFocus(request !== null, dialogId, () => close(false));
+  useModalFocus(request !== null, dialogId, () => close(null));
 
   // Outside a navigator (a screen test) there is nothing to leave.
   const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('blur', () => close(false)), [navigation, close]);
+  useEffect(() => navigation?.addListener('blur', () => close(null)), [navigation, close]);
 
   const dialog = (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => close(false)}>
+      <Dialog visible={request !== null} onDismiss={() => close(null)}>
         <View nativeID={dialogId} role="dialog" aria-modal aria-labelledby={titleId} aria-describedby={messageId} accessibilityViewIsModal>
           <Dialog.Title nativeID={titleId}>{request?.title}</Dialog.Title>
           <Dialog.Content>
@@ -55,13 +60,29 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
               {request?.message}
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close(false)}>Cancel</Button>
-            <Button onPress={() => close(true)}>Confirm</Button>
+          <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+            <Button onPress={() => close(null)}>Cancel</Button>
+            {request?.choices.map((choice) => (
+              <Button key={choice.label} onPress={() => close(choice.value)}>
+                {choice.label}
+              </Button>
+            ))}
           </Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
+  );
+  return { choose, dialog };
+}
+
+const CONFIRM = [{ label: 'Confirm', value: true }] as const;
+
+/** The yes/no form: `confirm` resolves true only for "Confirm". */
+export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
+  const { choose, dialog } = useChoiceDialog<true>();
+  const confirm = useCallback(
+    async (request: ConfirmRequest) => (await choose({ ...request, choices: CONFIRM })) === true,
+    [choose],
   );
   return { confirm, dialog };
 }

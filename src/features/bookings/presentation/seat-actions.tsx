@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
-import { ApiError, serverMessageOf } from '@/core/network/api-error';
+import { apiMessageOf } from '@/core/network/api-status';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { makeStyles } from '@/core/theme/app-theme';
@@ -14,8 +14,7 @@ import { cancelDialog, cancelLabel, cancelTerms, payByLine } from './seat-labels
 
 /** What a failed cancellation shows: the academy's own reason when it gave one. */
 export function cancelFailureText(error: unknown): string {
-  const reason = error instanceof ApiError ? serverMessageOf(error.response?.data) : undefined;
-  return reason ?? 'Unable to cancel right now. Check your connection and try again.';
+  return apiMessageOf(error) ?? 'Unable to cancel right now. Check your connection and try again.';
 }
 
 export interface HeldSeat {

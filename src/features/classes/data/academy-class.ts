@@ -33,6 +33,8 @@ export class AcademyClass {
     readonly sessionCount: number,
     readonly scheduleSummary: string | undefined,
     readonly sessionPackageLabel: string | undefined,
+    /** A class credit from a package can pay for a seat. */
+    readonly acceptsPackageCredits: boolean = false,
   ) {}
 
   /** Never fails for an object of ordinary JSON values: every field has a fallback. */
@@ -58,6 +60,7 @@ export class AcademyClass {
       json.sessionCount === undefined || json.sessionCount === null ? 8 : readInt(json.sessionCount),
       toText(json.scheduleSummary),
       toText(json.sessionPackageLabel),
+      json.acceptsPackageCredits === true,
     );
   }
 
@@ -83,6 +86,7 @@ export class AcademyClass {
       sessionCount: this.sessionCount,
       scheduleSummary: this.scheduleSummary ?? null,
       sessionPackageLabel: this.sessionPackageLabel ?? null,
+      acceptsPackageCredits: this.acceptsPackageCredits,
     } satisfies Record<string, JsonValue>;
   }
 

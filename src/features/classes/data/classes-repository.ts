@@ -35,8 +35,9 @@ export class ClassesRepository {
    * Books a seat, never spending a package credit. The offline list is dropped
    * afterwards so a later fallback cannot show the seat counts from before.
    */
-  async register(classId: string): Promise<JsonObject> {
-    const response = await this.http.post(apiPath`/classes/${classId}/register`, { usePackageCredit: false });
+  /** Books a seat: paid by an invoice, or with one class credit when `usePackageCredit`. */
+  async register(classId: string, usePackageCredit = false): Promise<JsonObject> {
+    const response = await this.http.post(apiPath`/classes/${classId}/register`, { usePackageCredit });
     await this.cache.remove(CLASSES_CACHE_KEY);
     return objectOrEmpty(response.data, 'registration answer');
   }

@@ -5,6 +5,7 @@ import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture, defineFutureFamily, invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { definePlain, readPlain } from '@/core/state/scope';
+import { myCreditsProvider } from '@/features/packages/data/queries';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { AcademyClass } from './academy-class';
 import { ClassesRepository } from './classes-repository';
@@ -32,13 +33,23 @@ export const classDetailProvider = defineFutureFamily<string, AcademyClass>({
   fetch: async (scope, slug) => AcademyClass.fromJson(await readPlain(scope, classesRepositoryProvider).detail(slug)),
 });
 
+export interface ClassBooking {
+  classId: string;
+  /** Pay with one class credit instead of an invoice. */
+  useCredit?: boolean;
+}
+
 /** Registers for a class (by id); the answer is the API's, read by the screen that asked. */
 function useRegisterForClass(onRegistered: (client: ReturnType<typeof useQueryClient>) => void) {
   const scope = useScope();
   const client = useQueryClient();
   return useExclusiveMutation({
-    mutationFn: (classId: string) => readPlain(scope, classesRepositoryProvider).register(classId),
-    onSuccess: () => onRegistered(client),
+    mutationFn: ({ classId, useCredit = false }: ClassBooking) =>
+      readPlain(scope, classesRepositoryProvider).register(classId, useCredit),
+    onSuccess: (_answer, { useCredit }) => {
+      if (useCredit) void invalidate(client, myCreditsProvider);
+      onRegistered(client);
+    },
   });
 }
 

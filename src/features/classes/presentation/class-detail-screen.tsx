@@ -22,6 +22,7 @@ import { StatusChip, trialChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
+import { BOOKED_WITH_CREDIT, useBookingChoice } from '@/features/bookings/presentation/booking-choice';
 import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
@@ -104,17 +105,21 @@ function DetailView({ item }: { item: AcademyClass }) {
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
   const booking = useBookClassFromDetail();
+  const choice = useBookingChoice();
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const enrollment = _enrollmentFor(item, account);
   const status = displayedStatus(item, enrollment);
 
-  const _book = () => {
+  const _book = async () => {
     if (account && !account.canBook) {
       showMessage('Your account cannot book right now.');
       return;
     }
-    booking.run(item.id, {
+    // Booking from the page needs no confirmation, unless a class credit could pay.
+    const chosen = await choice.ask(item, async () => true);
+    if (!chosen) return;
+    booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
       onSuccess: (answer) => {
         let outcome;
         try {
@@ -129,7 +134,7 @@ function DetailView({ item }: { item: AcademyClass }) {
         } else if (outcome.kind === 'checkout') {
           navigation.push(routes.checkout(outcome.invoiceId));
         } else {
-          showMessage('Seat reserved. Check your schedule for status.');
+          showMessage(chosen.useCredit ? BOOKED_WITH_CREDIT : 'Seat reserved. Check your schedule for status.');
         }
       },
       // Already booked (elsewhere, or by an earlier tap): the API says so in its own words.
@@ -185,7 +190,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           enrollment={enrollment}
           account={account}
           busy={booking.busy}
-          onBook={_book}
+          onBook={() => void _book()}
           onGo={navigation.push}
         />
         {enrollment && isLiveSeatStatus(enrollment.status) ? (
@@ -201,6 +206,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           />
         ) : null}
       </Animated.ScrollView>
+      {choice.dialog}
 
       <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none">
         {item.imageUrl ? (

@@ -26,6 +26,7 @@ import { cardBookingOutcome, classCardLabel, friendlyBookingError } from './book
 import { cardSessionLabel } from '../data/class-filters';
 import { ClassFilterBar, NoMatchingClasses } from './class-filter-bar';
 import { useClassFinder } from './use-class-finder';
+import { BOOKED_WITH_CREDIT, useBookingChoice } from '@/features/bookings/presentation/booking-choice';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
   title: 'Confirm class registration',
@@ -52,6 +53,8 @@ export function ClassesScreen() {
   const classes = useWatch(classesProvider);
   const account = latestValue(useWatch(studentAccountProvider));
   const { confirm, dialog } = useConfirmDialog();
+  const booking = useBookingChoice();
+  const askBooking = booking.ask;
   const { refreshing, onRefresh } = usePullToRefresh(classesProvider);
   const finder = useClassFinder(latestValue(classes) ?? NO_CLASSES);
 
@@ -69,10 +72,11 @@ export function ClassesScreen() {
         bookBlocked={bookBlocked}
         bookLabel={bookLabel}
         confirm={confirm}
+        askBooking={askBooking}
         onOpen={onOpen}
       />
     ),
-    [enrollments, bookBlocked, bookLabel, confirm, onOpen],
+    [enrollments, bookBlocked, bookLabel, confirm, askBooking, onOpen],
   );
 
   return (
@@ -120,6 +124,7 @@ export function ClassesScreen() {
           ),
       })}
       {dialog}
+      {booking.dialog}
     </View>
   );
 }
@@ -150,11 +155,12 @@ interface ClassCardProps {
   bookBlocked: boolean;
   bookLabel: string;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
+  askBooking: ReturnType<typeof useBookingChoice>['ask'];
   onOpen: (slug: string) => void;
 }
 
 /** One catalogue card; it owns its booking state so other cards stay usable. */
-const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, onOpen }: ClassCardProps) {
+const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, askBooking, onOpen }: ClassCardProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -162,8 +168,9 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   const busy = booking.busy;
 
   const _register = async () => {
-    if (!(await confirm(CONFIRM_BOOKING))) return;
-    booking.run(item.id, {
+    const chosen = await askBooking(item, () => confirm(CONFIRM_BOOKING));
+    if (!chosen) return;
+    booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
       onSuccess: (answer) => {
         let outcome;
         try {
@@ -178,7 +185,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
         } else if (outcome.kind === 'checkout') {
           navigation.push(routes.checkout(outcome.invoiceId));
         } else {
-          showMessage('Class reserved. Check schedule for status.');
+          showMessage(chosen.useCredit ? BOOKED_WITH_CREDIT : 'Class reserved. Check schedule for status.');
         }
       },
       onError: (error) => showMessage(friendlyBookingError(error)),

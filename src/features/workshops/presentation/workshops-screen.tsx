@@ -12,7 +12,8 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { workshopRegRowFromJson, type WorkshopRegRow } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, isOpenInvoiceStatus, workshopRegRowFromJson, type WorkshopRegRow } from '@/features/profile/data/student-account';
+import { CancelSeatButton } from '@/features/bookings/presentation/seat-actions';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
 import { makeStyles } from '@/core/theme/app-theme';
@@ -40,7 +41,9 @@ export function WorkshopsScreen() {
     ({ item }) => (
       <WorkshopCard
         workshop={item}
-        registration={item.id === '' ? undefined : registrations?.find((row) => row.workshopId === item.id)}
+        registration={
+          item.id === '' ? undefined : registrations?.find((row) => row.workshopId === item.id && isLiveSeatStatus(row.status))
+        }
         confirm={confirm}
       />
     ),
@@ -135,6 +138,18 @@ const WorkshopCard = memo(function WorkshopCard({
         >
           Register
         </Button>
+        {registration?.id ? (
+          <CancelSeatButton
+            seat={{
+              kind: 'workshop',
+              id: registration.id,
+              status: registration.status,
+              title: workshop.title,
+              nextStart: workshop.date,
+              paid: !(registration.invoice && isOpenInvoiceStatus(registration.invoice.status)),
+            }}
+          />
+        ) : null}
       </View>
     </MevuGlassCard>
   );

@@ -140,6 +140,7 @@ describe('AcademyClass.toJson', () => {
     sessionCount: 6,
     scheduleSummary: 'Fridays 18:00',
     sessionPackageLabel: '6-class pass',
+    acceptsPackageCredits: true,
   };
 
   it('writes exactly the offline keys in order', () => {
@@ -160,8 +161,14 @@ describe('AcademyClass.toJson', () => {
       'sessionCount',
       'scheduleSummary',
       'sessionPackageLabel',
+      'acceptsPackageCredits',
     ]);
-    expect(json).toMatchObject({ instructor: 'Ida Maro', priceUsd: 25.5, nextSession: '2026-03-07T18:00:00.123Z' });
+    expect(json).toMatchObject({
+      instructor: 'Ida Maro',
+      priceUsd: 25.5,
+      nextSession: '2026-03-07T18:00:00.123Z',
+      acceptsPackageCredits: true,
+    });
     expect(AcademyClass.fromJson({}).toJson()).toMatchObject({
       nextSession: null,
       scheduleSummary: null,

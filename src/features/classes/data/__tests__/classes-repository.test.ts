@@ -93,6 +93,12 @@ describe('ClassesRepository.detail', () => {
 });
 
 describe('ClassesRepository.register', () => {
+  it('asks for a class credit when told to', async () => {
+    server.answer(201, { enrollment: { status: 'CONFIRMED' } });
+    await setup().repository.register('c1', true);
+    expect(JSON.parse(server.requestsTo('/classes/c1/register')[0].body)).toEqual({ usePackageCredit: true });
+  });
+
   async function withCachedList() {
     server.answer(200, [salsa]);
     const context = setup();

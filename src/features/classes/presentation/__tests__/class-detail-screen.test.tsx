@@ -170,7 +170,7 @@ describe('ClassDetailScreen booking', () => {
   ])('books at once: %s', async (_case, answer, locations, message) => {
     const { repository, auth } = setup({ register: () => Promise.resolve(answer as JsonObject), knownAccount: account() });
     fireEvent.press(await screen.findByRole('button', { name: 'Book — $26' }));
-    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1'));
+    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1', false));
     if (message) {
       expect(await screen.findByText(message, { normalizer: (text) => text })).toBeTruthy();
     }
@@ -202,7 +202,7 @@ describe('ClassDetailScreen booking', () => {
   it('lets the API decide while the account is still loading', async () => {
     const { repository } = setup({ fetchAccount: () => new Promise(() => {}) });
     fireEvent.press(await screen.findByRole('button', { name: 'Book — $26' }));
-    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1'));
+    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1', false));
   });
 
   it.each([

@@ -137,7 +137,7 @@ describe('ClassesScreen', () => {
   ])('books from the card after confirming: %s', async (_case, answer, locations, message) => {
     const { repository, auth } = setup({ register: () => Promise.resolve(answer as JsonObject) });
     await bookFirstAndConfirm();
-    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1'));
+    await waitFor(() => expect(repository.register).toHaveBeenCalledWith('c1', false));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     await waitFor(() => expect(pushed).toEqual(locations));
     // The list and the account reload so seats and chips are current.
