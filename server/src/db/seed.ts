@@ -757,8 +757,19 @@ function approvedCredits(s: Seeder): void {
   );
 }
 
+const INSTRUCTOR_TODAY_NOTICE =
+  'Your session is open for check-in now; scan students in from the Attendance tab.';
+
 /** Every demo account has something read and something new in its notifications. */
 function freshNotices(s: Seeder): void {
+  // Earlier seeds named a tab that the app does not have.
+  s.db
+    .prepare('UPDATE notifications SET body = ? WHERE user_id = ? AND body = ?')
+    .run(
+      INSTRUCTOR_TODAY_NOTICE,
+      INSTRUCTOR,
+      'Your session is open for check-in now; scan students in from the Scanner tab.',
+    );
   const fresh: Record<string, [string, string]> = {
     [PENDING]: [
       'Approval in progress',
@@ -770,7 +781,7 @@ function freshNotices(s: Seeder): void {
     ],
     [INSTRUCTOR]: [
       'Your classes today',
-      'Your session is open for check-in now; scan students in from the Scanner tab.',
+      INSTRUCTOR_TODAY_NOTICE,
     ],
     [ADMIN]: [
       'Academy today',
