@@ -7,6 +7,8 @@ import { serveStatic } from '../../scripts/static-server';
 import { apiOrigin, apiPort, distDir, host, webOrigin, webPort } from './ports';
 
 export const demoPassword = 'E2eDemoPassword2026';
+/** The API's token secret in browser tests, so a test can seal a check-in code of its own. */
+export const tokenSecret = 'e2e-token-secret-for-browser-tests-only';
 
 /** The local academy API for one test: fresh in-memory data, stoppable mid-test. */
 export class Academy {
@@ -26,7 +28,7 @@ export class Academy {
       MEVU_WEB_BASE_URL: apiOrigin,
       MEVU_DEMO_PASSWORD: demoPassword,
       MEVU_ENABLE_DEV_ROUTES: '1',
-      MEVU_TOKEN_SECRET: 'e2e-token-secret-for-browser-tests-only',
+      MEVU_TOKEN_SECRET: tokenSecret,
       MEVU_SCRYPT_COST: '1024',
     });
     const app = await buildServer(config);

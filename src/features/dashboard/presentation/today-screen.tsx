@@ -55,7 +55,7 @@ export function TodayScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
+        <Appbar.Content title={title} titleStyle={styles.barTitle} />
         <NotificationsBell onPress={() => navigation.push(routes.notifications)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
