@@ -116,10 +116,10 @@ export async function signedIn(
   await expect(page.getByTestId('home-navigation')).toBeVisible();
 }
 
-/** From Today: its "Classes" link opens today's classes, and "Clear" shows the whole catalogue. */
+/** From Today: its "Classes" link opens the whole catalogue. */
 export async function openWholeCatalogue(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
 }
 
 /** Books the first bookable class from the catalogue and lands on its checkout; returns the invoice id. */

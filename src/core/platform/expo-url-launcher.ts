@@ -11,4 +11,7 @@ export const expoUrlLauncher: UrlLauncher = {
       return false;
     }
   },
+  openFile(url) {
+    return expoUrlLauncher.openExternal(url);
+  },
 };
