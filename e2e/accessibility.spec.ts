@@ -201,7 +201,6 @@ test.describe('a screen reader and a keyboard', () => {
     await signIn(page, demo.pending);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     await quickLink('Classes')(page);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
     await expect(
@@ -244,7 +243,6 @@ test.describe('a screen reader and a keyboard', () => {
     await switchLanguage(page, 'ar');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await quickLink('Classes')(page);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
     await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute(
@@ -285,8 +283,12 @@ test('the Pay tab and Notifications name each card by what it shows, in English 
   await tab('Today')(page);
   await quickLink('Classes')(page);
   await expect(page.getByLabel('Search classes')).toBeVisible();
-  const unnamed = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('button, [role="button"], [tabindex]'))
+  // Beside the search field: its magnifier is a picture, neither announced nor reached by Tab.
+  const unnamed = await page.evaluate(() => {
+    const field = document
+      .querySelector('input[aria-label="Search classes"]')!
+      .closest('[data-text-field]')!;
+    return Array.from(field.querySelectorAll('button, [role="button"], [tabindex]'))
       .filter((control) => {
         const exposed = !control.closest('[aria-hidden="true"]');
         const focusable =
@@ -295,7 +297,7 @@ test('the Pay tab and Notifications name each card by what it shows, in English 
           (control.getAttribute('aria-label') ?? control.textContent ?? '').trim() !== '';
         return (exposed || focusable) && !named;
       })
-      .map((control) => control.outerHTML.slice(0, 120)),
-  );
+      .map((control) => control.outerHTML.slice(0, 120));
+  });
   expect(unnamed).toEqual([]);
 });

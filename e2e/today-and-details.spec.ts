@@ -59,14 +59,14 @@ test('each shell page has one heading for its title, never a heading inside a he
   await signedIn(page, demo.approved);
   const pages: [string, string][] = [
     ['/', 'Mevu Ravelko'],
-    ['/schedule', 'Schedule'],
+    ['/schedule', 'My schedule'],
     ['/payments', 'Payments'],
     ['/attendance', 'Check-in'],
     ['/profile', 'Profile'],
     ['/classes', 'Classes'],
     ['/workshops', 'Workshops'],
-    ['/packages', 'Packages'],
-    ['/waitlist', 'Waitlist'],
+    ['/packages', 'Class packages'],
+    ['/waitlist', 'Waitlist offers'],
     ['/notifications', 'Notifications'],
   ];
   for (const [path, title] of pages) {
