@@ -169,7 +169,8 @@ test.describe('every route passes the accessibility audit', () => {
       ['tab', 'Sign in', 'Register'],
       ['button', 'Student', 'Instructor'],
     ] as const) {
-      const box = async (name: string) => (await page.getByRole(role, { name, exact: true }).boundingBox())!;
+      const box = async (name: string) =>
+        (await page.getByRole(role, { name, exact: true }).boundingBox())!;
       const [start, next] = [await box(first), await box(second)];
       expect(start.x).toBeGreaterThan(next.x + next.width - 1);
     }
@@ -194,14 +195,17 @@ test.describe('every route passes the accessibility audit', () => {
 });
 
 test.describe('a screen reader and a keyboard', () => {
-  test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({ page }) => {
+  test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({
+    page,
+  }) => {
     await signIn(page, demo.pending);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     await quickLink('Classes')(page);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
-    await expect(card.getByRole('button', { name: /^Salsa Foundations, .*, \d+ seats left, \$\d+/ })).toBeVisible();
+    await expect(
+      card.getByRole('button', { name: /^Salsa Foundations, .*, \d+ seats left, \$\d+/ }),
+    ).toBeVisible();
 
     const book = card.getByRole('button', { name: 'Book class' });
     await book.focus();
@@ -231,20 +235,69 @@ test.describe('a screen reader and a keyboard', () => {
     await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   });
 
-  test('in Arabic, texts that stay English are marked as English and the translated ones are not', async ({ page }) => {
+  test('in Arabic, texts that stay English are marked as English and the translated ones are not', async ({
+    page,
+  }) => {
     await signIn(page, demo.approved);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     await switchLanguage(page, 'ar');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await quickLink('Classes')(page);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
-    await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute('lang', 'en');
+    await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute(
+      'lang',
+      'en',
+    );
     await expect(card.getByRole('button', { name: 'احجز صفاً' })).not.toHaveAttribute('lang', 'en');
     await expect(page.getByText('الصفوف', { exact: true })).not.toHaveAttribute('lang', 'en');
 
     await switchLanguage(page, 'en');
     await expect(page.locator('body [lang="en"]')).toHaveCount(0);
   });
+});
+
+test('the Pay tab and Notifications name each card by what it shows, in English and in Arabic; the catalogue has no unnamed control', async ({
+  page,
+}) => {
+  await signIn(page, demo.approved);
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+  const mismatches = async () =>
+    (
+      await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze()
+    ).violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
+  for (const language of ['en', 'ar'] as const) {
+    if (language === 'ar') {
+      await tab('Profile')(page);
+      await page.getByRole('switch', { name: 'Arabic interface' }).click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await tab('Pay')(page);
+    await expect(page.locator('[role="button"][aria-label*=", $"]').first()).toBeVisible();
+    expect(await mismatches(), `Pay (${language})`).toEqual([]);
+    await bell(page);
+    await expect(page.getByTestId('notification-unread').first()).toBeVisible();
+    expect(await mismatches(), `Notifications (${language})`).toEqual([]);
+  }
+
+  await tab('Today')(page);
+  await quickLink('Classes')(page);
+  await expect(page.getByLabel('Search classes')).toBeVisible();
+  // Beside the search field: its magnifier is a picture, neither announced nor reached by Tab.
+  const unnamed = await page.evaluate(() => {
+    const field = document
+      .querySelector('input[aria-label="Search classes"]')!
+      .closest('[data-text-field]')!;
+    return Array.from(field.querySelectorAll('button, [role="button"], [tabindex]'))
+      .filter((control) => {
+        const exposed = !control.closest('[aria-hidden="true"]');
+        const focusable =
+          (control as HTMLElement).tabIndex >= 0 && !(control as HTMLButtonElement).disabled;
+        const named =
+          (control.getAttribute('aria-label') ?? control.textContent ?? '').trim() !== '';
+        return (exposed || focusable) && !named;
+      })
+      .map((control) => control.outerHTML.slice(0, 120));
+  });
+  expect(unnamed).toEqual([]);
 });

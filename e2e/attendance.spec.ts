@@ -4,7 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { create as createQr } from 'qrcode';
 import { openDatabase } from '../server/src/db/database';
-import { Academy, demo, expect, signIn, test as base } from './support/fixtures';
+import { TokenService } from '../server/src/security/tokens';
+import { Academy, demo, expect, signIn, test as base, tokenSecret } from './support/fixtures';
 import { webOrigin } from './support/ports';
 
 // A file database, so the test can add a session that is open now when the seed has none.
@@ -93,6 +94,41 @@ function writeQrVideo(text: string, file: string): void {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+/** Adds a session of the class that started ten minutes ago, so it is open for check-in now. */
+function addSessionOpenNow(academy: Academy, classId: string, id: string): void {
+  const db = openDatabase(academy.dbPath);
+  try {
+    const { room_id } = db.prepare('SELECT room_id FROM classes WHERE id = ?').get(classId) as {
+      room_id: string;
+    };
+    db.prepare(
+      'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, classId, room_id, Date.now() - 10 * 60_000, 90);
+  } finally {
+    db.close();
+  }
+}
+
+/** A browser whose camera films whatever code was last written to its video file. */
+async function deskWithCamera(video: string, launch: { args?: string[] }) {
+  writeQrVideo('nothing yet', video);
+  const browser = await chromium.launch({
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL: webOrigin,
+    viewport: { width: 390, height: 844 },
+  });
+  await context.grantPermissions(['camera'], { origin: webOrigin });
+  return { browser, page: await context.newPage() };
 }
 
 async function openCheckIn(page: Page, tab: 'QR' | 'Attendance') {
@@ -242,4 +278,155 @@ test('a pending student sees the locked code, and an approved one the identity c
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('tab', { name: 'QR' }).click();
   await expect(page.getByText('Secure rotating QR')).toBeVisible();
+});
+
+test('at phone size the desk sees its scanner, not a code of its own, and the result with the name above the tab bar', async ({
+  page,
+  academy,
+}) => {
+  const codeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/attendance/my-qr')) codeRequests.push(request.url());
+  });
+  const token = await academy.token(demo.instructor, 'instructor');
+  const sessionIndex = await sessionOpenNow(academy, token);
+  await signIn(page, demo.instructor, 'Instructor');
+  await openCheckIn(page, 'Attendance');
+  await expect(page.getByText('Staff scanner')).toBeVisible();
+  await expect(page.getByText('Secure rotating QR')).toHaveCount(0);
+  await expect(page.getByTestId('checkin-qr')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Session: none selected' }).click();
+  await page.getByRole('radio').nth(sessionIndex).click();
+  await page.getByLabel('Manual student ID fallback').fill('usr_demo_approved');
+  await page.getByRole('button', { name: 'Manual check-in' }).click();
+  await expect(page.getByTestId('scanner-status')).toHaveText('Checked in successfully');
+  await expect(page.getByTestId('scanner-student')).toHaveText('Omar Saleh');
+  await page.screenshot({ path: test.info().outputPath('scanner-result.png') });
+
+  const tabBar = (await page.getByTestId('home-navigation').boundingBox())!;
+  expect(tabBar.y + tabBar.height).toBeLessThanOrEqual(844);
+  for (const id of ['scanner-status', 'scanner-student']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y);
+  }
+  expect(codeRequests).toEqual([]);
+
+  // The notice of the day sends the instructor to the tab by its name.
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page
+    .getByRole('button', { name: /notifications/i })
+    .first()
+    .click();
+  await expect(
+    page.getByText(
+      'Your session is open for check-in now; scan students in from the Attendance tab.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/Scanner tab/)).toHaveCount(0);
+});
+
+test('the desk is told why a code cannot be checked in, and an unpaid seat is checked in only on its word, flagged', async ({
+  academy,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const db = openDatabase(academy.dbPath);
+  let reservedClass: string;
+  let otherClass: string;
+  try {
+    ({ class_id: reservedClass } = db
+      .prepare(
+        "SELECT class_id FROM enrollments WHERE user_id = 'usr_demo_approved' AND status = 'RESERVED' LIMIT 1",
+      )
+      .get() as { class_id: string });
+    ({ id: otherClass } = db
+      .prepare(
+        `SELECT id FROM classes WHERE id NOT IN (SELECT class_id FROM enrollments
+           WHERE user_id = 'usr_demo_approved' AND status IN ('RESERVED','CONFIRMED')) LIMIT 1`,
+      )
+      .get() as { id: string });
+  } finally {
+    db.close();
+  }
+  addSessionOpenNow(academy, reservedClass, 'ses_e2e_unpaid');
+  addSessionOpenNow(academy, otherClass, 'ses_e2e_not_booked');
+  const admin = await academy.token(demo.admin, 'instructor');
+  const listed = await api<ScannerSession[]>(academy, admin, '/attendance/scanner/sessions');
+  const position = (id: string) => listed.findIndex((session) => session.id === id);
+  const student = await academy.token(demo.approved);
+  const current = async () =>
+    (await api<{ payload: string }>(academy, student, '/attendance/my-qr')).payload;
+  const expired = new TokenService(tokenSecret).signQr(
+    'usr_demo_approved',
+    Date.now() - 120_000,
+    60,
+  ).payload;
+
+  const video = testInfo.outputPath('desk.y4m');
+  const { browser, page: desk } = await deskWithCamera(
+    video,
+    testInfo.project.use.launchOptions ?? {},
+  );
+  try {
+    await signIn(desk, demo.admin, 'Instructor');
+    await openCheckIn(desk, 'Attendance');
+    const scan = async (code: string, sessionId: string) => {
+      writeQrVideo(code, video);
+      await desk.getByRole('button', { name: /^Session: / }).click();
+      await desk.getByRole('radio').nth(position(sessionId)).click();
+      await desk.getByRole('button', { name: 'Scan student QR' }).click();
+      await expect(desk.getByTestId('scanner-status')).not.toHaveText('Resolving...', {
+        timeout: 30_000,
+      });
+    };
+    const cases: [string, string, string, string | null][] = [
+      [expired, 'ses_e2e_unpaid', 'Code expired: ask the student to refresh their QR', null],
+      [
+        'APPROVAL_REQUIRED',
+        'ses_e2e_unpaid',
+        'Not approved yet: an admin must approve this account before check-in',
+        null,
+      ],
+      [
+        'MEVU:usr_demo_student',
+        'ses_e2e_unpaid',
+        'Not approved yet: an admin must approve this account before check-in',
+        'Maya Khoury',
+      ],
+      [await current(), 'ses_e2e_not_booked', 'Not booked in this class', 'Omar Saleh'],
+      ['hello there', 'ses_e2e_unpaid', 'Student not found', null],
+    ];
+    for (const [code, sessionId, line, name] of cases) {
+      await scan(code, sessionId);
+      await expect(desk.getByTestId('scanner-status')).toHaveText(line);
+      if (name) await expect(desk.getByTestId('scanner-student')).toHaveText(name);
+      else await expect(desk.getByTestId('scanner-student')).toHaveCount(0);
+    }
+
+    await scan(await current(), 'ses_e2e_unpaid');
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Payment due');
+    await expect(desk.getByTestId('scanner-student')).toHaveText('Omar Saleh');
+    await desk.screenshot({ path: testInfo.outputPath('scanner-payment-due.png') });
+    const recorded = () => {
+      const check = openDatabase(academy.dbPath);
+      try {
+        return check
+          .prepare(
+            `SELECT a.method, f.invoice_id IS NOT NULL AS flagged FROM attendance a
+             LEFT JOIN check_ins_payment_due f ON f.attendance_id = a.id WHERE a.session_id = ?`,
+          )
+          .all('ses_e2e_unpaid');
+      } finally {
+        check.close();
+      }
+    };
+    expect(recorded()).toEqual([]);
+    await desk.getByRole('button', { name: 'Check in, payment due' }).click();
+    await expect(desk.getByTestId('scanner-status')).toHaveText('Checked in, payment due');
+    await expect(desk.getByRole('button', { name: 'Check in, payment due' })).toHaveCount(0);
+    expect(recorded()).toEqual([{ method: 'QR', flagged: 1 }]);
+  } finally {
+    await browser.close();
+  }
 });

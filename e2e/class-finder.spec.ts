@@ -40,17 +40,26 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await signIn(page, demo.pending);
   await expect(page.getByText('Approval pending')).toBeVisible();
 
-  // Today's quick link opens today's classes.
+  // Today's quick link opens the whole catalogue: Today's count and the list agree.
+  await expect(page.getByLabel(`Classes: ${classes.length}`)).toBeVisible();
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear', exact: true })).toHaveCount(0);
+
+  // Today's classes are one tap away in the day filter.
+  await openFacet(page, 'Day');
+  await page.getByRole('button', { name: /^Today, \d+ class/ }).click();
   await expect(page).toHaveURL(/\/classes\?day=today$/);
-  await expect(page.getByRole('button', { name: 'Day: Today' })).toBeVisible();
   if (today.length > 0) {
     await expect(cardsShown(page)).toHaveCount(today.length);
     for (const title of today) await expect(card(page, title)).toBeVisible();
   } else {
     await expect(page.getByText('No classes match these filters.')).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  // Back on Today, the link still opens everything, whatever the catalogue last showed.
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Classes', exact: true }).click();
   await expect(page).toHaveURL(/\/classes$/);
   await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
 
@@ -127,6 +136,25 @@ test('finding a class: chips, search, reload, back, a shared link and clearing',
   await page.goto('/classes?instructor=Karim%20Nassar&day=week');
   await expect(page.getByRole('button', { name: 'Instructor: Karim Nassar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Day: This week' })).toBeVisible();
+});
+
+test('filters that arrive with an address are in view with their values and clear at once', async ({
+  page,
+  academy,
+}) => {
+  const classes = (await (await fetch(`${academy.origin}/api/v1/classes`)).json()) as ApiClass[];
+  await signIn(page, demo.pending);
+  await expect(page.getByText('Approval pending')).toBeVisible();
+  await page.goto('/classes?level=beginner&instructor=Lina%20Haddad');
+  for (const chip of ['Level: Beginner', 'Instructor: Lina Haddad', 'Clear']) {
+    await expect(page.getByRole('button', { name: chip, exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+  }
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(page.getByText(`${classes.length} classes`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Instructor', exact: true })).toBeInViewport();
 });
 
 test('the filter row in English and in Arabic', async ({ page }) => {

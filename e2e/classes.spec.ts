@@ -9,11 +9,9 @@ async function confirmDialog(page: Page) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
-/** Today's quick link opens today's classes; clearing the filter shows them all. */
+/** Today's quick link opens the whole catalogue. */
 async function openCatalogue(page: Page) {
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await expect(page).toHaveURL(/\/classes\?day=today$/);
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(page).toHaveURL(/\/classes$/);
 }
 

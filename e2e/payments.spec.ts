@@ -76,7 +76,7 @@ test('the hub lists an open invoice that leads to its checkout; Wish Money shows
   await signedIn(page, demo.pending);
   await page.goto('/payments');
   await expect(page.getByRole('heading', { name: 'Open invoices' })).toBeVisible();
-  const card = page.getByRole('button', { name: / · OPEN$/ }).first();
+  const card = page.getByRole('button', { name: / · OPEN, Payment required$/ }).first();
   await expect(card).toBeVisible();
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/payments/checkout/${encodeURIComponent(invoiceId)}$`));

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { demoSignInLines } from '../server/src/demo-sign-ins';
 import { buildWeb } from './build-web';
 import { serveStatic } from './static-server';
 
@@ -23,7 +24,9 @@ async function main() {
   const apiOrigin = `http://${config.host}:${config.port}`;
 
   if (process.env.MEVU_SKIP_BUILD !== '1') {
-    console.log('Building the web app against the local API…');
+    console.log(
+      'Building the web app against the local API (about a minute; MEVU_SKIP_BUILD=1 reuses the last build)…',
+    );
     await buildWeb('dist', appAddresses(config));
   }
 
@@ -34,15 +37,8 @@ async function main() {
   console.log(`\nMevu Academy API   ${apiOrigin}/api/v1`);
   console.log(`Academy web site   ${apiOrigin}/   (staff pages: ${apiOrigin}/staff)`);
   console.log(`Mevu Academy app   ${appOrigin}/   <- open this`);
-  console.log('\nDemo sign-ins (password: the MEVU_DEMO_PASSWORD setting, see README):');
-  for (const email of [
-    'student@demo.mevu.academy (student, pending approval)',
-    'approved@demo.mevu.academy (student, approved)',
-    'instructor@demo.mevu.academy (instructor portal)',
-    'admin@demo.mevu.academy (instructor portal)',
-  ]) {
-    console.log(`  ${email}`);
-  }
+  const signIns = demoSignInLines(config);
+  if (signIns.length > 0) console.log(`\n${signIns.join('\n')}`);
 
   const stop = async () => {
     web.close();

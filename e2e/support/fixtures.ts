@@ -7,6 +7,8 @@ import { serveStatic } from '../../scripts/static-server';
 import { apiOrigin, apiPort, distDir, host, webOrigin, webPort } from './ports';
 
 export const demoPassword = 'E2eDemoPassword2026';
+/** The API's token secret in browser tests, so a test can seal a check-in code of its own. */
+export const tokenSecret = 'e2e-token-secret-for-browser-tests-only';
 
 /** The local academy API for one test: fresh in-memory data, stoppable mid-test. */
 export class Academy {
@@ -34,7 +36,7 @@ export class Academy {
       MEVU_WEB_BASE_URL: apiOrigin,
       MEVU_DEMO_PASSWORD: demoPassword,
       MEVU_ENABLE_DEV_ROUTES: '1',
-      MEVU_TOKEN_SECRET: 'e2e-token-secret-for-browser-tests-only',
+      MEVU_TOKEN_SECRET: tokenSecret,
       MEVU_SCRYPT_COST: '1024',
       ...this.settings,
     });
@@ -152,10 +154,10 @@ export async function signedIn(
   await expect(page.getByTestId('home-navigation')).toBeVisible();
 }
 
-/** From Today: its "Classes" link opens today's classes, and "Clear" shows the whole catalogue. */
+/** From Today: its "Classes" link opens the whole catalogue. */
 export async function openWholeCatalogue(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Classes', exact: true }).click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page).toHaveURL(/\/classes$/);
 }
 
 /** Books the first bookable class from the catalogue and lands on its checkout; returns the invoice id. */

@@ -6,7 +6,7 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { deleteDatabaseFiles } from './db/database';
-import { DEMO_ACCOUNTS } from './db/seed';
+import { demoSignInLines } from './demo-sign-ins';
 import { secretPathFor } from './security/secret-store';
 
 async function main(): Promise<void> {
@@ -35,15 +35,7 @@ async function main(): Promise<void> {
     `Database: ${config.dbPath}   CORS origins: ${config.appOrigins.join(', ')}`,
     `Staff pages (cancel bookings, admins): ${root}/staff   Academy time zone: ${config.academyTimeZone}`,
   ];
-  if (config.seedDemo)
-    lines.push(
-      '',
-      'Demo sign-ins:',
-      ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(30)} ${account.note}`),
-      config.usingDevDemoPassword
-        ? `  password: ${config.demoPassword}  (development default; set MEVU_DEMO_PASSWORD to change it)`
-        : '  password: the value of MEVU_DEMO_PASSWORD',
-    );
+  if (config.seedDemo) lines.push('', ...demoSignInLines(config));
   if (config.tokenSecret === null)
     lines.push(
       '',

@@ -15,9 +15,9 @@ import {
 
 /**
  * The demo academy at noon, with today's timetable arranged so that: the demo
- * instructor's Salsa session runs 11:45-12:45 (open for check-in), their
- * Bachata session 13:30-14:45 (opens at 12:30), another instructor's Hip-Hop
- * 12:30-13:30 (open). The approved student holds seats in Salsa and Bachata, not in Hip-Hop.
+ * instructor's Bachata session runs 11:45-12:45 (open for check-in), their
+ * Salsa session 13:30-14:45 (opens at 12:30), another instructor's Hip-Hop
+ * 12:30-13:30 (open). The approved student holds seats in Bachata and Salsa, not in Hip-Hop.
  */
 const NOON = todayAt(12);
 const MINUTE = 60_000;
@@ -29,6 +29,7 @@ interface Scanner {
   student: string;
   /** Today's sessions by class title, as the admin's scanner lists them. */
   sessions: Record<string, string>;
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -42,8 +43,8 @@ function arrangeToday(dbPath: string): void {
     const add = db.prepare(
       'INSERT INTO class_sessions (id, class_id, room_id, starts_at, duration_minutes) VALUES (?, ?, ?, ?, ?)',
     );
-    add.run('ses_test_salsa', 'cls_salsa_1', 'room_a', NOON - 15 * MINUTE, 60);
-    add.run('ses_test_bachata', 'cls_bachata_1', 'room_b', NOON + 90 * MINUTE, 75);
+    add.run('ses_test_bachata', 'cls_bachata_1', 'room_a', NOON - 15 * MINUTE, 60);
+    add.run('ses_test_salsa', 'cls_salsa_1', 'room_b', NOON + 90 * MINUTE, 75);
     add.run('ses_test_hiphop', 'cls_hiphop_1', 'room_c', NOON + 30 * MINUTE, 60);
   } finally {
     db.close();
@@ -67,7 +68,7 @@ async function academy(): Promise<Scanner> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   };
-  return { server, instructor, admin, student, sessions, close };
+  return { server, instructor, admin, student, sessions, dbPath, close };
 }
 
 let shared: Scanner;
@@ -129,17 +130,17 @@ test("scanner sessions: today's sessions the staff member may scan, open ones fi
     })
   ).body;
   expect(titles(own)).toEqual([
-    ['Salsa Foundations', true],
-    ['Bachata Sensual Flow', false],
+    ['Bachata Sensual Flow', true],
+    ['Salsa Foundations', false],
   ]);
   expect(own[1].checkInOpensAt).toBe(new Date(todayAt(12) + 30 * 60_000).toISOString());
   const all = (
     await shared.server.request('GET', '/attendance/scanner/sessions', { token: shared.admin })
   ).body;
   expect(titles(all)).toEqual([
-    ['Salsa Foundations', true],
+    ['Bachata Sensual Flow', true],
     ['Hip-Hop Grooves for Teens', true],
-    ['Bachata Sensual Flow', false],
+    ['Salsa Foundations', false],
   ]);
 
   // At 13:45 the ended sessions are gone and the next one is open.
@@ -150,29 +151,35 @@ test("scanner sessions: today's sessions the staff member may scan, open ones fi
         token: await late.server.token(ADMIN),
       })
     ).body;
-    expect(titles(later)).toEqual([['Bachata Sensual Flow', true]]);
+    expect(titles(later)).toEqual([['Salsa Foundations', true]]);
   });
 });
 
 test('a rotating code resolves as verified and its check-in is recorded as QR, once', async () => {
   await withAcademy(async (scanner) => {
-    const salsa = scanner.sessions['Salsa Foundations'];
+    const bachata = scanner.sessions['Bachata Sensual Flow'];
     const { payload } = await myQr(scanner);
-    const resolved = await resolve(scanner, scanner.instructor, salsa, payload);
+    const resolved = await resolve(scanner, scanner.instructor, bachata, payload);
     expect(resolved.body).toEqual({
       student: { id: 'usr_demo_approved', name: 'Omar Saleh', email: APPROVED, status: 'APPROVED' },
       alreadyCheckedIn: false,
       verified: true,
+      outcome: 'READY',
     });
-    const confirmed = await qrConfirm(scanner, scanner.instructor, salsa);
+    const confirmed = await qrConfirm(scanner, scanner.instructor, bachata);
     expect(confirmed.status).toBe(201);
-    expect(confirmed.body.attendance).toMatchObject({ method: 'QR', sessionId: salsa });
-    expect((await resolve(scanner, scanner.instructor, salsa, payload)).body.alreadyCheckedIn).toBe(
-      true,
-    );
-    const twice = await qrConfirm(scanner, scanner.instructor, salsa);
+    expect(confirmed.body.attendance).toMatchObject({
+      method: 'QR',
+      sessionId: bachata,
+      paymentDue: false,
+    });
+    expect((await resolve(scanner, scanner.instructor, bachata, payload)).body).toMatchObject({
+      alreadyCheckedIn: true,
+      outcome: 'ALREADY_CHECKED_IN',
+    });
+    const twice = await qrConfirm(scanner, scanner.instructor, bachata);
     expect(twice.status).toBe(409);
-    expect(twice.body.message).toBe('Already checked in');
+    expect(twice.body).toEqual({ message: 'Already checked in', code: 'ALREADY_CHECKED_IN' });
   });
 });
 
@@ -206,9 +213,9 @@ test.each([
   ],
 ])('"method" "QR" is recorded as manual when %s', async (_case, before) => {
   await withAcademy(async (scanner) => {
-    const salsa = scanner.sessions['Salsa Foundations'];
-    const extra = await before(scanner, salsa);
-    const confirmed = await qrConfirm(scanner, scanner.instructor, salsa, extra);
+    const bachata = scanner.sessions['Bachata Sensual Flow'];
+    const extra = await before(scanner, bachata);
+    const confirmed = await qrConfirm(scanner, scanner.instructor, bachata, extra);
     expect(confirmed.status).toBe(201);
     expect(confirmed.body.attendance.method).toBe('MANUAL');
   });
@@ -216,20 +223,116 @@ test.each([
 
 test('a current code sent with the confirm itself is recorded as QR', async () => {
   await withAcademy(async (scanner) => {
-    const salsa = scanner.sessions['Salsa Foundations'];
+    const bachata = scanner.sessions['Bachata Sensual Flow'];
     const { payload } = await myQr(scanner);
-    const confirmed = await qrConfirm(scanner, scanner.admin, salsa, { qrPayload: payload });
+    const confirmed = await qrConfirm(scanner, scanner.admin, bachata, { qrPayload: payload });
     expect(confirmed.body.attendance.method).toBe('QR');
   });
 });
 
-test('a photographed code yields nothing once expired', async () => {
+test('a photographed code names nobody once expired, and says so', async () => {
   await withAcademy(async (scanner) => {
-    const salsa = scanner.sessions['Salsa Foundations'];
+    const bachata = scanner.sessions['Bachata Sensual Flow'];
     const { payload } = await myQr(scanner);
     scanner.server.clock.advance(61_000);
-    const answer = await resolve(scanner, scanner.instructor, salsa, payload);
-    expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false, verified: false });
+    const answer = await resolve(scanner, scanner.instructor, bachata, payload);
+    expect(answer.body).toEqual({
+      student: null,
+      alreadyCheckedIn: false,
+      verified: false,
+      outcome: 'CODE_EXPIRED',
+    });
+  });
+});
+
+test.each([
+  [
+    'the locked code of an account awaiting approval',
+    'Bachata Sensual Flow',
+    'APPROVAL_REQUIRED',
+    'NOT_APPROVED',
+    null,
+  ],
+  [
+    'the identity code of a student awaiting approval',
+    'Bachata Sensual Flow',
+    'MEVU:usr_demo_student',
+    'NOT_APPROVED',
+    'usr_demo_student',
+  ],
+  [
+    'an approved student without a seat in the class',
+    'Hip-Hop Grooves for Teens',
+    'MEVU:usr_demo_approved',
+    'NOT_BOOKED',
+    'usr_demo_approved',
+  ],
+  [
+    'an approved student with a paid seat',
+    'Bachata Sensual Flow',
+    'MEVU:usr_demo_approved',
+    'READY',
+    'usr_demo_approved',
+  ],
+])('the desk is told what it meets: %s', async (_case, title, code, outcome, studentId) => {
+  const answer = await resolve(shared, shared.admin, shared.sessions[title], code);
+  expect(answer.status).toBe(200);
+  expect(answer.body.outcome).toBe(outcome);
+  expect(answer.body.student?.id ?? null).toBe(studentId);
+  expect(answer.body.alreadyCheckedIn).toBe(false);
+});
+
+test('an unpaid reserved seat says "Payment due"; the desk may record it, flagged', async () => {
+  await withAcademy(async (scanner) => {
+    const hipHop = scanner.sessions['Hip-Hop Grooves for Teens'];
+    const booked = await scanner.server.request('POST', '/classes/cls_hiphop_1/register', {
+      token: scanner.student,
+      body: { usePackageCredit: false },
+    });
+    expect(booked.status).toBe(201);
+    expect(booked.body.enrollment.status).toBe('RESERVED');
+    const invoiceId = booked.body.invoice.id;
+
+    const { payload } = await myQr(scanner);
+    const resolved = await resolve(scanner, scanner.admin, hipHop, payload);
+    expect(resolved.body).toMatchObject({
+      student: { id: 'usr_demo_approved', name: 'Omar Saleh' },
+      alreadyCheckedIn: false,
+      verified: true,
+      outcome: 'PAYMENT_DUE',
+    });
+
+    // Never silently: a confirm that does not accept the open invoice records nothing.
+    const plain = {
+      sessionId: hipHop,
+      studentId: 'usr_demo_approved',
+      method: 'QR',
+      qrPayload: payload,
+    };
+    const refused = await confirm(scanner, scanner.admin, plain);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({
+      message: "Payment due: this student's seat is reserved and not paid yet",
+      code: 'PAYMENT_DUE',
+    });
+    expect((await resolve(scanner, scanner.admin, hipHop, payload)).body.outcome).toBe(
+      'PAYMENT_DUE',
+    );
+
+    const accepted = await confirm(scanner, scanner.admin, { ...plain, acceptPaymentDue: true });
+    expect(accepted.status).toBe(201);
+    expect(accepted.body.attendance).toMatchObject({ method: 'QR', paymentDue: true });
+    const db = openDatabase(scanner.dbPath);
+    try {
+      expect(
+        db.prepare('SELECT attendance_id, invoice_id FROM check_ins_payment_due').all(),
+      ).toEqual([{ attendance_id: accepted.body.attendance.id, invoice_id: invoiceId }]);
+    } finally {
+      db.close();
+    }
+    expect((await resolve(scanner, scanner.admin, hipHop, payload)).body.outcome).toBe(
+      'ALREADY_CHECKED_IN',
+    );
   });
 });
 
@@ -266,27 +369,37 @@ test.each([
   const answer = await resolve(
     shared,
     shared.instructor,
-    shared.sessions['Salsa Foundations'],
+    shared.sessions['Bachata Sensual Flow'],
     tamper((await myQr(shared)).payload),
   );
   expect(answer.status).toBe(200);
-  expect(answer.body).toEqual({ student: null, alreadyCheckedIn: false, verified: false });
+  expect(answer.body).toEqual({
+    student: null,
+    alreadyCheckedIn: false,
+    verified: false,
+    outcome: 'UNKNOWN',
+  });
 });
 
 test('check-in is accepted only while the session is open for it', async () => {
   await withAcademy(async (scanner) => {
-    const bachata = scanner.sessions['Bachata Sensual Flow'];
-    const manual = { sessionId: bachata, studentId: 'usr_demo_approved', method: 'MANUAL' };
+    const salsa = scanner.sessions['Salsa Foundations'];
+    const manual = {
+      sessionId: salsa,
+      studentId: 'usr_demo_approved',
+      method: 'MANUAL',
+      acceptPaymentDue: true,
+    };
     const early = await confirm(scanner, scanner.admin, manual);
     expect(early.status).toBe(409);
     expect(early.body.message).toBe('Check-in for this session opens 60 minutes before it starts');
 
-    scanner.server.clock.advance(50 * MINUTE); // 12:50: Bachata opened at 12:30, Salsa ended at 12:45
+    scanner.server.clock.advance(50 * MINUTE); // 12:50: Salsa opened at 12:30, Bachata ended at 12:45
     const admin = await scanner.server.token(ADMIN);
     expect((await confirm(scanner, admin, manual)).status).toBe(201);
 
-    const salsa = { ...manual, sessionId: scanner.sessions['Salsa Foundations'] };
-    const ended = await confirm(scanner, admin, salsa);
+    const bachata = { ...manual, sessionId: scanner.sessions['Bachata Sensual Flow'] };
+    const ended = await confirm(scanner, admin, bachata);
     expect(ended.status).toBe(409);
     expect(ended.body.message).toBe('This session has ended; check-in is closed');
   });
@@ -326,6 +439,7 @@ test.each([
     { studentId: 'usr_demo_approved', hipHop: true },
     409,
     'This student has no seat in this class',
+    'NOT_BOOKED',
   ],
   [
     'an unknown method',
@@ -339,9 +453,13 @@ test.each([
     400,
     "Invalid request: body must have required property 'studentId'",
   ],
-])('confirming with %s is refused', async (_case, { hipHop, ...body }: any, status, message) => {
-  const sessionId = shared.sessions[hipHop ? 'Hip-Hop Grooves for Teens' : 'Salsa Foundations'];
-  const answer = await confirm(shared, shared.admin, { sessionId, method: 'MANUAL', ...body });
-  expect(answer.status).toBe(status);
-  expect(answer.body).toEqual({ message });
-});
+])(
+  'confirming with %s is refused',
+  async (_case, { hipHop, ...body }: any, status, message, ...[code]: (string | undefined)[]) => {
+    const sessionId =
+      shared.sessions[hipHop ? 'Hip-Hop Grooves for Teens' : 'Bachata Sensual Flow'];
+    const answer = await confirm(shared, shared.admin, { sessionId, method: 'MANUAL', ...body });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual(code ? { message, code } : { message });
+  },
+);

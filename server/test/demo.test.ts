@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { seedDatabase } from '../src/db/seed';
+import { refreshDemo, seedDatabase } from '../src/db/seed';
 import { localDayAt, localDaysBetween } from '../src/domain/academy-time';
 import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
@@ -378,4 +378,32 @@ test('two seeds of a new database give the same ids', async () => {
   const first = await ids();
   expect(first.all.flat().length).toBeGreaterThan(300);
   expect(await ids()).toEqual(first);
+});
+
+test("a demo seeded earlier has the instructor's notice name the Attendance tab after the next start", async () => {
+  const config = loadConfig({ MEVU_SCRYPT_COST: '1024' });
+  const db = openDatabase(':memory:');
+  try {
+    await seedDatabase(db, config);
+    const bodies = () =>
+      (
+        db
+          .prepare(
+            "SELECT body FROM notifications WHERE user_id = 'usr_demo_instructor' AND body LIKE 'Your session is open%'",
+          )
+          .all() as { body: string }[]
+      ).map((row) => row.body);
+    expect(bodies()).toEqual([
+      'Your session is open for check-in now; scan students in from the Attendance tab.',
+    ]);
+    db.prepare(
+      "UPDATE notifications SET body = replace(body, 'Attendance tab', 'Scanner tab')",
+    ).run();
+    refreshDemo(db, config);
+    expect(bodies()).toEqual([
+      'Your session is open for check-in now; scan students in from the Attendance tab.',
+    ]);
+  } finally {
+    db.close();
+  }
 });

@@ -905,8 +905,19 @@ function approvedCreditClass(s: Seeder): void {
     s.session(id, `${id}_s${k + 1}`, 'room_b', addLocalDays(first, 7 * k, s.zone), 60);
 }
 
+const INSTRUCTOR_TODAY_NOTICE =
+  'Your session is open for check-in now; scan students in from the Attendance tab.';
+
 /** Every demo account has something read and something new in its notifications. */
 function freshNotices(s: Seeder): void {
+  // Earlier seeds named a tab that the app does not have.
+  s.db
+    .prepare('UPDATE notifications SET body = ? WHERE user_id = ? AND body = ?')
+    .run(
+      INSTRUCTOR_TODAY_NOTICE,
+      INSTRUCTOR,
+      'Your session is open for check-in now; scan students in from the Scanner tab.',
+    );
   const fresh: Record<string, [string, string]> = {
     [PENDING]: [
       'Approval in progress',
@@ -918,7 +929,7 @@ function freshNotices(s: Seeder): void {
     ],
     [INSTRUCTOR]: [
       'Your classes today',
-      'Your session is open for check-in now; scan students in from the Scanner tab.',
+      INSTRUCTOR_TODAY_NOTICE,
     ],
     [ADMIN]: [
       'Academy today',

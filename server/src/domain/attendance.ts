@@ -9,6 +9,8 @@ import { DAY, iso, MINUTE } from './time';
 import { approvalOf, findUserById, fullName, isAdmin, type UserRow } from './users';
 
 const FALLBACK_PREFIX = 'MEVU:';
+/** What the app shows in place of a code while the account awaits approval. */
+const APPROVAL_REQUIRED_CODE = 'APPROVAL_REQUIRED';
 /** How long a verified scan lets the scanning staff member record a QR check-in. */
 const VERIFIED_SCAN_MS = 5 * MINUTE;
 
@@ -20,6 +22,11 @@ export function prepareAttendanceTables(db: Db): void {
     student_id  TEXT NOT NULL,
     expires_at  INTEGER NOT NULL,
     PRIMARY KEY (staff_id, session_id, student_id)
+  ) WITHOUT ROWID`);
+  // Check-ins the desk recorded although the seat's invoice was still open.
+  db.exec(`CREATE TABLE IF NOT EXISTS check_ins_payment_due (
+    attendance_id TEXT PRIMARY KEY REFERENCES attendance(id),
+    invoice_id    TEXT REFERENCES invoices(id)
   ) WITHOUT ROWID`);
 }
 
@@ -90,23 +97,32 @@ export function scannableSession(
   return session;
 }
 
+/** What a scanned code says, before the student's seat is looked at. */
+type ReadCode =
+  | { kind: 'student'; student: UserRow; verified: boolean }
+  | { kind: 'expired' | 'approvalRequired' | 'unknown' };
+
 /**
  * The student a scanned code names. A rotating code is verified (sealed and
  * unexpired); the "MEVU:" fallback names a student by id alone, so it is not.
+ * A sealed code past its time names nobody: it may be a photograph.
  */
-function studentFromCode(
-  ctx: AppContext,
-  code: string | undefined,
-): { student: UserRow; verified: boolean } | null {
-  if (!code) return null;
-  const trimmed = code.trim();
+function readCode(ctx: AppContext, code: string | undefined): ReadCode {
+  const trimmed = code?.trim() ?? '';
+  if (trimmed === APPROVAL_REQUIRED_CODE) return { kind: 'approvalRequired' };
   const fallback = trimmed.startsWith(FALLBACK_PREFIX);
-  const userId = fallback
-    ? trimmed.slice(FALLBACK_PREFIX.length).trim()
-    : ctx.tokens.verifyQr(trimmed, ctx.now());
-  if (!userId) return null;
-  const user = findUserById(ctx.db, userId);
-  return user && user.role === 'STUDENT' ? { student: user, verified: !fallback } : null;
+  let userId: string | undefined;
+  if (fallback) {
+    userId = trimmed.slice(FALLBACK_PREFIX.length).trim();
+  } else if (trimmed !== '') {
+    const sealed = ctx.tokens.readQr(trimmed, ctx.now());
+    if (sealed?.expired) return { kind: 'expired' };
+    userId = sealed?.userId;
+  }
+  const user = userId ? findUserById(ctx.db, userId) : undefined;
+  return user && user.role === 'STUDENT'
+    ? { kind: 'student', student: user, verified: !fallback }
+    : { kind: 'unknown' };
 }
 
 const isCheckedIn = (ctx: AppContext, sessionId: string, userId: string) =>
@@ -115,9 +131,26 @@ const isCheckedIn = (ctx: AppContext, sessionId: string, userId: string) =>
     .get(sessionId, userId);
 
 /**
- * Resolves a scanned code to a student; a tampered, expired or unknown code
- * resolves to nobody. A verified code is remembered for a few minutes, so that
- * the staff member's confirm that follows is recorded as a QR check-in.
+ * What the desk is told about a scanned code, so that it can act on it:
+ * READY (the confirm will be recorded), ALREADY_CHECKED_IN, PAYMENT_DUE (a
+ * reserved seat whose invoice is open: the desk decides), NOT_APPROVED,
+ * NOT_BOOKED (no seat in this class), CODE_EXPIRED (ask for a fresh code) or
+ * UNKNOWN (the code names nobody).
+ */
+export type ScanOutcome =
+  | 'READY'
+  | 'ALREADY_CHECKED_IN'
+  | 'PAYMENT_DUE'
+  | 'NOT_APPROVED'
+  | 'NOT_BOOKED'
+  | 'CODE_EXPIRED'
+  | 'UNKNOWN';
+
+/**
+ * Resolves a scanned code to a student and says what a check-in would meet; a
+ * tampered or unknown code resolves to nobody, an expired one to nobody with
+ * its reason. A verified code is remembered for a few minutes, so that the
+ * staff member's confirm that follows is recorded as a QR check-in.
  */
 export function resolveCode(
   ctx: AppContext,
@@ -126,9 +159,17 @@ export function resolveCode(
   code: string | undefined,
 ) {
   const session = scannableSession(ctx, staff, sessionId);
-  const found = studentFromCode(ctx, code);
-  if (!found) return { student: null, alreadyCheckedIn: false, verified: false };
-  const { student, verified } = found;
+  const read = readCode(ctx, code);
+  if (read.kind !== 'student') {
+    const outcome: ScanOutcome =
+      read.kind === 'expired'
+        ? 'CODE_EXPIRED'
+        : read.kind === 'approvalRequired'
+          ? 'NOT_APPROVED'
+          : 'UNKNOWN';
+    return { student: null, alreadyCheckedIn: false, verified: false, outcome };
+  }
+  const { student, verified } = read;
   if (verified) {
     ctx.db
       .prepare(
@@ -137,6 +178,17 @@ export function resolveCode(
       )
       .run(staff.id, session.id, student.id, ctx.now() + VERIFIED_SCAN_MS);
   }
+  const alreadyCheckedIn = isCheckedIn(ctx, session.id, student.id);
+  const seat = seatOf(ctx, session.class_id, student.id);
+  const outcome: ScanOutcome = alreadyCheckedIn
+    ? 'ALREADY_CHECKED_IN'
+    : !approvalOf(student).canCheckIn
+      ? 'NOT_APPROVED'
+      : !seat
+        ? 'NOT_BOOKED'
+        : seat.status === 'RESERVED'
+          ? 'PAYMENT_DUE'
+          : 'READY';
   return {
     // The fallback code is only a student's id, which anyone may type: it
     // tells the desk the name, never the e-mail.
@@ -146,8 +198,9 @@ export function resolveCode(
       ...(verified ? { email: student.email } : {}),
       status: student.status,
     },
-    alreadyCheckedIn: isCheckedIn(ctx, session.id, student.id),
+    alreadyCheckedIn,
     verified,
+    outcome,
   };
 }
 
@@ -168,17 +221,28 @@ function takeVerifiedScan(
   return !!qrPayload && ctx.tokens.verifyQr(qrPayload.trim(), now) === student.id;
 }
 
-const holdsSeat = (ctx: AppContext, classId: string, userId: string) =>
-  !!ctx.db
+/** The student's seat in the class: a paid one before a reserved one. */
+function seatOf(
+  ctx: AppContext,
+  classId: string,
+  userId: string,
+): { status: 'RESERVED' | 'CONFIRMED'; invoice_id: string | null } | undefined {
+  return ctx.db
     .prepare(
-      "SELECT 1 FROM enrollments WHERE class_id = ? AND user_id = ? AND status IN ('RESERVED','CONFIRMED')",
+      `SELECT status, invoice_id FROM enrollments
+       WHERE class_id = ? AND user_id = ? AND status IN ('RESERVED','CONFIRMED')
+       ORDER BY status = 'CONFIRMED' DESC LIMIT 1`,
     )
-    .get(classId, userId);
+    .get(classId, userId) as
+    { status: 'RESERVED' | 'CONFIRMED'; invoice_id: string | null } | undefined;
+}
 
 /**
  * Records one check-in per student and session, while the session is open
  * for check-in and only for a student with a seat in its class. "QR" is
  * recorded only for a verified rotating code; anything else counts as manual.
+ * A reserved seat whose invoice is still open is refused as PAYMENT_DUE unless
+ * the desk accepts it, and the check-in is then recorded with that flag.
  */
 export function confirmCheckIn(
   ctx: AppContext,
@@ -189,6 +253,7 @@ export function confirmCheckIn(
     method: 'QR' | 'MANUAL';
     notes?: string;
     qrPayload?: string;
+    acceptPaymentDue?: boolean;
   },
 ) {
   return inTransaction(ctx.db, () => {
@@ -203,9 +268,16 @@ export function confirmCheckIn(
     if (!student || student.role !== 'STUDENT') throw notFound('Student not found');
     if (!approvalOf(student).canCheckIn)
       throw forbidden("This student's account is not approved for check-in yet");
-    if (!holdsSeat(ctx, session.class_id, student.id))
-      throw conflict('This student has no seat in this class');
-    if (isCheckedIn(ctx, session.id, student.id)) throw conflict('Already checked in');
+    const seat = seatOf(ctx, session.class_id, student.id);
+    if (!seat) throw conflict('This student has no seat in this class', 'NOT_BOOKED');
+    if (isCheckedIn(ctx, session.id, student.id))
+      throw conflict('Already checked in', 'ALREADY_CHECKED_IN');
+    const paymentDue = seat.status === 'RESERVED';
+    if (paymentDue && input.acceptPaymentDue !== true)
+      throw conflict(
+        "Payment due: this student's seat is reserved and not paid yet",
+        'PAYMENT_DUE',
+      );
     const verified =
       input.method === 'QR' && takeVerifiedScan(ctx, staff, session, student, input.qrPayload);
     const notes = input.notes === undefined ? '' : cleanText(input.notes).trim();
@@ -225,6 +297,10 @@ export function confirmCheckIn(
          VALUES (@id, @session_id, @user_id, @status, @method, @notes, @recorded_by, @checked_in_at)`,
       )
       .run(record);
+    if (paymentDue)
+      ctx.db
+        .prepare('INSERT INTO check_ins_payment_due (attendance_id, invoice_id) VALUES (?, ?)')
+        .run(record.id, seat.invoice_id);
     return {
       attendance: {
         id: record.id,
@@ -233,6 +309,7 @@ export function confirmCheckIn(
         checkedInAt: iso(record.checked_in_at),
         sessionId: session.id,
         student: { id: student.id, name: fullName(student) },
+        paymentDue,
       },
     };
   });

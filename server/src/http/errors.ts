@@ -7,6 +7,8 @@ export class HttpError extends Error {
     message: string,
     /** Headers to send with the error answer (Retry-After). */
     readonly headers: Record<string, string> = {},
+    /** A word a client decides by where one status covers several refusals ("PAYMENT_DUE"). */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -18,7 +20,7 @@ export const unauthorized = (message = 'Authentication required') => new HttpErr
 export const forbidden = (message = 'You do not have access to this resource') =>
   new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const conflict = (message: string, code?: string) => new HttpError(409, message, {}, code);
 export const gone = (message: string) => new HttpError(410, message);
 
 /**
@@ -62,7 +64,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500 && exposable) {
       if (error instanceof HttpError) reply.headers(error.headers);
       if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
-      return reply.status(status).send({ message: error.message });
+      const code = error instanceof HttpError ? error.code : undefined;
+      return reply
+        .status(status)
+        .send(code === undefined ? { message: error.message } : { message: error.message, code });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Internal server error' });

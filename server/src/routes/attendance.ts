@@ -48,6 +48,8 @@ export function attendanceRoutes(app: Api, { ctx, guards }: RouteDeps): void {
           method: oneOf('QR', 'MANUAL'),
           notes: optional(text(500)),
           qrPayload: optional(text(2048)),
+          // The desk checks a student in although their seat is not paid yet.
+          acceptPaymentDue: optional(Type.Boolean()),
         }),
       },
     },

@@ -11,6 +11,7 @@ import { randomToken } from '../security/tokens';
 import { messagePage, sendPage } from '../web/pages';
 import {
   cancelledMessage,
+  staffCancelConfirmPage,
   staffHomePage,
   staffSeatsPage,
   staffSignInPage,
@@ -281,6 +282,47 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       if (!ID.test(request.params.id))
         return sendPage(reply, messagePage(404, 'Not found', 'There is no such page.'));
       return sendPage(reply, seatsPage(kind, request.params.id, found.csrf, null));
+    });
+
+    // The list's button asks first: this page names the student and holds the form that cancels.
+    app.get<{ Params: { id: string } }>(`/staff/${seat}/:id/cancel`, async (request, reply) => {
+      const found = session(request);
+      if (!found) return reply.redirect('/staff', 303);
+      const { table, parent } = KINDS[kind];
+      const row = ID.test(request.params.id)
+        ? (ctx.db
+            .prepare(
+              `SELECT t.status, t.${parent} AS parent_id, u.first_name, u.last_name, i.title
+               FROM ${table} t JOIN users u ON u.id = t.user_id
+               JOIN ${list} i ON i.id = t.${parent}
+               WHERE t.id = ? AND t.status <> 'CANCELLED'`,
+            )
+            .get(request.params.id) as
+            | {
+                status: string;
+                parent_id: string;
+                first_name: string;
+                last_name: string;
+                title: string;
+              }
+            | undefined)
+        : undefined;
+      if (!row)
+        return sendPage(
+          reply,
+          messagePage(404, 'Not found', 'There is no such booking, or it is already cancelled.'),
+        );
+      return sendPage(
+        reply,
+        staffCancelConfirmPage({
+          studentName: `${row.first_name} ${row.last_name}`.trim(),
+          title: row.title,
+          status: row.status,
+          csrf: found.csrf,
+          cancelPath: `/staff/${seat}/${encodeURIComponent(request.params.id)}/cancel`,
+          backHref: `/staff/${list}/${encodeURIComponent(row.parent_id)}`,
+        }),
+      );
     });
 
     app.post<{ Params: { id: string } }>(`/staff/${seat}/:id/cancel`, async (request, reply) => {

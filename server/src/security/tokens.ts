@@ -183,6 +183,15 @@ export class TokenService {
 
   /** The user id of a genuine, unexpired check-in code; null for anything else. */
   verifyQr(payload: string, nowMs: number): string | null {
+    const read = this.readQr(payload, nowMs);
+    return read && !read.expired ? read.userId : null;
+  }
+
+  /**
+   * Whom a genuine check-in code names and whether it has run out; null for
+   * anything this server did not seal (tampered, foreign or plain text).
+   */
+  readQr(payload: string, nowMs: number): { userId: string; expired: boolean } | null {
     if (payload.length > 1024) return null;
     const [prefix, box, extra] = payload.split('.');
     if (prefix !== QR_PREFIX || extra !== undefined || !box || !BASE64URL.test(box)) return null;
@@ -208,9 +217,8 @@ export class TokenService {
     } catch {
       return null;
     }
-    if (!body || typeof body.u !== 'string' || typeof body.e !== 'number' || body.e <= nowMs)
-      return null;
-    return body.u;
+    if (!body || typeof body.u !== 'string' || typeof body.e !== 'number') return null;
+    return { userId: body.u, expired: body.e <= nowMs };
   }
 }
 

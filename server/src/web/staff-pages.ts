@@ -83,8 +83,7 @@ export function staffSeatsPage(input: {
     .map(
       (seat) => `<div class="seat">
   <div><strong>${escapeHtml(seat.name)}</strong><br><span class="muted"><bdi>${escapeHtml(seat.email)}</bdi> · ${escapeHtml(seat.status)}${seat.detail ? ` · ${escapeHtml(seat.detail)}` : ''}</span></div>
-  <form method="post" action="${escapeHtml(input.cancelPath(seat.id))}">
-    <input type="hidden" name="csrf" value="${escapeHtml(input.csrf)}">
+  <form method="get" action="${escapeHtml(input.cancelPath(seat.id))}">
     <button type="submit" class="danger" aria-label="Cancel the booking of ${escapeHtml(seat.name)}">Cancel booking</button>
   </form>
 </div>`,
@@ -101,6 +100,34 @@ ${input.message ? `<p role="status" class="ok">${escapeHtml(input.message)}</p>`
 ${rows || '<p class="muted">No bookings.</p>'}
 </section>
 <p class="muted">Cancelling voids an unpaid invoice, or records a refund (or returns the class credit) for a paid seat; the student is told and the seat is offered to the next in line.</p>`,
+  );
+}
+
+/** Asks before a booking is cancelled: the button on the list only leads here. */
+export function staffCancelConfirmPage(input: {
+  studentName: string;
+  title: string;
+  status: string;
+  csrf: string;
+  cancelPath: string;
+  backHref: string;
+}): Page {
+  const consequence =
+    input.status === 'WAITLISTED'
+      ? 'They leave the waiting list and are told.'
+      : 'An unpaid invoice is voided; a paid seat gets a refund (or its class credit back). The student is told and the seat is offered to the next in line.';
+  return page(
+    200,
+    'Cancel this booking?',
+    `<div class="nav"><a href="${escapeHtml(input.backHref)}">Back to ${escapeHtml(input.title)}</a></div>
+<h1>Cancel this booking?</h1>
+<p>Cancel the booking of <strong>${escapeHtml(input.studentName)}</strong> in ${escapeHtml(input.title)}?</p>
+<p class="muted">${consequence}</p>
+<form method="post" action="${escapeHtml(input.cancelPath)}">
+  <input type="hidden" name="csrf" value="${escapeHtml(input.csrf)}">
+  <p><button type="submit">Yes, cancel booking</button></p>
+</form>
+<p><a href="${escapeHtml(input.backHref)}">Keep booking</a></p>`,
   );
 }
 

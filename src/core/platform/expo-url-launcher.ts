@@ -20,4 +20,7 @@ export const expoUrlLauncher: UrlLauncher = {
       return false;
     }
   },
+  openFile(url) {
+    return expoUrlLauncher.openExternal(url);
+  },
 };

@@ -21,4 +21,31 @@ export const expoUrlLauncher: UrlLauncher = {
       return false;
     }
   },
+  // A file opened in a tab of its own leaves that tab blank once the browser has
+  // saved it, so the file is fetched and saved from this page instead.
+  async openFile(url, fileName) {
+    let objectUrl: string | undefined;
+    try {
+      const response = await fetch(url, { credentials: 'omit' });
+      if (!response.ok) return false;
+      objectUrl = URL.createObjectURL(await response.blob());
+      const link = document.createElement('a');
+      link.href = objectUrl;
+      link.download = fileName;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      // The click has handed the file over; the address is released after this task.
+      if (objectUrl !== undefined) {
+        const done = objectUrl;
+        setTimeout(() => URL.revokeObjectURL(done), 0);
+      }
+    }
+  },
 };

@@ -6,6 +6,12 @@ export interface UrlLauncher {
   readonly canOpenSettings: boolean;
   /** Opens the app's page of the system settings; false when it could not. */
   openSettings(): Promise<boolean>;
+  /**
+   * Hands a file (a calendar feed) to the system: phones open the address in
+   * the application for it, a browser saves it under `fileName` without
+   * leaving a tab behind. Resolves false when the file could not be had.
+   */
+  openFile(url: string, fileName: string): Promise<boolean>;
 }
 
 /** Test fake: records every address and settings visit, and answers with `result`. */
@@ -22,6 +28,11 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async openSettings(): Promise<boolean> {
     this.settingsOpened++;
+    return this.result;
+  }
+
+  async openFile(url: string): Promise<boolean> {
+    this.opened.push(url);
     return this.result;
   }
 }

@@ -20,7 +20,7 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
       {back ? <BackArrowButton onPress={back} /> : null}
-      <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} accessibilityRole="header" />
+      <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
       {actions}
     </Appbar.Header>
   );

@@ -46,18 +46,21 @@ export class AttendanceRepository {
 
   /**
    * Records a check-in. The scanned code itself is not sent: it only marks the
-   * check-in as scanned. Returns the answer (empty body → {}) so the desk can see
-   * whom the server checked in.
+   * check-in as scanned. `acceptPaymentDue` is the desk's decision to check in a
+   * seat whose invoice is still open (the server refuses that otherwise).
+   * Returns the answer (empty body → {}) so the desk can see whom the server checked in.
    */
   async scannerConfirm(
     sessionId: string,
     studentId: string,
     qrPayload?: string,
+    options: { acceptPaymentDue?: boolean } = {},
   ): Promise<JsonObject> {
     const scanned = qrPayload !== undefined;
-    const body: Record<string, string> = scanned
+    const body: Record<string, string | boolean> = scanned
       ? { sessionId, studentId, method: 'QR', notes: 'mobile-scanner' }
       : { sessionId, studentId, method: 'MANUAL' };
+    if (options.acceptPaymentDue) body.acceptPaymentDue = true;
     const response = await this.http.post('/attendance/scanner/confirm', body);
     return isJsonObject(response.data) ? response.data : {};
   }

@@ -57,15 +57,18 @@ export function useScannerConfirm() {
       sessionId,
       studentId,
       qrPayload,
+      acceptPaymentDue,
     }: {
       sessionId: string;
       studentId: string;
       qrPayload?: string;
+      acceptPaymentDue?: boolean;
     }) =>
       readPlain(scope, attendanceRepositoryProvider).scannerConfirm(
         sessionId,
         studentId,
         qrPayload,
+        { acceptPaymentDue },
       ),
   });
 }

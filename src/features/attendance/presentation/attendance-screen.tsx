@@ -12,84 +12,89 @@ import { currentUserProvider } from '@/features/profile/data/queries';
 import type { AttendanceRecord } from '../data/attendance-record';
 import { DEFAULT_QR_REFRESH_SECONDS } from '../data/student-qr-payload';
 import { attendanceHistoryProvider, studentQrProvider } from '../data/queries';
-import {
-  checkInQrText,
-  checkInTimeLabel,
-  isStaffRole,
-  qrPhase,
-  qrRefreshPeriodSeconds,
-} from './check-in-labels';
+import { checkInQrText, checkInTimeLabel, isStaffRole, qrPhase } from './check-in-labels';
 import { StaffScannerCard } from './staff-scanner-card';
 import { useQrRefreshSchedule } from './use-qr-refresh-schedule';
 
 export const QR_SIZE = 210;
 
-/** The check-in screen: the personal rotating code, the staff scanner for staff, and the history. */
+/**
+ * The check-in screen: students get their rotating code, staff their scanner
+ * (a staff account has no code of its own), and both their own history.
+ */
 export function AttendanceScreen() {
   const theme = useTheme();
-  const container = useContainer();
   const user = latestValue(useWatch(currentUserProvider));
-  const qr = useWatch(studentQrProvider);
   const history = useWatch(attendanceHistoryProvider);
-
-  const approved = user?.status === AccountStatus.approved;
   const staff = isStaffRole(user?.role);
-  const phase = qrPhase(qr.status, qr.isFetching);
-  const _refresh = useQrRefreshSchedule(qr, () => void container.invalidate(studentQrProvider));
 
-  const shownPeriod =
-    qr.status === 'success'
-      ? qrRefreshPeriodSeconds(qr.data.refreshInSeconds)
-      : DEFAULT_QR_REFRESH_SECONDS;
+  // While no user has loaded yet the locked code shows, as for any account not approved.
+  const top = staff ? (
+    <StaffScannerCard refreshPeriodSeconds={DEFAULT_QR_REFRESH_SECONDS} />
+  ) : (
+    <CheckInQrCard approved={user?.status === AccountStatus.approved} userId={user?.id ?? ''} />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title="Check-in" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <MevuGlassCard testID="checkin-qr-card">
-          <View style={styles.qrCard}>
-            <View style={styles.codeArea}>
-              {phase === 'firstLoad' ? (
-                <ActivityIndicator accessibilityLabel="Loading check-in code" />
-              ) : (
-                <CheckInCode
-                  text={checkInQrText(
-                    approved,
-                    user?.id ?? '',
-                    qr.status === 'success' ? qr.data.payload : null,
-                  )}
-                  light={qr.status === 'success'}
-                />
-              )}
-            </View>
-            <Text
-              variant="titleLarge"
-              accessibilityRole="header"
-              style={[styles.heading, { color: theme.colors.onSurface }]}
-            >
-              {approved ? 'Secure rotating QR' : 'QR locked until approval'}
-            </Text>
-            <Text style={[styles.explanation, { color: theme.colors.onSurfaceVariant }]}>
-              {approved
-                ? 'Code refreshes automatically to prevent replay. Present at reception.'
-                : 'Admin approval unlocks official attendance QR.'}
-            </Text>
-            {approved ? (
-              <Button
-                mode="text"
-                onPress={_refresh}
-                accessibilityLabel="Refresh now"
-                style={styles.refresh}
-              >
-                Refresh now
-              </Button>
-            ) : null}
-          </View>
-        </MevuGlassCard>
-        {staff ? <StaffScannerCard refreshPeriodSeconds={shownPeriod} /> : null}
+        {top}
         <HistoryList state={history} />
       </ScrollView>
     </View>
+  );
+}
+
+/** The student's rotating code, kept fresh while it is shown. */
+function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string }) {
+  const theme = useTheme();
+  const container = useContainer();
+  const qr = useWatch(studentQrProvider);
+  const phase = qrPhase(qr.status, qr.isFetching);
+  const _refresh = useQrRefreshSchedule(qr, () => void container.invalidate(studentQrProvider));
+
+  return (
+    <MevuGlassCard testID="checkin-qr-card">
+      <View style={styles.qrCard}>
+        <View style={styles.codeArea}>
+          {phase === 'firstLoad' ? (
+            <ActivityIndicator accessibilityLabel="Loading check-in code" />
+          ) : (
+            <CheckInCode
+              text={checkInQrText(
+                approved,
+                userId,
+                qr.status === 'success' ? qr.data.payload : null,
+              )}
+              light={qr.status === 'success'}
+            />
+          )}
+        </View>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={[styles.heading, { color: theme.colors.onSurface }]}
+        >
+          {approved ? 'Secure rotating QR' : 'QR locked until approval'}
+        </Text>
+        <Text style={[styles.explanation, { color: theme.colors.onSurfaceVariant }]}>
+          {approved
+            ? 'Code refreshes automatically to prevent replay. Present at reception.'
+            : 'Admin approval unlocks official attendance QR.'}
+        </Text>
+        {approved ? (
+          <Button
+            mode="text"
+            onPress={_refresh}
+            accessibilityLabel="Refresh now"
+            style={styles.refresh}
+          >
+            Refresh now
+          </Button>
+        ) : null}
+      </View>
+    </MevuGlassCard>
   );
 }
 

@@ -74,3 +74,56 @@ export function sessionEntries(sessions: readonly JsonObject[]): SessionEntry[] 
     };
   });
 }
+
+/** What a scanned code meets at the desk, as the resolve answer's "outcome" says it. */
+export type ScanOutcome =
+  | 'READY'
+  | 'ALREADY_CHECKED_IN'
+  | 'PAYMENT_DUE'
+  | 'NOT_APPROVED'
+  | 'NOT_BOOKED'
+  | 'CODE_EXPIRED'
+  | 'UNKNOWN';
+
+const SCAN_OUTCOMES: readonly ScanOutcome[] = [
+  'READY',
+  'ALREADY_CHECKED_IN',
+  'PAYMENT_DUE',
+  'NOT_APPROVED',
+  'NOT_BOOKED',
+  'CODE_EXPIRED',
+  'UNKNOWN',
+];
+
+/**
+ * The outcome of a resolve answer. Without a known "outcome" the answer is read
+ * as before: no student is not found, a true "alreadyCheckedIn" is checked in,
+ * anything else is ready to confirm.
+ */
+export function scanOutcomeOf(answer: JsonObject, studentId: string | undefined): ScanOutcome {
+  const stated = SCAN_OUTCOMES.find((outcome) => outcome === answer.outcome);
+  if (studentId === undefined) {
+    return stated === 'CODE_EXPIRED' || stated === 'NOT_APPROVED' ? stated : 'UNKNOWN';
+  }
+  if (answer.alreadyCheckedIn === true) return 'ALREADY_CHECKED_IN';
+  return stated === undefined || stated === 'UNKNOWN' ? 'READY' : stated;
+}
+
+/** The status line for an outcome the desk must act on; READY goes on to confirm. */
+export const SCAN_OUTCOME_TEXT: Readonly<Record<Exclude<ScanOutcome, 'READY'>, string>> = {
+  ALREADY_CHECKED_IN: 'Already checked in',
+  PAYMENT_DUE: 'Payment due',
+  NOT_APPROVED: 'Not approved yet: an admin must approve this account before check-in',
+  NOT_BOOKED: 'Not booked in this class',
+  CODE_EXPIRED: 'Code expired: ask the student to refresh their QR',
+  UNKNOWN: 'Student not found',
+};
+
+/** The refusals of a confirm that the desk is told in words, by the answer's "code". */
+export function confirmRefusalOutcome(
+  code: unknown,
+): 'PAYMENT_DUE' | 'NOT_BOOKED' | 'ALREADY_CHECKED_IN' | undefined {
+  return code === 'PAYMENT_DUE' || code === 'NOT_BOOKED' || code === 'ALREADY_CHECKED_IN'
+    ? code
+    : undefined;
+}

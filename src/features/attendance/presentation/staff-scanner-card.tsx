@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
-import { errorText } from '@/core/network/api-error';
+import { ApiError, errorText } from '@/core/network/api-error';
 import {
   barcodeScannerProvider,
   type BarcodeScanner,
@@ -12,10 +12,23 @@ import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { TextField } from '@/core/widgets/text-field';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
-import { sessionEntries, type SessionEntry } from './check-in-labels';
+import {
+  confirmRefusalOutcome,
+  SCAN_OUTCOME_TEXT,
+  scanOutcomeOf,
+  sessionEntries,
+  type SessionEntry,
+} from './check-in-labels';
 import { Button } from '@/core/widgets/touch-targets';
 
 export const CAMERA_HEIGHT = 220;
+
+/** A check-in the desk may still record although the seat is not paid. */
+interface PaymentDue {
+  readonly sessionId: string;
+  readonly studentId: string;
+  readonly qrPayload: string | undefined;
+}
 
 interface SelectedSession {
   readonly id: string;
@@ -51,6 +64,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   const [selected, setSelected] = useState<SelectedSession | null>(null);
   const [status, setStatus] = useState('');
   const [studentName, setStudentName] = useState<string | undefined>(undefined);
+  const [paymentDue, setPaymentDue] = useState<PaymentDue | null>(null);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [manualId, setManualId] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -72,15 +86,35 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
       setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
   };
 
-  const _confirm = async (sessionId: string, studentId: string, qrPayload?: string) => {
+  const _confirm = async (
+    sessionId: string,
+    studentId: string,
+    qrPayload?: string,
+    acceptPaymentDue = false,
+  ) => {
+    setPaymentDue(null);
     setStatus('Confirming...');
     try {
-      const answer = await confirm.mutateAsync({ sessionId, studentId, qrPayload });
-      setStatus('Checked in successfully');
+      const answer = await confirm.mutateAsync({
+        sessionId,
+        studentId,
+        qrPayload,
+        acceptPaymentDue,
+      });
+      setStatus(acceptPaymentDue ? 'Checked in, payment due' : 'Checked in successfully');
       const name = confirmedNameOf(answer);
       if (name) setStudentName((known) => known ?? name);
     } catch (error) {
-      setStatus(errorText(error));
+      const refusal =
+        error instanceof ApiError && isJsonObject(error.response?.data)
+          ? confirmRefusalOutcome(error.response.data.code)
+          : undefined;
+      if (refusal === undefined) {
+        setStatus(errorText(error));
+        return;
+      }
+      setStatus(SCAN_OUTCOME_TEXT[refusal]);
+      if (refusal === 'PAYMENT_DUE') setPaymentDue({ sessionId, studentId, qrPayload });
     }
   };
 
@@ -88,22 +122,22 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
     if (!selected) return;
     const sessionId = selected.id;
     setStudentName(undefined);
+    setPaymentDue(null);
     setStatus('Resolving...');
     let studentId: string;
     try {
       const answer = await resolve.mutateAsync({ qrPayload: scanned, sessionId });
       const student = isJsonObject(answer.student) ? answer.student : undefined;
       const id = toText(student?.id);
-      if (id === undefined) {
-        setStatus('Student not found');
+      const outcome = scanOutcomeOf(answer, id);
+      setStudentName(id === undefined ? undefined : studentNameOf(answer));
+      if (id === undefined || outcome !== 'READY') {
+        setStatus(SCAN_OUTCOME_TEXT[outcome === 'READY' ? 'UNKNOWN' : outcome]);
+        if (outcome === 'PAYMENT_DUE' && id !== undefined)
+          setPaymentDue({ sessionId, studentId: id, qrPayload: scanned });
         return;
       }
       studentId = id;
-      setStudentName(studentNameOf(answer));
-      if (answer.alreadyCheckedIn === true) {
-        setStatus('Already checked in');
-        return;
-      }
     } catch (error) {
       setStatus(errorText(error));
       return;
@@ -115,6 +149,12 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
     if (!selected) return;
     setStudentName(undefined);
     void _confirm(selected.id, manualId.trim());
+  };
+
+  /** The desk's decision: record the check-in of an unpaid seat, flagged as such. */
+  const _checkInPaymentDue = () => {
+    if (!paymentDue) return;
+    void _confirm(paymentDue.sessionId, paymentDue.studentId, paymentDue.qrPayload, true);
   };
 
   const _toggleCamera = () => {
@@ -268,6 +308,24 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                   {studentName}
                 </Text>
               </View>
+            ) : null}
+            {paymentDue ? (
+              <>
+                <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                  The seat is reserved but not paid. Take the payment first, or check the student in
+                  now and the check-in is flagged as payment due.
+                </Text>
+                <Button
+                  mode="contained-tonal"
+                  icon="cash-clock"
+                  onPress={_checkInPaymentDue}
+                  disabled={confirm.isPending}
+                  accessibilityLabel="Check in, payment due"
+                  contentStyle={styles.buttonContent}
+                >
+                  Check in, payment due
+                </Button>
+              </>
             ) : null}
           </View>
         ) : null}

@@ -8,6 +8,7 @@ import { definePlain, readPlain } from '@/core/state/scope';
 import { myCreditsProvider } from '@/features/packages/data/queries';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { AcademyClass } from './academy-class';
+import type { ClassFilters } from './class-filters';
 import { ClassesRepository } from './classes-repository';
 
 const CLASSES_KEY = 'classes';
@@ -67,3 +68,17 @@ export function useBookClassFromDetail() {
     void invalidate(client, studentAccountProvider);
   });
 }
+
+/**
+ * The catalogue's last filters, so that leaving the screen and coming back
+ * keeps them; a link to the whole catalogue forgets them first.
+ */
+export const lastClassFiltersProvider = definePlain('lastClassFilters', () => {
+  let last: ClassFilters = {};
+  return {
+    get: () => last,
+    remember: (filters: ClassFilters) => {
+      last = filters;
+    },
+  };
+});

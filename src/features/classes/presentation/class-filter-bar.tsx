@@ -51,7 +51,16 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
   const { filters, options } = finder;
   const magnify = (
     // A decorative magnifier: not a control of its own for assistive technology or the keyboard.
-    <TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden focusable={false} />
+    // Disabled, so the kit's icon button behind it takes no focus and no tap; its colour is the field's own.
+    <TextInput.Icon
+      icon="magnify"
+      disabled
+      color={theme.colors.onSurfaceVariant}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      focusable={false}
+    />
   );
   const clearSearch =
     finder.search !== '' ? (
@@ -78,11 +87,8 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         leading={magnify}
         trailing={clearSearch}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
+      {/* The chips wrap, so a filter that came with the address is in view with its value. */}
+      <View style={styles.row}>
         {FACETS.map((facet) => {
           const chosen = options[facet].find((option) => sameValue(filters[facet], option.value));
           const label = facetChipLabel(facet, filters, chosen?.label);
@@ -97,7 +103,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
             />
           );
         })}
-      </ScrollView>
+      </View>
       {open !== null ? (
         <ScrollView
           style={styles.optionsBox}
@@ -171,7 +177,7 @@ const styles = StyleSheet.create({
   bar: { gap: 10, marginBottom: 12 },
   // The dense field is 40 high: a finger is asked to hit no less than 44.
   search: { height: componentStyles.touchTarget },
-  row: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
   optionsBox: { maxHeight: 156 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
   summary: {

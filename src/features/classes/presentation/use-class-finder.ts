@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { definePlain } from '@/core/state/scope';
 import { usePlain } from '@/core/state/scope-context';
 import type { AcademyClass } from '../data/academy-class';
 import {
@@ -23,17 +22,7 @@ import {
   type ClassFilters,
   type FacetOptions,
 } from '../data/class-filters';
-
-/** The catalogue's last filters, so that leaving the screen and coming back keeps them. */
-export const lastClassFiltersProvider = definePlain('lastClassFilters', () => {
-  let last: ClassFilters = {};
-  return {
-    get: () => last,
-    remember: (filters: ClassFilters) => {
-      last = filters;
-    },
-  };
-});
+import { lastClassFiltersProvider } from '../data/queries';
 
 /** How long typing rests before the search goes into the address. */
 const SEARCH_TO_QUERY_MS = 400;

@@ -1,18 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
-import { useWatch } from '@/core/state/scope-context';
+import { usePlain, useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { LinkChip } from '@/core/widgets/link-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
-import { catalogueLocation } from '@/features/classes/data/class-filters';
-import { classesProvider } from '@/features/classes/data/queries';
+import { classesProvider, lastClassFiltersProvider } from '@/features/classes/data/queries';
 import { AccountStatus } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
@@ -22,7 +22,8 @@ import { _date, academyTitle, workshopTeaserText } from './today-labels';
 const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [
   { label: 'Pay invoices', route: routes.payments, icon: 'credit-card-outline' },
   { label: 'Waitlist', route: routes.waitlist, icon: 'timer-sand' },
-  { label: 'Classes', route: catalogueLocation({ day: 'today' }), icon: 'calendar-month' },
+  // The whole catalogue, as the Classes tile counts it; the day filter is one tap away there.
+  { label: 'Classes', route: routes.classes, icon: 'calendar-month' },
   { label: 'Workshops', route: routes.workshops, icon: 'star-four-points-outline' },
   { label: 'Packages', route: routes.packages, icon: 'wallet-giftcard' },
 ];
@@ -35,6 +36,7 @@ export function TodayScreen() {
   const classes = useWatch(classesProvider);
   const workshops = useWatch(workshopsProvider);
   const settings = useWatch(academySettingsProvider);
+  const classFilters = usePlain(lastClassFiltersProvider);
 
   const title = chooseState(settings, {
     loading: () => 'Dance Home',
@@ -55,7 +57,7 @@ export function TodayScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title={title} titleStyle={styles.barTitle} accessibilityRole="header" />
+        <Appbar.Content title={title} titleStyle={styles.barTitle} />
         <NotificationsBell onPress={() => navigation.push(routes.notifications)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -67,13 +69,15 @@ export function TodayScreen() {
         })}
         <View style={styles.links}>
           {QUICK_LINKS.map((link) => (
-            <Chip
+            <LinkChip
               key={link.route}
               icon={link.icon}
-              accessibilityLabel={link.label}
-              onPress={() => navigation.push(link.route)} style={styles.chip} textStyle={styles.chipText}>
-              {link.label}
-            </Chip>
+              label={link.label}
+              onPress={() => {
+                if (link.route === routes.classes) classFilters.remember({});
+                navigation.push(link.route);
+              }}
+            />
           ))}
         </View>
         <ProgressGrid
@@ -240,16 +244,6 @@ const useStyles = makeStyles(({ tokens }) => ({
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
   centredText: { color: tokens.text.primary, textAlign: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: {
-    backgroundColor: tokens.surface.pill,
-    borderColor: componentStyles.hairline,
-    borderWidth: 1,
-    borderRadius: componentStyles.chipRadius,
-    // The pressable part sits inside the 1-point border.
-    minHeight: componentStyles.touchTarget + 2,
-    justifyContent: 'center',
-  },
-  chipText: { color: tokens.text.primary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   tileCell: { width: '50%', paddingHorizontal: 6 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },

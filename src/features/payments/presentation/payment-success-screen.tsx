@@ -3,6 +3,7 @@ import { Platform, RefreshControl, ScrollView, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClientProvider } from '@/core/network/api-client';
+import { ApiError } from '@/core/network/api-error';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
@@ -26,6 +27,20 @@ const NEXT_STEPS = [
   '4. QR check-in unlocks after admin approval.',
 ];
 
+export function successHeading(paid: boolean, gaveUp: boolean): string {
+  if (paid) return 'Payment confirmed';
+  return gaveUp ? 'Payment not confirmed yet' : 'Processing payment';
+}
+
+export function successExplanation(paid: boolean, gaveUp: boolean, web: boolean): string {
+  if (paid)
+    return 'Your enrollment moves to CONFIRMED when the academy system records payment — refresh your schedule in a moment.';
+  if (!gaveUp) return 'We are checking with the payment provider. Pull to refresh or check notifications.';
+  return `The payment provider has not confirmed this payment. ${
+    web ? 'Refresh' : 'Pull to refresh'
+  } to check again, or see your payment history and notifications.`;
+}
+
 /** Follows a card payment until the API reports it paid, for a bounded time. */
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const styles = useStyles();
@@ -36,6 +51,8 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const showSnackbar = useSnackbar();
   const [status, setStatus] = useState('pending');
   const paid = status === 'paid';
+  // The poll has ended without "paid": the view says so instead of waiting for ever.
+  const [gaveUp, setGaveUp] = useState(false);
   const [checking, setChecking] = useState(false);
 
   // The refresh the waiting text offers: pull on phones, a title-bar button in a browser.
@@ -68,11 +85,13 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           const next = polledStatus(response.data);
           setStatus(next);
           if (next === 'paid') return;
-        } catch {
-          // A failed attempt still counts; the waiting view stays.
+        } catch (error) {
+          // A failed attempt still counts; a payment the API does not know never will be paid.
           if (!shown) return;
+          if (error instanceof ApiError && error.response?.status === 404) break;
         }
       }
+      if (shown) setGaveUp(true);
     })();
     return () => {
       shown = false;
@@ -112,18 +131,14 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
         </View>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
-            source={paid ? 'party-popper' : 'timer-sand'}
+            source={paid ? 'party-popper' : gaveUp ? 'timer-sand-complete' : 'timer-sand'}
             size={72}
             color={paid ? tokens.accent.green : tokens.accent.amber}
           />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-            {paid ? 'Payment confirmed' : 'Processing payment'}
+            {successHeading(paid, gaveUp)}
           </Text>
-          <Text style={styles.explanation}>
-            {paid
-              ? 'Your enrollment moves to CONFIRMED when the academy system records payment — refresh your schedule in a moment.'
-              : 'We are checking with the payment provider. Pull to refresh or check notifications.'}
-          </Text>
+          <Text style={styles.explanation}>{successExplanation(paid, gaveUp, Platform.OS === 'web')}</Text>
         </View>
         <MevuGlassCard>
           <Text variant="titleMedium" style={styles.cardHeading}>

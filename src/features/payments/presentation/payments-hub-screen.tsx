@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
-import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
+import { EnrollmentDisplayStatus, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
@@ -97,8 +97,10 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
   const [locale] = useLocale();
   const title = invoice.title ?? 'Invoice';
   const line = invoiceLine(invoice);
+  const chip = statusLooks[EnrollmentDisplayStatus.pendingPayment].label;
   return (
-    <MevuGlassCard onPress={onPress} accessibilityLabel={`${title}, ${line}`}>
+    // The name reads what the card shows, in its order, chip included.
+    <MevuGlassCard onPress={onPress} accessibilityLabel={`${title}, ${line}, ${chip}`}>
       <View style={styles.invoiceRow}>
         <View style={styles.invoiceText}>
           <Text style={styles.invoiceTitle}>{title}</Text>

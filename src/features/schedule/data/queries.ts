@@ -13,16 +13,22 @@ export const scheduleSessionsProvider = defineFuture<ScheduleSession[]>({
   fetch: (scope) => readPlain(scope, scheduleRepositoryProvider).sessions(),
 });
 
-/** Asks for the private feed address and hands it to the calendar application (a new tab on the web). */
+/** Asks for the private feed address and hands it to the calendar application (saved as a file on the web). */
 export function useOpenCalendarFeed() {
   const scope = useScope();
   return useExclusiveMutation({
     mutationFn: async () => {
       const address = await readPlain(scope, scheduleRepositoryProvider).calendarFeedAddress();
-      await scope.urlLauncher.openExternal(subscriptionAddress(address, Platform.OS));
+      const opened = await scope.urlLauncher.openFile(
+        subscriptionAddress(address, Platform.OS),
+        CALENDAR_FILE_NAME,
+      );
+      if (!opened) throw new Error('The calendar feed could not be opened');
     },
   });
 }
+
+export const CALENDAR_FILE_NAME = 'mevu-schedule.ics';
 
 /** Gives the feed a new secret, so whoever holds the old address stops seeing the timetable. */
 export function useReplaceCalendarFeed() {

@@ -175,20 +175,37 @@ describe('AttendanceRepository.scannerConfirm', () => {
       'with a scanned code',
       'v1.payload',
       '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}',
+      false,
     ],
     [
       'with an empty scanned code',
       '',
       '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner"}',
+      false,
     ],
     [
       'without a scanned code',
       undefined,
       '{"sessionId":"ses_1","studentId":"usr_1","method":"MANUAL"}',
+      false,
     ],
-  ])('posts the text members in order %s, never the code itself', async (_name, code, body) => {
+    [
+      'accepting a payment due, with a scanned code',
+      'v1.payload',
+      '{"sessionId":"ses_1","studentId":"usr_1","method":"QR","notes":"mobile-scanner","acceptPaymentDue":true}',
+      true,
+    ],
+    [
+      'accepting a payment due, by hand',
+      undefined,
+      '{"sessionId":"ses_1","studentId":"usr_1","method":"MANUAL","acceptPaymentDue":true}',
+      true,
+    ],
+  ])('posts the members in order %s, never the code itself', async (_name, code, body, accept) => {
     const repository = await repositoryAnswering(201, { attendance: { id: 'att_1' } });
-    await expect(repository.scannerConfirm('ses_1', 'usr_1', code)).resolves.toEqual({
+    await expect(
+      repository.scannerConfirm('ses_1', 'usr_1', code, { acceptPaymentDue: accept }),
+    ).resolves.toEqual({
       attendance: { id: 'att_1' },
     });
     expect(server.requests[0]).toMatchObject({

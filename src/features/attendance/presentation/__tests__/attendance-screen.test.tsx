@@ -131,10 +131,16 @@ describe('AttendanceScreen QR card', () => {
     ['SUPER_ADMIN', true],
     ['instructor', false],
     ['STUDENT', false],
-  ])('shows the staff scanner card to role %s: %s', async (role, shown) => {
-    setUp([code('p')], { user: user(AccountStatus.approved, role) });
+  ])('role %s sees the staff scanner in place of a code of its own: %s', async (role, staff) => {
+    const { qrRequests } = setUp([code('p')], { user: user(AccountStatus.approved, role) });
     await tick(0);
-    expect(screen.queryByText('Staff scanner') !== null).toBe(shown);
+    expect(screen.queryByText('Staff scanner') !== null).toBe(staff);
+    expect(screen.queryByText('Secure rotating QR') !== null).toBe(!staff);
+    expect(screen.queryByTestId('checkin-qr') !== null).toBe(!staff);
+    // A staff account has no code to fetch: the API refuses it one.
+    expect(qrRequests()).toBe(staff ? 0 : 1);
+    await tick(5 * 60_000);
+    expect(qrRequests()).toBe(staff ? 0 : 5);
   });
 });
 

@@ -18,11 +18,16 @@ const SESSIONS: JsonObject[] = [
   { class: { title: 'No id' } },
 ];
 
-const refusal = (status: number, message: string, path = '/attendance/scanner/confirm') =>
+const refusal = (
+  status: number,
+  message: string,
+  path = '/attendance/scanner/confirm',
+  code?: string,
+) =>
   new ApiError({
     kind: 'badResponse',
     request: { method: 'POST', path },
-    response: { status, data: { message } },
+    response: { status, data: code ? { message, code } : { message } },
   });
 
 function setUp(
@@ -142,8 +147,69 @@ describe('StaffScannerCard scanning', () => {
     expect(repository.scannerResolve.mock.calls).toEqual([['v1.scanned.code', 'ses_1']]);
     expect(repository.scannerConfirm).toHaveBeenCalledTimes(confirms);
     if (confirms)
-      expect(repository.scannerConfirm).toHaveBeenCalledWith('ses_1', 'usr_1', 'v1.scanned.code');
+      expect(repository.scannerConfirm).toHaveBeenCalledWith('ses_1', 'usr_1', 'v1.scanned.code', {
+        acceptPaymentDue: false,
+      });
     expect(screen.queryByTestId('scanner-student')?.props.children).toBe(name);
+  });
+
+  it.each([
+    ['an expired code', null, 'CODE_EXPIRED', 'Code expired: ask the student to refresh their QR'],
+    [
+      'the locked code of an account awaiting approval',
+      null,
+      'NOT_APPROVED',
+      'Not approved yet: an admin must approve this account before check-in',
+    ],
+    [
+      'a known student awaiting approval',
+      'Maya Khoury',
+      'NOT_APPROVED',
+      'Not approved yet: an admin must approve this account before check-in',
+    ],
+    [
+      'a student without a seat in the class',
+      'Maya Khoury',
+      'NOT_BOOKED',
+      'Not booked in this class',
+    ],
+    ['an unknown code', null, 'UNKNOWN', 'Student not found'],
+  ])('tells the desk about %s and records nothing', async (_name, name, outcome, line) => {
+    const { repository, camera } = setUp({
+      resolve: async () => ({
+        student: name ? { id: 'usr_2', name } : null,
+        alreadyCheckedIn: false,
+        outcome,
+      }),
+    });
+    await pickSession();
+    await scan(camera, 'v1.scanned.code');
+    await waitFor(() => expect(status()).toBe(line));
+    expect(screen.queryByTestId('scanner-student')?.props.children).toBe(name ?? undefined);
+    expect(repository.scannerConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Check in, payment due' })).toBeNull();
+  });
+
+  it('says "Payment due" for an unpaid seat and checks in, flagged, only when the desk says so', async () => {
+    const { repository, camera } = setUp({
+      resolve: async () => ({
+        student: { id: 'usr_1', name: 'Omar Saleh' },
+        alreadyCheckedIn: false,
+        outcome: 'PAYMENT_DUE',
+      }),
+      confirm: async () => ({ attendance: { id: 'att_1', paymentDue: true } }),
+    });
+    await pickSession();
+    await scan(camera, 'v1.scanned.code');
+    await waitFor(() => expect(status()).toBe('Payment due'));
+    expect(screen.getByTestId('scanner-student').props.children).toBe('Omar Saleh');
+    expect(repository.scannerConfirm).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Check in, payment due' }));
+    await waitFor(() => expect(status()).toBe('Checked in, payment due'));
+    expect(repository.scannerConfirm.mock.calls).toEqual([
+      ['ses_1', 'usr_1', 'v1.scanned.code', { acceptPaymentDue: true }],
+    ]);
+    expect(screen.queryByRole('button', { name: 'Check in, payment due' })).toBeNull();
   });
 
   it('confirms a numeric student id as text when "alreadyCheckedIn" is the text true', async () => {
@@ -153,7 +219,9 @@ describe('StaffScannerCard scanning', () => {
     await pickSession();
     await scan(camera, 'MEVU:42');
     await waitFor(() => expect(status()).toBe('Checked in successfully'));
-    expect(repository.scannerConfirm.mock.calls).toEqual([['ses_1', '42', 'MEVU:42']]);
+    expect(repository.scannerConfirm.mock.calls).toEqual([
+      ['ses_1', '42', 'MEVU:42', { acceptPaymentDue: false }],
+    ]);
   });
 
   it('shows each step on the status line: resolving, confirming, then the confirm failure', async () => {
@@ -203,7 +271,9 @@ describe('StaffScannerCard scanning', () => {
     fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), 'usr_9');
     fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
     await waitFor(() => expect(status()).toBe('Checked in successfully'));
-    expect(repository.scannerConfirm.mock.calls).toEqual([['ses_1', 'usr_9', undefined]]);
+    expect(repository.scannerConfirm.mock.calls).toEqual([
+      ['ses_1', 'usr_9', undefined, { acceptPaymentDue: false }],
+    ]);
     camera.permission = 'granted';
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(camera.isOpen).toBe(true));
@@ -262,8 +332,50 @@ describe('StaffScannerCard manual check-in', () => {
     fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
     await waitFor(() => expect(status()).toBe(refusal(404, 'Student not found').message));
-    expect(repository.scannerConfirm.mock.calls).toEqual([['ses_1', '', undefined]]);
+    expect(repository.scannerConfirm.mock.calls).toEqual([
+      ['ses_1', '', undefined, { acceptPaymentDue: false }],
+    ]);
     expect(screen.getByLabelText('Manual student ID fallback').props.value).toBe('  ');
+  });
+
+  it("turns a refusal for an unpaid seat into the desk's decision", async () => {
+    const { repository } = setUp({
+      confirm: jest
+        .fn()
+        .mockRejectedValueOnce(
+          refusal(
+            409,
+            "Payment due: this student's seat is reserved and not paid yet",
+            undefined,
+            'PAYMENT_DUE',
+          ),
+        )
+        .mockResolvedValueOnce({ attendance: { student: { name: 'Omar Saleh' } } }),
+    });
+    await pickSession();
+    fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), 'usr_1');
+    fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
+    await waitFor(() => expect(status()).toBe('Payment due'));
+    fireEvent.press(screen.getByRole('button', { name: 'Check in, payment due' }));
+    await waitFor(() => expect(status()).toBe('Checked in, payment due'));
+    expect(repository.scannerConfirm.mock.calls).toEqual([
+      ['ses_1', 'usr_1', undefined, { acceptPaymentDue: false }],
+      ['ses_1', 'usr_1', undefined, { acceptPaymentDue: true }],
+    ]);
+    expect(screen.getByTestId('scanner-student').props.children).toBe('Omar Saleh');
+  });
+
+  it('says in words a refusal for a student without a seat', async () => {
+    setUp({
+      confirm: () =>
+        Promise.reject(
+          refusal(409, 'This student has no seat in this class', undefined, 'NOT_BOOKED'),
+        ),
+    });
+    await pickSession();
+    fireEvent.changeText(screen.getByLabelText('Manual student ID fallback'), 'usr_1');
+    fireEvent.press(screen.getByRole('button', { name: 'Manual check-in' }));
+    await waitFor(() => expect(status()).toBe('Not booked in this class'));
   });
 
   it('shows the name the confirm answer carries', async () => {

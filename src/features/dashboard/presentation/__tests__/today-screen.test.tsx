@@ -94,7 +94,7 @@ describe('TodayScreen when its sources fail', () => {
     expect(tile('Workshops')).toBe('Workshops: 0');
     // The quick links still work.
     fireEvent.press(screen.getByRole('button', { name: 'Classes' }));
-    expect(pushed).toEqual(['/classes?day=today']);
+    expect(pushed).toEqual(['/classes']);
   });
 
   it('titles the page "Dance Home" when the settings failed', async () => {
@@ -165,7 +165,7 @@ describe('TodayScreen when loaded', () => {
   it.each([
     ['Pay invoices', '/payments'],
     ['Waitlist', '/waitlist'],
-    ['Classes', '/classes?day=today'],
+    ['Classes', '/classes'],
     ['Workshops', '/workshops'],
     ['Packages', '/packages'],
     ['Browse all workshops', '/workshops'],

@@ -89,14 +89,38 @@ describe('PaymentSuccessScreen polling', () => {
     ['a failure word', [ok({ status: 'FAILED' })]],
     ['answers without a status', [ok({})]],
     ['answers that are not objects', [ok(['paid'])]],
-  ])('gives up after twelve attempts of %s, leaving the waiting view', async (_name, answers) => {
+  ])('gives up after twelve attempts of %s, and says so', async (_name, answers) => {
     const { paths } = setUp(answers);
-    await tick(12 * 3000);
+    await tick(11 * 3000);
+    expect(screen.getByText('Processing payment')).toBeTruthy();
+    await tick(3000);
     expect(paths).toHaveLength(12);
     await tick(10 * 3000);
     expect(paths).toHaveLength(12);
-    expect(screen.getByText('Processing payment')).toBeTruthy();
-    expect(screen.getByText('We are checking with the payment provider. Pull to refresh or check notifications.')).toBeTruthy();
+    expect(screen.queryByText('Processing payment')).toBeNull();
+    expect(screen.getByText('Payment not confirmed yet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The payment provider has not confirmed this payment. Pull to refresh to check again, or see your payment history and notifications.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('gives up at once on a payment the API does not know', async () => {
+    const unknown: Answer = () =>
+      Promise.reject(
+        new ApiError({
+          kind: 'badResponse',
+          request: { method: 'GET', path: '/payments/pay_nobody' },
+          response: { status: 404, data: { message: 'Payment not found' } },
+        }),
+      );
+    const { paths } = setUp([unknown]);
+    await tick(3000);
+    expect(paths).toHaveLength(1);
+    expect(screen.getByText('Payment not confirmed yet')).toBeTruthy();
+    await tick(60_000);
+    expect(paths).toHaveLength(1);
   });
 
   it('sends no request when the screen closes within the first 3 seconds', async () => {

@@ -78,10 +78,10 @@ describe('PaymentsHubScreen', () => {
     expect(screen.queryByText('Lower-case open')).toBeNull();
     expect(screen.getAllByText('Payment required')).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: / · / }).map((card) => card.props.accessibilityLabel)).toEqual([
-      'Salsa Foundations, $13 · OPEN',
-      'Invoice, $12 · PARTIALLY_PAID',
+      'Salsa Foundations, $13 · OPEN, Payment required',
+      'Invoice, $12 · PARTIALLY_PAID, Payment required',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Salsa Foundations, $13 · OPEN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Salsa Foundations, $13 · OPEN, Payment required' }));
     expect(await screen.findByText('checkout screen')).toBeTruthy();
     expect(getPathname()).toBe('/payments/checkout/inv_1');
   });
