@@ -344,6 +344,8 @@ test('the fallback code tells the desk the name only; a genuine code also the e-
       student: { id: 'usr_demo_approved', name: 'Omar Saleh', status: 'APPROVED' },
       alreadyCheckedIn: false,
       verified: false,
+      // The demo's Salsa seat is reserved, its invoice still open.
+      outcome: 'PAYMENT_DUE',
     });
     const genuine = await resolve(
       scanner,
