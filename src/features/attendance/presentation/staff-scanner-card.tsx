@@ -23,6 +23,10 @@ import { Button } from '@/core/widgets/touch-targets';
 
 export const CAMERA_HEIGHT = 220;
 
+/** What the scanner says when none of today's sessions can be scanned now. */
+export const NO_SESSION_NOW =
+  'No session is open for check-in right now. A session appears here shortly before it starts.';
+
 /** A check-in the desk may still record although the seat is not paid. */
 interface PaymentDue {
   readonly sessionId: string;
@@ -208,6 +212,12 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
           </View>
           <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
         </Pressable>
+        {sessions.status === 'success' && entries.length === 0 ? (
+          // Late at night or between classes there is nothing to scan for: say so, not just a blank picker.
+          <Text style={{ color: theme.colors.onSurfaceVariant }} accessibilityLiveRegion="polite">
+            {NO_SESSION_NOW}
+          </Text>
+        ) : null}
         <Portal>
           <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
             <Dialog.Title>Choose a session</Dialog.Title>
@@ -342,7 +352,9 @@ type CameraState =
   | { kind: 'failed'; message: string };
 
 /** What the camera pane says when the camera cannot be shown. */
-export function _cameraProblemText(state: Exclude<CameraState, { kind: 'asking' | 'granted' }>): string {
+export function _cameraProblemText(
+  state: Exclude<CameraState, { kind: 'asking' | 'granted' }>,
+): string {
   switch (state.kind) {
     case 'denied':
       return 'Camera access was refused. Allow the camera for Mevu Academy in your settings, then try again. You can still check a student in by ID below.';
@@ -409,7 +421,9 @@ function CameraPane({
     body = (
       <>
         <Icon source="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
-        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>{_cameraProblemText(state)}</Text>
+        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>
+          {_cameraProblemText(state)}
+        </Text>
         {settings ? (
           <Button
             mode="text"

@@ -10,7 +10,7 @@ import { renderWithScope } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import type { AttendanceRepository } from '../../data/attendance-repository';
 import { attendanceRepositoryProvider } from '../../data/queries';
-import { StaffScannerCard } from '../staff-scanner-card';
+import { NO_SESSION_NOW, StaffScannerCard } from '../staff-scanner-card';
 
 const SESSIONS: JsonObject[] = [
   { id: 'ses_1', class: { title: 'Salsa Foundations' } },
@@ -429,6 +429,16 @@ describe('StaffScannerCard session list', () => {
     }
     expect(text).toHaveLength(10);
     expect(repository.scannerSessions).toHaveBeenCalledTimes(2);
+  });
+
+  it('says why there is nothing to scan when no session is open, and stops saying it once one is', async () => {
+    const { sessions, answer } = controlledSessions();
+    setUp({ sessions });
+    await answer([]);
+    expect(await screen.findByText(NO_SESSION_NOW)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Session: none selected' }));
+    await answer(SESSIONS);
+    await waitFor(() => expect(screen.queryByText(NO_SESSION_NOW)).toBeNull());
   });
 
   it('empties the picker when a reload fails and keeps the selection usable', async () => {
