@@ -42,9 +42,12 @@ async function sessionOpenNow(academy: Academy, token: string): Promise<number> 
     const me = await api<{ id: string }>(academy, token, '/auth/me');
     const db = openDatabase(academy.dbPath);
     try {
+      // A class of theirs in which the approved student holds a paid seat, so the scan checks them in.
       const taught = db
         .prepare(
-          'SELECT c.id, c.room_id FROM classes c JOIN instructors i ON i.id = c.instructor_id WHERE i.user_id = ? LIMIT 1',
+          `SELECT c.id, c.room_id FROM classes c JOIN instructors i ON i.id = c.instructor_id
+           JOIN enrollments e ON e.class_id = c.id AND e.user_id = 'usr_demo_approved' AND e.status = 'CONFIRMED'
+           WHERE i.user_id = ? ORDER BY c.id LIMIT 1`,
         )
         .get(me.id) as { id: string; room_id: string };
       db.prepare(

@@ -117,7 +117,7 @@ function DetailView({ item }: { item: AcademyClass }) {
       return;
     }
     // Booking from the page needs no confirmation, unless a class credit could pay.
-    const chosen = await choice.ask(item, async () => true);
+    const chosen = await choice.ask(item);
     if (!chosen) return;
     booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
       onSuccess: (answer) => {

@@ -168,7 +168,7 @@ const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookL
   const busy = booking.busy;
 
   const _register = async () => {
-    const chosen = await askBooking(item, () => confirm(CONFIRM_BOOKING));
+    const chosen = await askBooking(item, { request: CONFIRM_BOOKING, confirm });
     if (!chosen) return;
     booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
       onSuccess: (answer) => {
