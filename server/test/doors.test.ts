@@ -6,26 +6,43 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import { loggablePath } from '../src/app';
-import { APPROVED, PASSWORD, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
+import { HttpError } from '../src/http/errors';
+import { HashQueue } from '../src/security/hash-queue';
+import {
+  APPROVED,
+  PASSWORD,
+  startServer,
+  STUDENT_PASSWORD,
+  within,
+  type TestServer,
+} from './helpers';
 
 /** The API started in another process on the given database file. */
 async function otherProcess(env: Record<string, string>) {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, 'child-server.ts')],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
-    child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'child-server.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await within(
+    'the API in another process to print its port',
+    new Promise<string>((resolve, reject) => {
+      child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
+      child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+    }),
+  ).catch((error: unknown) => {
+    child.kill('SIGKILL');
+    throw error;
   });
   return {
     api: `http://127.0.0.1:${port}/api/v1`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await within('the API in another process to stop', exited).catch((error: unknown) => {
+        child.kill('SIGKILL');
+        throw error;
+      });
+    },
   };
 }
 
@@ -136,32 +153,78 @@ describe('limits on sign-in', () => {
     }
   });
 
-  test('a flood beyond the hashing queue is turned away quickly with 503', async () => {
-    const server = await startServer({
-      MEVU_SCRYPT_COST: '65536',
-      MEVU_HASH_CONCURRENCY: '1',
-      MEVU_HASH_QUEUE_LIMIT: '2',
-    });
+  test('a flood beyond the hashing queue is turned away at once with 503; the checks in the queue go on', async () => {
+    const queue = new HashQueue(1, 2);
+    const server = await startServer({}, { hashQueue: queue });
+    // The test holds the running slot and both waiting places until it lets go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = Array.from({ length: 3 }, (_, i) => queue.run(() => gate.then(() => i)));
     try {
-      const started = Date.now();
-      const timed = async () => {
-        const answer = await signIn(server, '127.0.0.5', 'wrong');
-        return { status: answer.status, ms: Date.now() - started, answer };
-      };
-      const answers = await Promise.all(Array.from({ length: 12 }, timed));
-      const busy = answers.filter((a) => a.status === 503);
-      expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
-      expect(busy).toHaveLength(9);
-      expect(busy[0].answer.headers['retry-after']).toBe('1');
-      expect(busy[0].answer.body.message).toBe(
+      const answers = await Promise.all(
+        Array.from({ length: 9 }, () => signIn(server, '127.0.0.5', 'wrong')),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(9).fill(503));
+      expect(answers[0].headers['retry-after']).toBe('1');
+      expect(answers[0].body.message).toBe(
         'The server is busy signing people in. Try again in a moment.',
       );
-      const slowestBusy = Math.max(...busy.map((a) => a.ms));
-      const slowestChecked = Math.max(...answers.filter((a) => a.status === 401).map((a) => a.ms));
-      expect(slowestBusy).toBeLessThan(slowestChecked);
+
+      // Once the held checks are done, sign-ins are checked again in their turn.
+      release();
+      expect(await Promise.all(held)).toEqual([0, 1, 2]);
+      const turns = Array.from({ length: 3 }, () => signIn(server, '127.0.0.5', 'wrong'));
+      expect((await Promise.all(turns)).map((a) => a.status)).toEqual([401, 401, 401]);
+      expect((await signIn(server, '127.0.0.5', PASSWORD)).status).toBe(200);
     } finally {
+      release();
       await server.close();
     }
+  });
+
+  test('the hashing queue runs its limit at once, keeps the next in order and refuses the rest', async () => {
+    const queue = new HashQueue(2, 1);
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) =>
+      queue.run(async () => {
+        started.push(name);
+        await new Promise<void>((resolve) => gates.set(name, resolve));
+        return name;
+      });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    const first = job('first');
+    const second = job('second');
+    const third = job('third');
+    await expect(job('refused')).rejects.toEqual(
+      new HttpError(503, 'The server is busy signing people in. Try again in a moment.'),
+    );
+    await settle();
+    expect(started).toEqual(['first', 'second']);
+
+    gates.get('second')!();
+    expect(await second).toBe('second');
+    await settle();
+    expect(started).toEqual(['first', 'second', 'third']);
+    // The slot passed to the one waiting, so two still run and the next one waits.
+    const fourth = job('fourth');
+    await expect(job('refused again')).rejects.toMatchObject({ statusCode: 503 });
+    await settle();
+    expect(started).toEqual(['first', 'second', 'third']);
+
+    gates.get('first')!();
+    await settle();
+    expect(started).toEqual(['first', 'second', 'third', 'fourth']);
+    gates.get('third')!();
+    gates.get('fourth')!();
+    expect(await Promise.all([first, third, fourth])).toEqual(['first', 'third', 'fourth']);
+    // Drained, it runs a new job at once.
+    const fresh = job('fresh');
+    await settle();
+    expect(started.at(-1)).toBe('fresh');
+    gates.get('fresh')!();
+    expect(await fresh).toBe('fresh');
   });
 });
 

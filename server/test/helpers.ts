@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
+import type { HashQueue } from '../src/security/hash-queue';
 import { DEV_DEMO_PASSWORD, loadConfig, type ServerConfig } from '../src/config';
 import { localDayAt } from '../src/domain/academy-time';
 
@@ -43,6 +44,45 @@ export interface TestServer {
 let counter = 0;
 
 /**
+ * How long a test waits for one thing (a process to start, a timer to act) before it gives up: sized
+ * for a busy 8-core machine, where a child process may take many times its quiet start-up time.
+ */
+export const WAIT_BUDGET_MS = 45_000;
+
+/** `promise`, or a failure naming `what` was awaited when it takes longer than the budget. */
+export async function within<T>(
+  what: string,
+  promise: Promise<T>,
+  budgetMs = WAIT_BUDGET_MS,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`gave up waiting for ${what} after ${budgetMs} ms`)),
+      budgetMs,
+    );
+  });
+  try {
+    return await Promise.race([promise, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves once `condition` holds, checking every few milliseconds; fails naming `what` after the budget. */
+export async function waitUntil(
+  what: string,
+  condition: () => boolean,
+  budgetMs = WAIT_BUDGET_MS,
+): Promise<void> {
+  const end = Date.now() + budgetMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what} after ${budgetMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
  * An API on port 0 with an in-memory database (unless overridden), dev routes
  * on, limits out of the way (tests of the limits set their own) and a
  * controllable clock. The clock starts at `startAt`; by default at noon in the
@@ -52,7 +92,7 @@ let counter = 0;
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: { startAt?: number | 'configured'; logStream?: Writable } = {},
+  options: { startAt?: number | 'configured'; logStream?: Writable; hashQueue?: HashQueue } = {},
 ): Promise<TestServer> {
   const loaded = loadConfig({
     MEVU_DB_PATH: ':memory:',
@@ -71,7 +111,10 @@ export async function startServer(
     },
   };
   const config: ServerConfig = { ...loaded, now: () => new Date(clock.now) };
-  const app = await buildServer(config, { logStream: options.logStream });
+  const app = await buildServer(config, {
+    logStream: options.logStream,
+    hashQueue: options.hashQueue,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

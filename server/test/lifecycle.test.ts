@@ -5,7 +5,7 @@ import { seedDatabase } from '../src/db/seed';
 import { registerForClass } from '../src/domain/booking';
 import { startSweeper } from '../src/domain/seats';
 import type { UserRow } from '../src/domain/users';
-import { ADMIN, APPROVED, INSTRUCTOR, startServer, type TestServer } from './helpers';
+import { ADMIN, APPROVED, INSTRUCTOR, startServer, waitUntil, type TestServer } from './helpers';
 
 /** Seats over time, on a controllable clock: holds end, offers lapse, cancellations leave a trail. */
 
@@ -327,7 +327,7 @@ test('the sweeper ends a hold on its own, with no request arriving', async () =>
   clock.now += 25 * HOUR;
   const stop = startSweeper(ctx, 10);
   try {
-    await waitFor(() => status() === 'VOID');
+    await waitUntil('the sweeper to void the unpaid invoice', () => status() === 'VOID');
     expect(
       (db.prepare('SELECT status FROM enrollments WHERE id = ?').get(booked.enrollment.id) as any)
         .status,
@@ -337,11 +337,3 @@ test('the sweeper ends a hold on its own, with no request arriving', async () =>
     db.close();
   }
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 2000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
