@@ -249,7 +249,7 @@ describe('transport failures', () => {
           '-out',
           join(dir, 'cert.pem'),
         ],
-        { stdio: 'ignore' },
+        { stdio: 'ignore', timeout: 45_000 },
       );
       const tls = createHttpsServer(
         { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
