@@ -1,5 +1,5 @@
 import { checkoutPage, escapeHtml } from '../src/web/pages';
-import { APPROVED, startServer, type TestServer } from './helpers';
+import { APPROVED, payOnPage as payOnPageOf, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -24,16 +24,7 @@ async function studentWithInvoice(classId = 'cls_dabke_1') {
 const cardIntent = (token: string, invoiceId: string) =>
   server.request('POST', '/payments/intents', { token, body: { invoiceId, provider: 'CARD' } });
 
-/** Opens the checkout page and submits its form, as a browser would. */
-async function payOnPage(url: string) {
-  const page = await server.request('GET', url);
-  const token = /name="t" value="([^"]+)"/.exec(page.text)![1];
-  const action = /action="([^"]+)"/.exec(page.text)![1];
-  return server.request('POST', `${server.root}${action}`, {
-    body: new URLSearchParams({ t: token }).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-}
+const payOnPage = (url: string) => payOnPageOf(server, url);
 
 describe('card payments', () => {
   test('an intent answers a pending payment and a checkout URL with an unguessable token', async () => {
@@ -117,7 +108,8 @@ describe('card payments', () => {
     const { token, invoiceId } = await studentWithInvoice();
     const { payment, checkout } = (await cardIntent(token, invoiceId)).body;
     const wrongUrl = checkout.url.replace(/t=.*/, 't=' + 'A'.repeat(43));
-    for (const url of [wrongUrl, checkout.url.split('?')[0]]) {
+    const unknownUrl = checkout.url.replace(payment.id, 'pay_unknown');
+    for (const url of [wrongUrl, checkout.url.split('?')[0], unknownUrl]) {
       const page = await server.request('GET', url);
       expect(page.status).toBe(404);
       expect(page.headers.get('content-type')).toMatch(/text\/html/);
