@@ -5,15 +5,7 @@ import { seedDatabase } from '../src/db/seed';
 import { registerForClass } from '../src/domain/booking';
 import { startSweeper } from '../src/domain/seats';
 import type { UserRow } from '../src/domain/users';
-import {
-  ADMIN,
-  APPROVED,
-  INSTRUCTOR,
-  payOnPage,
-  startServer,
-  waitUntil,
-  type TestServer,
-} from './helpers';
+import { ADMIN, APPROVED, INSTRUCTOR, startServer, waitUntil, type TestServer } from './helpers';
 
 /** Seats over time, on a controllable clock: holds end, offers lapse, cancellations leave a trail. */
 
