@@ -153,6 +153,60 @@ describe('limits on sign-in', () => {
     }
   });
 
+  describe('the wait after failed sign-ins', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startServer({ MEVU_LOGIN_MAX_FAILURES: '3' });
+    });
+    afterEach(() => server.close());
+    const attempt = (password: string) => signIn(server, '127.0.0.8', password);
+    const waiting = async (seconds: number) => {
+      const answer = await attempt(PASSWORD);
+      expect(answer.status).toBe(429);
+      expect(answer.body.message).toBe(
+        `Too many failed sign-ins. Try again in ${seconds} seconds.`,
+      );
+      expect(answer.headers['retry-after']).toBe(String(seconds));
+    };
+
+    test('is 30 seconds to the millisecond, doubles with a further failure, and ends with a right password', async () => {
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      await waiting(30);
+      server.clock.advance(29_000);
+      await waiting(1);
+      server.clock.advance(1_000);
+      expect((await attempt('wrong')).status).toBe(401);
+      await waiting(60);
+      server.clock.advance(60_000);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+      // The count starts again from nothing.
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
+
+    test('failures older than 15 minutes are forgotten once their wait is over', async () => {
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      server.clock.advance(15 * 60_000 + 1);
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
+
+    test('a wait that outlasts the 15 minutes still holds to its end', async () => {
+      // Each wait doubles: 30, 60, 120, 240 and 480 seconds, the last one running past 15 minutes.
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      for (const seconds of [30, 60, 120, 240]) {
+        server.clock.advance(seconds * 1000);
+        expect((await attempt('wrong')).status).toBe(401);
+      }
+      // 450 seconds in; the wait ends at 930.
+      server.clock.advance(460_000);
+      await waiting(20);
+      server.clock.advance(20_000);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
+  });
+
   test('a flood beyond the hashing queue is turned away at once with 503; the checks in the queue go on', async () => {
     const queue = new HashQueue(1, 2);
     const server = await startServer({}, { hashQueue: queue });
