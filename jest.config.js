@@ -1,5 +1,11 @@
 // Two projects: plain Node for the data layer and the server (real sockets,
 // Node's fetch), and jest-expo for screens and components.
+const { availableParallelism } = require('node:os');
+
+// The cores this process may run on (a CPU affinity such as `taskset` counts), one left for the
+// runner itself and for the servers and child processes the tests start.
+const cores = availableParallelism();
+
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // The mutation runner's sandbox copies of the project.
@@ -7,8 +13,11 @@ const shared = {
 };
 
 module.exports = {
-  // A cold transform cache makes the first render of a suite slow on a fresh machine.
-  testTimeout: 30000,
+  maxWorkers: Math.max(1, cores - 1),
+  // Sized for a busy 8-core machine: a cold transform cache makes a suite's first render slow, and a
+  // test that starts a child process may wait many times its quiet start-up. The waits inside tests
+  // give up sooner, naming what they waited for.
+  testTimeout: 90_000,
   projects: [
     {
       ...shared,

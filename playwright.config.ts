@@ -8,8 +8,10 @@ export default defineConfig({
   // Every test gets its own API on the port the build points at, so they run one at a time.
   workers: 1,
   fullyParallel: false,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Budgets for a busy 8-core machine: a page's first load there can take several times its quiet
+  // time. A test that needs longer waits says so itself.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

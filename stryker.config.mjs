@@ -1,4 +1,6 @@
 // Mutation testing of the central modules: `npm run test:mutation` (slow, outside CI).
+import { availableParallelism } from 'node:os';
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -11,6 +13,17 @@ export default {
     'src/features/classes/presentation/booking-outcome.ts',
     'server/src/domain/booking.ts',
     'server/src/domain/waitlist.ts',
+    // Money and access: payments and their intents, invoices, cancellation and credit notes,
+    // packages and credits, attendance and its codes, tokens, sign-in and the role guards.
+    'server/src/domain/payments.ts',
+    'server/src/domain/invoices.ts',
+    'server/src/domain/cancellation.ts',
+    'server/src/domain/packages.ts',
+    'server/src/domain/attendance.ts',
+    'server/src/domain/auth.ts',
+    'server/src/security/tokens.ts',
+    'server/src/security/login-throttle.ts',
+    'server/src/http/guards.ts',
   ],
   coverageAnalysis: 'perTest',
   reporters: ['clear-text', 'progress', 'json'],
@@ -18,6 +31,7 @@ export default {
   clearTextReporter: { allowColor: false, logTests: false, reportMutants: false },
   tempDirName: '.stryker-tmp',
   ignorePatterns: ['dist', 'dist-*', 'reports', '.data', 'test-results', '.expo'],
-  concurrency: 4,
+  // Half the cores this process may use, at most four: the run is long and the machine shared.
+  concurrency: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   timeoutMS: 20000,
 };

@@ -121,7 +121,7 @@ async function switchLanguage(page: Page, language: Language) {
 
 /** Waits until no spinner is left, so the audit sees a screen's content and not its loading view. */
 async function settle(page: Page) {
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 async function auditSteps(page: Page, steps: Step[]): Promise<Finding[]> {

@@ -48,7 +48,7 @@ test('a booked class is paid by card on the academy page and confirmed in the ap
   await expect(academyTab.getByText('Payment complete')).toBeVisible();
   await academyTab.close();
 
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Payment confirmed')).toBeVisible();
 
   await page.getByRole('button', { name: 'My schedule' }).click();
   await expect(page).toHaveURL(/\/schedule$/);

@@ -7,7 +7,7 @@ const dir = 'docs/screenshots';
 mkdirSync(dir, { recursive: true });
 
 async function shoot(page: Page, name: string) {
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 

@@ -20,7 +20,7 @@ async function expectCountingDown(page: Page) {
   const line = page.getByText(COUNTDOWN).first();
   await expect(line).toBeVisible();
   const first = await line.textContent();
-  await expect(line).not.toHaveText(first ?? '', { timeout: 3000 });
+  await expect(line).not.toHaveText(first ?? '', { timeout: 10_000 });
   await expect(line).toHaveText(COUNTDOWN);
 }
 

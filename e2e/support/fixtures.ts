@@ -178,5 +178,5 @@ export async function payByCard(page: Page, context: BrowserContext): Promise<vo
   await academyTab.getByRole('button', { name: 'Pay' }).click();
   await expect(academyTab.getByText('Payment complete')).toBeVisible();
   await academyTab.close();
-  await expect(page.getByText('Payment confirmed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Payment confirmed')).toBeVisible();
 }

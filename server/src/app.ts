@@ -108,10 +108,11 @@ function installPlumbing(app: FastifyInstance): void {
 /**
  * Builds the academy API: opens the database (creating the schema, seeding an
  * empty one) and registers every route. Closing the instance closes the database.
+ * A `hashQueue` given from outside replaces the one the settings describe (tests hold it full).
  */
 export async function buildServer(
   config: ServerConfig,
-  options: { logStream?: Writable } = {},
+  options: { logStream?: Writable; hashQueue?: HashQueue } = {},
 ): Promise<FastifyInstance> {
   // In production a commit waits for the disk; in development a power cut may
   // lose the last commits (never the file's consistency).
@@ -153,7 +154,7 @@ export async function buildServer(
       tokens: new TokenService(tokenSecret),
       passwords: new PasswordVerifier(
         config.scryptCost,
-        new HashQueue(config.hashConcurrency, config.hashQueueLimit),
+        options.hashQueue ?? new HashQueue(config.hashConcurrency, config.hashQueueLimit),
         config.production ? [DEV_DEMO_PASSWORD] : [],
       ),
       refusedUsers,

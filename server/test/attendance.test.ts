@@ -169,9 +169,11 @@ test('a rotating code resolves as verified and its check-in is recorded as QR, o
     const confirmed = await qrConfirm(scanner, scanner.instructor, bachata);
     expect(confirmed.status).toBe(201);
     expect(confirmed.body.attendance).toMatchObject({
+      status: 'PRESENT',
       method: 'QR',
       sessionId: bachata,
       paymentDue: false,
+      student: { id: 'usr_demo_approved', name: 'Omar Saleh' },
     });
     expect((await resolve(scanner, scanner.instructor, bachata, payload)).body).toMatchObject({
       alreadyCheckedIn: true,
@@ -201,6 +203,13 @@ test.each([
     async (s: Scanner, id: string) => {
       await resolve(s, s.admin, id, (await myQr(s)).payload);
       return {};
+    },
+  ],
+  [
+    'the staff member chose manual after a verified scan',
+    async (s: Scanner, id: string) => {
+      await resolve(s, s.instructor, id, (await myQr(s)).payload);
+      return { method: 'MANUAL' };
     },
   ],
   [
@@ -367,6 +376,7 @@ test.each([
   ['a code of the old readable form', () => 'MQ1.eyJ1IjoidXNyX2RlbW9fYXBwcm92ZWQifQ.c2ln'],
   ['random text', () => 'hello there'],
   ['an unknown fallback id', () => 'MEVU:usr_nobody'],
+  ["a staff member's fallback id", () => 'MEVU:usr_demo_instructor'],
 ])('%s resolves to nobody', async (_case, tamper) => {
   const answer = await resolve(
     shared,
@@ -407,6 +417,33 @@ test('check-in is accepted only while the session is open for it', async () => {
   });
 });
 
+// Bachata starts at 13:30 for 75 minutes: check-in opens at 12:30 and closes at 14:45.
+test.each([
+  ['a moment before it opens', 30 * MINUTE - 1, false, 409],
+  ['the moment it opens', 30 * MINUTE, true, 201],
+  ['a moment before it ends', 165 * MINUTE - 1, true, 201],
+  ['the moment it ends', 165 * MINUTE, undefined, 409],
+])(
+  '%s, check-in is listed as open: %s, and a confirm answers %i',
+  async (_case, after, open, status) => {
+    await withAcademy(async (scanner) => {
+      const bachata = scanner.sessions['Bachata Sensual Flow'];
+      scanner.server.clock.advance(after);
+      const admin = await scanner.server.token(ADMIN);
+      const listed = (
+        await scanner.server.request('GET', '/attendance/scanner/sessions', { token: admin })
+      ).body as { id: string; checkInOpen: boolean }[];
+      expect(listed.find((s) => s.id === bachata)?.checkInOpen).toBe(open);
+      const answer = await confirm(scanner, admin, {
+        sessionId: bachata,
+        studentId: 'usr_demo_approved',
+        method: 'MANUAL',
+      });
+      expect(answer.status).toBe(status);
+    });
+  },
+);
+
 test('an instructor may only scan for sessions they teach', async () => {
   const hipHop = shared.sessions['Hip-Hop Grooves for Teens'];
   expect((await resolve(shared, shared.instructor, hipHop, 'MEVU:usr_demo_approved')).status).toBe(
@@ -430,6 +467,7 @@ test.each([
   ],
   ['an unknown student', { studentId: 'usr_nobody' }, 404, 'Student not found'],
   ['an empty student id', { studentId: '' }, 404, 'Student not found'],
+  ["a staff member's id", { studentId: 'usr_demo_instructor' }, 404, 'Student not found'],
   [
     'a student pending approval',
     { studentId: 'usr_demo_student' },

@@ -1,3 +1,4 @@
+import { TokenService } from '../src/security/tokens';
 import {
   ADMIN,
   APPROVED,
@@ -8,7 +9,6 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
-import { TokenService } from '../src/security/tokens';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -153,6 +153,11 @@ describe('registration', () => {
     ['a password without digits', { password: 'OnlyLettersHereToo' }, /letters and numbers/],
     ['a password without letters', { password: '12345678901234567' }, /letters and numbers/],
     ['a password that is not text', { password: 12345678901234 }, /password must be string/],
+    [
+      'a password over 256 characters',
+      { password: 'a1'.repeat(128) + 'b' },
+      /^Password must be at most 256 characters$/,
+    ],
   ])('%s gets 400 with a clear message', async (_case, change, message) => {
     const answer = await server.request('POST', '/auth/register', {
       body: { ...valid, email: `x${Math.random()}@example.com`, ...change },
@@ -174,6 +179,13 @@ describe('registration', () => {
     expect(answer.body.message).toBe(
       'Email addresses cannot contain control or text-direction characters',
     );
+  });
+
+  test('a password of exactly 256 characters is taken', async () => {
+    const answer = await server.request('POST', '/auth/register', {
+      body: { ...valid, email: `long${Math.random()}@example.com`, password: 'a1'.repeat(128) },
+    });
+    expect(answer.status).toBe(201);
   });
 });
 
@@ -271,6 +283,47 @@ describe('tokens', () => {
     expect((await refresh('made-up-token-value')).status).toBe(401);
   });
 
+  test('a refresh token works until the moment its lifetime ends', async () => {
+    const timed = await startServer();
+    try {
+      const pair = async () =>
+        (
+          await timed.request('POST', '/auth/login', {
+            body: { email: APPROVED, password: PASSWORD, portal: 'student' },
+          })
+        ).body.tokens.refreshToken as string;
+      const [early, late] = [await pair(), await pair()];
+      const spend = (refreshToken: string) =>
+        timed.request('POST', '/auth/refresh', { body: { refreshToken } });
+      timed.clock.advance(timed.config.refreshTtlSeconds * 1000 - 1);
+      expect((await spend(early)).status).toBe(200);
+      timed.clock.advance(1);
+      const expired = await spend(late);
+      expect(expired.status).toBe(401);
+      expect(expired.body).toEqual({ message: 'Refresh token expired; please sign in again' });
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('a genuine token of an account that does not exist is refused', async () => {
+    const secret = 'a-secret-this-test-knows-and-long-enough-0123';
+    const keyed = await startServer({ MEVU_TOKEN_SECRET: secret });
+    try {
+      const ghost = new TokenService(secret).signAccessToken(
+        'usr_gone',
+        'ADMIN',
+        keyed.clock.now,
+        900,
+      );
+      const answer = await keyed.request('GET', '/auth/me', { token: ghost });
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({ message: 'Invalid or expired access token' });
+    } finally {
+      await keyed.close();
+    }
+  });
+
   test('an access token stops working after its lifetime', async () => {
     const { accessToken, refreshToken } = await signIn();
     expect((await server.request('GET', '/auth/me', { token: accessToken })).status).toBe(200);
@@ -282,12 +335,18 @@ describe('tokens', () => {
   });
 
   test.each([
-    ['no header', undefined, 'Authentication required'],
-    ['a malformed header', 'Token abc', 'Authentication required'],
-    ['a forged signature', 'Bearer FORGED', 'Invalid or expired access token'],
+    ['no header', () => undefined, 'Authentication required'],
+    ['a malformed header', () => 'Token abc', 'Authentication required'],
+    ['the token after another word', (t: string) => `Token Bearer ${t}`, 'Authentication required'],
+    ['more after the token', (t: string) => `Bearer ${t} ${t}`, 'Authentication required'],
+    [
+      'a forged signature',
+      (t: string) => `Bearer ${t.slice(0, -4)}AAAA`,
+      'Invalid or expired access token',
+    ],
   ])('a request with %s gets 401', async (_case, header, message) => {
     const { accessToken } = await signIn();
-    const value = header === 'Bearer FORGED' ? `Bearer ${accessToken.slice(0, -4)}AAAA` : header;
+    const value = header(accessToken);
     const answer = await server.request('GET', '/auth/me', {
       headers: value ? { Authorization: value } : {},
     });
@@ -310,6 +369,14 @@ describe('tokens', () => {
     } finally {
       await signer.close();
     }
+  });
+
+  test('the header is read with any case of "Bearer"', async () => {
+    const { accessToken } = await signIn();
+    const answer = await server.request('GET', '/auth/me', {
+      headers: { Authorization: `bEARER ${accessToken}` },
+    });
+    expect(answer.status).toBe(200);
   });
 
   test('a token signed with another secret is refused', async () => {

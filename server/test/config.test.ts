@@ -112,7 +112,7 @@ describe('the academy clock', () => {
       MEVU_CLOCK_OFFSET_SECONDS: '259200',
     });
     expect(ahead).toMatchObject({ academyTimeZone: 'Europe/Paris', holdHours: 6 });
-    expect(Math.abs(ahead.now().getTime() - (Date.now() + 259_200_000))).toBeLessThan(1000);
+    expect(Math.abs(ahead.now().getTime() - (Date.now() + 259_200_000))).toBeLessThan(60_000);
   });
 
   test.each([

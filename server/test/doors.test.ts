@@ -12,36 +12,37 @@ import {
   startServer,
   STUDENT,
   STUDENT_PASSWORD,
+  waitUntil,
+  within,
   type TestServer,
 } from './helpers';
 
-/** Resolves once the condition holds, checking every 10 ms for up to 20 s. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  const until = Date.now() + 20_000;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('condition not met in 20 s');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** The API started in another process on the given database file. */
 async function otherProcess(env: Record<string, string>) {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join(__dirname, 'child-server.ts')],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
-    child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'child-server.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await within(
+    'the API in another process to print its port',
+    new Promise<string>((resolve, reject) => {
+      child.stdout!.once('data', (chunk) => resolve(String(chunk).trim()));
+      child.once('exit', (code) => reject(new Error(`child server exited with ${code}`)));
+    }),
+  ).catch((error: unknown) => {
+    child.kill('SIGKILL');
+    throw error;
   });
   return {
     api: `http://127.0.0.1:${port}/api/v1`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await within('the API in another process to stop', exited).catch((error: unknown) => {
+        child.kill('SIGKILL');
+        throw error;
+      });
+    },
   };
 }
 
@@ -165,32 +166,58 @@ describe('limits on sign-in', () => {
     }
   });
 
-  test('a flood beyond the hashing queue is turned away quickly with 503', async () => {
-    const server = await startServer({
-      MEVU_SCRYPT_COST: '65536',
-      MEVU_HASH_CONCURRENCY: '1',
-      MEVU_HASH_QUEUE_LIMIT: '2',
+  describe('the wait after failed sign-ins', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startServer({ MEVU_LOGIN_MAX_FAILURES: '3' });
     });
-    try {
-      const started = Date.now();
-      const timed = async () => {
-        const answer = await signIn(server, '127.0.0.5', 'wrong');
-        return { status: answer.status, ms: Date.now() - started, answer };
-      };
-      const answers = await Promise.all(Array.from({ length: 12 }, timed));
-      const busy = answers.filter((a) => a.status === 503);
-      expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
-      expect(busy).toHaveLength(9);
-      expect(busy[0].answer.headers['retry-after']).toBe('1');
-      expect(busy[0].answer.body.message).toBe(
-        'The server is busy signing people in. Try again in a moment.',
+    afterEach(() => server.close());
+    const attempt = (password: string) => signIn(server, '127.0.0.8', password);
+    const waiting = async (seconds: number) => {
+      const answer = await attempt(PASSWORD);
+      expect(answer.status).toBe(429);
+      expect(answer.body.message).toBe(
+        `Too many failed sign-ins. Try again in ${seconds} seconds.`,
       );
-      const slowestBusy = Math.max(...busy.map((a) => a.ms));
-      const slowestChecked = Math.max(...answers.filter((a) => a.status === 401).map((a) => a.ms));
-      expect(slowestBusy).toBeLessThan(slowestChecked);
-    } finally {
-      await server.close();
-    }
+      expect(answer.headers['retry-after']).toBe(String(seconds));
+    };
+
+    test('is 30 seconds to the millisecond, doubles with a further failure, and ends with a right password', async () => {
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      await waiting(30);
+      server.clock.advance(29_000);
+      await waiting(1);
+      server.clock.advance(1_000);
+      expect((await attempt('wrong')).status).toBe(401);
+      await waiting(60);
+      server.clock.advance(60_000);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+      // The count starts again from nothing.
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
+
+    test('failures older than 15 minutes are forgotten once their wait is over', async () => {
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      server.clock.advance(15 * 60_000 + 1);
+      expect((await attempt('wrong')).status).toBe(401);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
+
+    test('a wait that outlasts the 15 minutes still holds to its end', async () => {
+      // Each wait doubles: 30, 60, 120, 240 and 480 seconds, the last one running past 15 minutes.
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong')).status).toBe(401);
+      for (const seconds of [30, 60, 120, 240]) {
+        server.clock.advance(seconds * 1000);
+        expect((await attempt('wrong')).status).toBe(401);
+      }
+      // 450 seconds in; the wait ends at 930.
+      server.clock.advance(460_000);
+      await waiting(20);
+      server.clock.advance(20_000);
+      expect((await attempt(PASSWORD)).status).toBe(200);
+    });
   });
 });
 
@@ -264,7 +291,7 @@ describe('the hashing queue', () => {
           if (answer.status === 503) turnedAway.push(i);
         }
       });
-      await waitFor(() => turnedAway.length > 0);
+      await waitUntil('a flood sign-in turned away', () => turnedAway.length > 0);
       const genuine = await signIn(server, '127.0.0.30', PASSWORD);
       flooding = false;
       await Promise.all(flood);

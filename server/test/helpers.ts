@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
+import type { HashQueue } from '../src/security/hash-queue';
 import {
   DEV_DEMO_PASSWORD,
   isProduction,
@@ -49,6 +50,45 @@ export interface TestServer {
 let counter = 0;
 
 /**
+ * How long a test waits for one thing (a process to start, a timer to act) before it gives up: sized
+ * for a busy 8-core machine, where a child process may take many times its quiet start-up time.
+ */
+export const WAIT_BUDGET_MS = 45_000;
+
+/** `promise`, or a failure naming `what` was awaited when it takes longer than the budget. */
+export async function within<T>(
+  what: string,
+  promise: Promise<T>,
+  budgetMs = WAIT_BUDGET_MS,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`gave up waiting for ${what} after ${budgetMs} ms`)),
+      budgetMs,
+    );
+  });
+  try {
+    return await Promise.race([promise, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves once `condition` holds, checking every few milliseconds; fails naming `what` after the budget. */
+export async function waitUntil(
+  what: string,
+  condition: () => boolean,
+  budgetMs = WAIT_BUDGET_MS,
+): Promise<void> {
+  const end = Date.now() + budgetMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what} after ${budgetMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
  * An API on port 0 with an in-memory database (unless overridden), dev routes
  * on, limits out of the way (tests of the limits set their own) and a
  * controllable clock. The clock starts at `startAt`; by default at noon in the
@@ -58,7 +98,7 @@ let counter = 0;
  */
 export async function startServer(
   env: Record<string, string> = {},
-  options: { startAt?: number | 'configured'; logStream?: Writable } = {},
+  options: { startAt?: number | 'configured'; logStream?: Writable; hashQueue?: HashQueue } = {},
 ): Promise<TestServer> {
   const production = isProduction(env);
   const loaded = loadConfig({
@@ -79,7 +119,10 @@ export async function startServer(
     },
   };
   const config: ServerConfig = { ...loaded, now: () => new Date(clock.now) };
-  const app = await buildServer(config, { logStream: options.logStream });
+  const app = await buildServer(config, {
+    logStream: options.logStream,
+    hashQueue: options.hashQueue,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -137,6 +180,17 @@ export async function startServer(
   };
 
   return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
+}
+
+/** Opens a card payment's checkout page and submits its form, as a browser would. */
+export async function payOnPage(server: TestServer, url: string): Promise<Answer> {
+  const page = await server.request('GET', url);
+  const token = /name="t" value="([^"]+)"/.exec(page.text)![1];
+  const action = /action="([^"]+)"/.exec(page.text)![1];
+  return server.request('POST', `${server.root}${action}`, {
+    body: new URLSearchParams({ t: token }).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
 }
 
 /** The day of `from` at the given hour in the academy's zone: a fixed time of day, so seeded sessions fall the same way in every run. */

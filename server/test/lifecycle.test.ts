@@ -11,6 +11,7 @@ import {
   INSTRUCTOR,
   startServer,
   STUDENT_PASSWORD,
+  waitUntil,
   type TestServer,
 } from './helpers';
 
@@ -141,9 +142,27 @@ describe('admin cancellation', () => {
     const invoices = (await me(token)).invoices;
     expect(invoices.find((i: any) => i.id === bachata.invoice.id).status).toBe('PAID');
 
-    expect((await cancel(bachata.id)).status).toBe(409);
     expect((await cancel(bachata.id, await server.token(INSTRUCTOR))).status).toBe(403);
-    expect((await cancel('enr_missing')).status).toBe(404);
+  });
+
+  test.each([
+    ['/admin/enrollments/enr_missing/cancel', 404, 'Enrollment not found'],
+    ['/admin/workshop-registrations/wkr_missing/cancel', 404, 'Registration not found'],
+  ])('cancelling %s answers %i', async (path, status, message) => {
+    const answer = await server.request('POST', path, { token: admin });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message });
+  });
+
+  test('a cancelled seat cannot be cancelled again, and owes nothing twice', async () => {
+    const token = await server.token(APPROVED);
+    const bachata = (await me(token)).enrollments.find((e: any) => e.classId === 'cls_bachata_1');
+    expect((await cancel(bachata.id)).body.creditNote.amountCents).toBe(5000);
+    const again = await cancel(bachata.id);
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ message: 'This booking is already cancelled' });
+    const notices = await titles(token);
+    expect(notices.filter((t) => t === 'Booking cancelled')).toHaveLength(1);
   });
 
   test('a seat paid with a class credit gets the credit back; an unpaid seat has its invoice voided', async () => {
@@ -228,10 +247,96 @@ describe('payments over time', () => {
       payment: { status: 'REFUND_DUE', receipt: null },
       creditNote: { kind: 'REFUND_DUE', amountCents: 3000 },
     });
+    const again = await server.request('POST', `/dev/payments/${intent.body.payment.id}/settle`, {
+      token: await server.token(ADMIN),
+    });
+    expect(again.body).toMatchObject({
+      outcome: 'already-paid',
+      payment: { status: 'REFUND_DUE' },
+    });
     const token = await fresh(student);
     const invoice = (await me(token)).invoices.find((i: any) => i.id === booked.body.invoice.id);
     expect(invoice.status).toBe('VOID');
-    expect((await titles(token))[0]).toBe('Refund due');
+    expect((await titles(token)).filter((t) => t === 'Refund due')).toHaveLength(1);
+    const late = await server.request('POST', '/payments/intents', {
+      token,
+      body: { invoiceId: booked.body.invoice.id, provider: 'CARD' },
+    });
+    expect(late.status).toBe(409);
+    expect(late.body).toEqual({ message: 'This invoice can no longer be paid' });
+  });
+
+  test("the card page's Pay after the hold ended takes nothing and owes nothing", async () => {
+    const student = await server.newStudent('late-card');
+    const booked = await book(student.token, 'cls_dabke_1');
+    const intent = await server.request('POST', '/payments/intents', {
+      token: student.token,
+      body: { invoiceId: booked.body.invoice.id, provider: 'CARD' },
+    });
+    const page = await server.request('GET', intent.body.checkout.url);
+    server.clock.advance(25 * HOUR);
+    const token = /name="t" value="([^"]+)"/.exec(page.text)![1];
+    const paid = await server.request('POST', `${server.root}/pay/${intent.body.payment.id}`, {
+      body: new URLSearchParams({ t: token }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(paid.status).toBe(409);
+    expect(paid.text).toContain('This invoice is already paid or no longer payable.');
+    const fresher = await fresh(student);
+    const payment = await server.request('GET', `/payments/${intent.body.payment.id}`, {
+      token: fresher,
+    });
+    expect(payment.body).toMatchObject({ status: 'CANCELLED', paidAt: null, receipt: null });
+    expect(await titles(fresher)).not.toContain('Refund due');
+  });
+
+  test('a package intent lasts a day: reused within it, cancelled after it', async () => {
+    const student = await server.newStudent('package');
+    const invoiceId = (
+      await server.request('POST', '/packages/pkg_starter_5/purchase', { token: student.token })
+    ).body.invoice.id;
+    const intent = async () =>
+      (
+        await server.request('POST', '/payments/intents', {
+          token: await fresh(student),
+          body: { invoiceId, provider: 'WISH_MONEY' },
+        })
+      ).body.payment.id as string;
+    const first = await intent();
+    server.clock.advance(23 * HOUR);
+    expect(await intent()).toBe(first);
+    server.clock.advance(2 * HOUR);
+    const next = await intent();
+    expect(next).not.toBe(first);
+    const old = await server.request('GET', `/payments/${first}`, { token: await fresh(student) });
+    expect(old.body.status).toBe('CANCELLED');
+  });
+
+  test("a suspended student's transfer is not taken, and grants no credits", async () => {
+    const student = await server.newStudent('suspended');
+    const invoiceId = (
+      await server.request('POST', '/packages/pkg_starter_5/purchase', { token: student.token })
+    ).body.invoice.id;
+    const intent = await server.request('POST', '/payments/intents', {
+      token: student.token,
+      body: { invoiceId, provider: 'WISH_MONEY' },
+    });
+    await server.request('POST', `/admin/users/${student.id}/status`, {
+      token: admin,
+      body: { status: 'SUSPENDED' },
+    });
+    const settled = await server.request('POST', `/dev/payments/${intent.body.payment.id}/settle`, {
+      token: admin,
+    });
+    expect(settled.status).toBe(403);
+    expect(settled.body).toEqual({ message: 'Payments are paused on this account' });
+    const payment = await server.request('GET', `/payments/${intent.body.payment.id}`, {
+      token: student.token,
+    });
+    expect(payment.body.status).toBe('PENDING');
+    expect(
+      (await server.request('GET', '/packages/my-credits', { token: student.token })).body,
+    ).toEqual([]);
   });
 
   test('one open intent per invoice and provider is reused; paying cancels the others; receipts run in sequence', async () => {
@@ -257,10 +362,20 @@ describe('payments over time', () => {
       });
       expect(paid.body.outcome).toBe('paid');
       receipts.push(paid.body.payment.receipt);
+      const twice = await server.request('POST', `/dev/payments/${wish.payment.id}/settle`, {
+        token: admin,
+      });
+      expect(twice.body).toMatchObject({
+        outcome: 'already-paid',
+        payment: { status: 'PAID', receipt: paid.body.payment.receipt },
+      });
       const card2 = await server.request('GET', `/payments/${card.payment.id}`, {
         token: student.token,
       });
-      expect(card2.body.status).toBe('CANCELLED');
+      expect(card2.body).toMatchObject({
+        status: 'CANCELLED',
+        invoice: { id: invoiceId, status: 'PAID' },
+      });
     }
     const [a, b] = receipts.map((r) => Number(r.slice(-6)));
     expect(b).toBe(a + 1);
@@ -320,6 +435,43 @@ test('a suspended account loses its unpaid seat; approval is announced', async (
   expect((await titles(token))[0]).toBe('Account approved');
 });
 
+// A suspended account's own token is refused (above); the others read their account with theirs.
+test.each([
+  ['REJECTED', 1, 'CANCELLED', 'VOID'],
+  ['APPROVED', 0, 'RESERVED', 'OPEN'],
+])(
+  'set to %s, a pending student has %i unpaid seat released',
+  async (value, released, seat, invoice) => {
+    const student = await server.newStudent('held');
+    const booked = await book(student.token, 'cls_dabke_1');
+    const status = () =>
+      server.request('POST', `/admin/users/${student.id}/status`, {
+        token: admin,
+        body: { status: value },
+      });
+    expect((await status()).body).toEqual({ id: student.id, status: value, released });
+    const account = await me(student.token);
+    expect(account.enrollments[0].status).toBe(seat);
+    expect(account.invoices[0]).toMatchObject({ id: booked.body.invoice.id, status: invoice });
+    // The same status again changes nothing and announces nothing.
+    expect((await status()).body).toEqual({ id: student.id, status: value, released: 0 });
+    const approvals = (await titles(student.token)).filter((t) => t === 'Account approved');
+    expect(approvals).toHaveLength(value === 'APPROVED' ? 1 : 0);
+  },
+);
+
+test.each([
+  ['an instructor', 'usr_demo_instructor'],
+  ['an unknown user', 'usr_nobody'],
+])('the status of %s is not set', async (_case, id) => {
+  const answer = await server.request('POST', `/admin/users/${id}/status`, {
+    token: admin,
+    body: { status: 'SUSPENDED' },
+  });
+  expect(answer.status).toBe(404);
+  expect(answer.body).toEqual({ message: 'Student not found' });
+});
+
 test('the sweeper ends a hold on its own, with no request arriving', async () => {
   const db = openDatabase(':memory:');
   const clock = { now: Date.now() };
@@ -340,7 +492,7 @@ test('the sweeper ends a hold on its own, with no request arriving', async () =>
   clock.now += 25 * HOUR;
   const stop = startSweeper(ctx, 10);
   try {
-    await waitFor(() => status() === 'VOID');
+    await waitUntil('the sweeper to void the unpaid invoice', () => status() === 'VOID');
     expect(
       (db.prepare('SELECT status FROM enrollments WHERE id = ?').get(booked.enrollment.id) as any)
         .status,
@@ -350,11 +502,3 @@ test('the sweeper ends a hold on its own, with no request arriving', async () =>
     db.close();
   }
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 2000) {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

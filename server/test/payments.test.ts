@@ -1,5 +1,5 @@
 import { checkoutPage, escapeHtml } from '../src/web/pages';
-import { APPROVED, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
+import { APPROVED, INSTRUCTOR, startServer, STUDENT_PASSWORD, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -121,7 +121,8 @@ describe('card payments', () => {
     const { token, invoiceId } = await studentWithInvoice();
     const { payment, checkout } = (await cardIntent(token, invoiceId)).body;
     const wrongUrl = checkout.url.replace(/t=.*/, 't=' + 'A'.repeat(43));
-    for (const url of [wrongUrl, checkout.url.split('?')[0]]) {
+    const unknownUrl = checkout.url.replace(payment.id, 'pay_unknown');
+    for (const url of [wrongUrl, checkout.url.split('?')[0], unknownUrl]) {
       const page = await server.request('GET', url);
       expect(page.status).toBe(404);
       expect(page.headers.get('content-type')).toMatch(/text\/html/);
@@ -160,6 +161,32 @@ describe('card payments', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message });
   });
+});
+
+test("what is paid for an instructor's class and workshop counts in their payment volume", async () => {
+  const lina = await server.token(INSTRUCTOR);
+  const volume = async () =>
+    (await server.request('GET', '/analytics/instructor/me', { token: lina })).body
+      .paymentVolumeUsd as number;
+  const before = await volume();
+  // Dabke Circle is another instructor's class.
+  const other = await studentWithInvoice('cls_dabke_1');
+  await payOnPage((await cardIntent(other.token, other.invoiceId)).body.checkout.url);
+  expect(await volume()).toBe(before);
+
+  const { token, invoiceId } = await studentWithInvoice('cls_salsa_1');
+  await payOnPage((await cardIntent(token, invoiceId)).body.checkout.url);
+  const invoices = async () => (await server.request('GET', '/auth/me', { token })).body.invoices;
+  const [salsa] = await invoices();
+  expect(await volume()).toBe(before + salsa.totalCents / 100);
+  const seat = await server.request('POST', '/workshops/wks_salsa_styling/register', { token });
+  await payOnPage((await cardIntent(token, seat.body.invoice.id)).body.checkout.url);
+  expect(await volume()).toBe(before + salsa.totalCents / 100 + 35);
+  // A paid invoice has no pay-by time left.
+  expect((await invoices()).map((i: any) => [i.status, i.dueAt])).toEqual([
+    ['PAID', null],
+    ['PAID', null],
+  ]);
 });
 
 test('values on the checkout page are HTML-escaped', async () => {

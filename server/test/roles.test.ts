@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../src/db/database';
 import { ADMIN, APPROVED, INSTRUCTOR, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -126,4 +131,26 @@ describe.each([
     expect(answer.body).toEqual({ message });
     expect(await invoices()).toEqual(before);
   });
+});
+
+test('a super admin may do what an admin may', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-roles-'));
+  const dbPath = join(dir, 'academy.sqlite');
+  const academy = await startServer({ MEVU_DB_PATH: dbPath });
+  try {
+    const db = openDatabase(dbPath);
+    db.prepare("UPDATE users SET role = 'SUPER_ADMIN' WHERE email = ?").run(ADMIN);
+    db.close();
+    const token = await academy.token(ADMIN);
+    const freed = await academy.request('POST', '/dev/classes/cls_tango_1/free-seat', {
+      token,
+      body: {},
+    });
+    expect(freed.status).toBe(200);
+    const sessions = await academy.request('GET', '/attendance/scanner/sessions', { token });
+    expect(sessions.status).toBe(200);
+  } finally {
+    await academy.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,5 @@
 import { paperSettings } from '@/core/widgets/kit-settings';
-import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import { act, render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -56,4 +56,15 @@ export function renderHookWithScope<R>(
   const result = renderHook(hook, { wrapper });
   const invalidated = () => invalidateQueries.mock.calls.map(([filters]) => filters?.queryKey);
   return { ...result, scope, queryClient, invalidated };
+}
+
+/**
+ * Lets fake answers and the renders they cause land, under real timers: a fixed number of turns of
+ * the event loop (each lets a zero-delay timer scheduled in the one before run), not a span of time,
+ * so a busy machine settles as far as a quiet one.
+ */
+export async function settle(turns = 20): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

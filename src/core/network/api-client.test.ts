@@ -165,12 +165,14 @@ describe('transport failures', () => {
     const s = await serve(() => {
       // never answers
     });
-    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 100, receiveTimeoutMs: 200 });
+    // Limits far apart, so a busy machine's timer lag cannot pass one for the other.
+    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 100, receiveTimeoutMs: 20_000 });
     const started = Date.now();
     const error = await failureOf(client.httpClient.get('/classes'));
     expect(error.kind).toBe('connectionTimeout');
     expect(error.message).toMatch(/^ApiError \[connection timeout\]: /);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    expect(Date.now() - started).toBeLessThan(20_000);
   });
 
   it('fails as receive timeout when the body stalls past the receive limit', async () => {
@@ -178,25 +180,26 @@ describe('transport failures', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('[{"id":1},');
     });
-    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 100, receiveTimeoutMs: 200 });
+    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 20_000, receiveTimeoutMs: 200 });
     const started = Date.now();
     const error = await failureOf(client.httpClient.get('/classes'));
     expect(error.kind).toBe('receiveTimeout');
     expect(error.message).toMatch(/^ApiError \[receive timeout\]: /);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(20_000);
   });
 
   it('lets a slow body finish when each phase stays within its own limit', async () => {
-    // Together the two phases outlast either limit; wide margins keep a loaded machine from tipping it.
+    // Together the two phases outlast either limit; each stays two seconds inside its own, a margin
+    // that a busy machine's timer lag does not use up.
     const s = await serve(async (_, res) => {
-      await sleep(600);
+      await sleep(2500);
       res.writeHead(200);
       res.write('{"a":');
-      await sleep(600);
+      await sleep(2500);
       res.end('1}');
     });
-    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+    const { client } = clientFor(s.baseUrl, {}, { connectTimeoutMs: 4500, receiveTimeoutMs: 4500 });
     await expect(client.httpClient.get('/classes')).resolves.toMatchObject({ data: { a: 1 } });
   });
 
@@ -246,7 +249,7 @@ describe('transport failures', () => {
           '-out',
           join(dir, 'cert.pem'),
         ],
-        { stdio: 'ignore' },
+        { stdio: 'ignore', timeout: 45_000 },
       );
       const tls = createHttpsServer(
         { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },

@@ -13,8 +13,6 @@ import { createTestScope } from '@/test-support/test-scope';
 import { _friendlyMessage, AuthScreen } from '../auth-screen';
 import { fake } from '@/test-support/fakes';
 
-jest.setTimeout(30_000);
-
 function httpError(status: number, message?: string): ApiError {
   return new ApiError({
     kind: 'badResponse',

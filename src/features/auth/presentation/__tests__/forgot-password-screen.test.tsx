@@ -11,8 +11,6 @@ import { createTestScope } from '@/test-support/test-scope';
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { fake } from '@/test-support/fakes';
 
-jest.setTimeout(30_000);
-
 const SENT = 'If an account exists for that email, we sent reset instructions. Check your inbox (and spam).';
 const BEFORE = 'Enter your academy email. We will send a secure reset link that expires in one hour.';
 

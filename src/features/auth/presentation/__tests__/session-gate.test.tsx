@@ -13,8 +13,6 @@ import { createTestScope } from '@/test-support/test-scope';
 import { SessionGate } from '../session-gate';
 import { fake } from '@/test-support/fakes';
 
-jest.setTimeout(30_000);
-
 function setUp(hasSession: () => Promise<boolean>, tokenStore?: KeyValueStore) {
   const scope = createTestScope(tokenStore ? { tokenStore } : {});
   let signedIn = false;

@@ -8,8 +8,6 @@ import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { destinationsFor, HomeShell, selectedDestinationIndex } from '../home-shell';
 
-jest.setTimeout(30_000);
-
 describe('selectedDestinationIndex', () => {
   it.each<[string, string | null | undefined, number, string]>([
     ['/', 'student', 0, 'Today'],

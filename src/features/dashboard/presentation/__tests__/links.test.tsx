@@ -17,8 +17,6 @@ import { createTestScope } from '@/test-support/test-scope';
 import { HomeShell } from '../home-shell';
 import { TodayScreen } from '../today-screen';
 
-jest.setTimeout(30_000);
-
 const never = <T,>() => new Promise<T>(() => {});
 
 /** The app's route table with the real shell and Today page; every other page is a marker naming its file. */

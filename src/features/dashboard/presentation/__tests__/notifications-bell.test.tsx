@@ -1,14 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { AppNotification } from '@/features/notifications/data/app-notification';
 import type { NotificationsRepository } from '@/features/notifications/data/notifications-repository';
 import { notificationsRepositoryProvider } from '@/features/notifications/data/queries';
-import { renderWithScope } from '@/test-support/render';
+import { renderWithScope, settle } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { NotificationsBell } from '../notifications-bell';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const read = { readAt: '2026-03-07T18:00:00Z' };
 
 async function setup(list: () => Promise<AppNotification[]>) {

@@ -31,7 +31,8 @@ describe('_date', () => {
         }
         console.log(JSON.stringify(out));
       });`;
-    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
+    // A budget for a busy machine: a hung child fails the test, naming the command, instead of the run.
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8', timeout: 45_000 });
     expect(JSON.parse(output)).toEqual({
       UTC: 'Fri, 6:00 PM',
       'Africa/Cairo': 'Fri, 8:00 PM',

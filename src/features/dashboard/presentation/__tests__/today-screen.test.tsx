@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { apiClientProvider, type ApiClient, type HttpClient } from '@/core/network/api-client';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
@@ -12,7 +12,7 @@ import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { Workshop } from '@/features/workshops/data/workshop';
 import { workshopsRepositoryProvider } from '@/features/workshops/data/queries';
 import type { WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
-import { renderWithScope } from '@/test-support/render';
+import { renderWithScope, settle } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { _date } from '../today-labels';
 import { TodayScreen } from '../today-screen';
@@ -33,7 +33,6 @@ interface Sources {
 }
 
 /** Lets every source that answers deliver its value. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 function userWith(status: string): AcademyUser {
   return AcademyUser.fromJson({ id: 'u1', name: 'Ana', status });

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { renderWithScope } from '@/test-support/render';
+import { renderWithScope, settle } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { InstructorAnalytics } from '../../data/instructor-analytics';
 import type { InstructorRepository } from '../../data/instructor-repository';
@@ -11,7 +11,6 @@ import { InstructorScreen } from '../instructor-screen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, back: () => {} }) }));
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const ACCESS = 'Instructor analytics require an instructor or admin sign-in.';
 
 async function setup(analytics: jest.Mock) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
-import { renderWithScope } from '@/test-support/render';
+import { renderWithScope, settle } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { AppNotification } from '../../data/app-notification';
 import type { NotificationsRepository } from '../../data/notifications-repository';
@@ -11,7 +11,6 @@ import { NotificationsScreen } from '../notifications-screen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, back: () => {} }) }));
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const read = '2026-03-07T18:00:00Z';
 const notes = (...list: JsonObject[]) => list.map(AppNotification.fromJson);
 

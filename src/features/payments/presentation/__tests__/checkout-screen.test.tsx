@@ -16,8 +16,6 @@ import { CheckoutScreen } from '../checkout-screen';
 import { fake } from '@/test-support/fakes';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
-jest.setTimeout(30_000);
-
 const cardPage = 'https://mevu.academy/pay/pay_9?t=secret';
 
 function account(canPay: boolean, invoices: JsonObject[] = []) {

@@ -12,8 +12,6 @@ import { fake } from '@/test-support/fakes';
 import type { ScheduleRepository } from '@/features/schedule/data/schedule-repository';
 import { scheduleRepositoryProvider } from '@/features/schedule/data/schedule-repository';
 
-jest.setTimeout(30_000);
-
 type Answer = () => Promise<unknown>;
 
 /** An HttpClient whose GET answers come from a queue; the last answer repeats. */

@@ -16,8 +16,6 @@ import { PaymentsScreen } from '../payments-screen';
 import { fake } from '@/test-support/fakes';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
-jest.setTimeout(30_000);
-
 function renderAt(initialUrl: string, scope = createTestScope()) {
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders scope={scope}>{children}</TestProviders>;
   const view = renderRouter(

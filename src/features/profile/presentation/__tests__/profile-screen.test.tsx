@@ -13,8 +13,6 @@ import { mockNavigation } from '@/test-support/navigation';
 import { fake } from '@/test-support/fakes';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 
-jest.setTimeout(30_000);
-
 jest.mock('@/core/routing/navigation', () => jest.requireActual('@/test-support/navigation').navigationModuleMock());
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, back: () => {} }) }));
 

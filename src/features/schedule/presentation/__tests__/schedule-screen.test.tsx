@@ -6,7 +6,7 @@ import type { JsonObject } from '@/core/utils/json';
 import { authRepositoryProvider } from '@/features/profile/data/queries';
 import type { AuthRepository } from '@/features/profile/data/auth-repository';
 import { StudentAccount } from '@/features/profile/data/student-account';
-import { renderWithScope } from '@/test-support/render';
+import { renderWithScope, settle } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ScheduleRepository, scheduleRepositoryProvider } from '../../data/schedule-repository';
 import { ScheduleSession } from '../../data/schedule-session';
@@ -16,7 +16,6 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, ba
 
 const never = <T,>() => new Promise<T>(() => {});
 const failing = <T,>() => Promise.reject<T>(new Error('offline'));
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 interface Sources {
   account?: () => Promise<StudentAccount>;
