@@ -417,7 +417,7 @@ test('check-in is accepted only while the session is open for it', async () => {
   });
 });
 
-// Bachata starts at 13:30 for 75 minutes: check-in opens at 12:30 and closes at 14:45.
+// Salsa starts at 13:30 for 75 minutes: check-in opens at 12:30 and closes at 14:45.
 test.each([
   ['a moment before it opens', 30 * MINUTE - 1, false, 409],
   ['the moment it opens', 30 * MINUTE, true, 201],
@@ -427,17 +427,19 @@ test.each([
   '%s, check-in is listed as open: %s, and a confirm answers %i',
   async (_case, after, open, status) => {
     await withAcademy(async (scanner) => {
-      const bachata = scanner.sessions['Bachata Sensual Flow'];
+      const salsa = scanner.sessions['Salsa Foundations'];
       scanner.server.clock.advance(after);
       const admin = await scanner.server.token(ADMIN);
       const listed = (
         await scanner.server.request('GET', '/attendance/scanner/sessions', { token: admin })
       ).body as { id: string; checkInOpen: boolean }[];
-      expect(listed.find((s) => s.id === bachata)?.checkInOpen).toBe(open);
+      expect(listed.find((s) => s.id === salsa)?.checkInOpen).toBe(open);
       const answer = await confirm(scanner, admin, {
-        sessionId: bachata,
+        sessionId: salsa,
         studentId: 'usr_demo_approved',
         method: 'MANUAL',
+        // The seat is reserved and unpaid: the desk records it anyway, so only the time decides.
+        acceptPaymentDue: true,
       });
       expect(answer.status).toBe(status);
     });

@@ -280,8 +280,9 @@ describe('payments over time', () => {
       body: new URLSearchParams({ t: token }).toString(),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    expect(paid.status).toBe(409);
-    expect(paid.text).toContain('This invoice is already paid or no longer payable.');
+    // The hold took the intent with it: its page no longer takes a payment.
+    expect(paid.status).toBe(410);
+    expect(paid.text).toContain('This payment link has expired. Open the invoice in the app to pay.');
     const fresher = await fresh(student);
     const payment = await server.request('GET', `/payments/${intent.body.payment.id}`, {
       token: fresher,
@@ -330,13 +331,15 @@ describe('payments over time', () => {
     });
     expect(settled.status).toBe(403);
     expect(settled.body).toEqual({ message: 'Payments are paused on this account' });
-    const payment = await server.request('GET', `/payments/${intent.body.payment.id}`, {
-      token: student.token,
+    // Suspension ended the student's sessions: approved again, they sign in anew and find nothing granted.
+    await server.request('POST', `/admin/users/${student.id}/status`, {
+      token: admin,
+      body: { status: 'APPROVED' },
     });
+    const token = await fresh(student);
+    const payment = await server.request('GET', `/payments/${intent.body.payment.id}`, { token });
     expect(payment.body.status).toBe('PENDING');
-    expect(
-      (await server.request('GET', '/packages/my-credits', { token: student.token })).body,
-    ).toEqual([]);
+    expect((await server.request('GET', '/packages/my-credits', { token })).body).toEqual([]);
   });
 
   test('one open intent per invoice and provider is reused; paying cancels the others; receipts run in sequence', async () => {

@@ -38,7 +38,10 @@ test('an access token carries the user and expires after its lifetime', () => {
 
 test('the properly signed form of the claims is an access token', () => {
   expect(
-    tokens.verifyAccessToken(signed(header, encode({ sub: 'usr_1', exp, typ: 'access' })), now),
+    tokens.verifyAccessToken(
+      signed(header, encode({ sub: 'usr_1', iat: Math.floor(now / 1000), exp, typ: 'access' })),
+      now,
+    ),
   ).toMatchObject({ sub: 'usr_1', exp });
 });
 
