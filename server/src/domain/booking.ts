@@ -20,6 +20,7 @@ import { notices, send } from './notifications';
 import { hasWaitingLine, heldSeats, itemOf, payByTime, sweepDue, type SeatKind } from './seats';
 import { approvalOf, isStaff, type UserRow } from './users';
 import { findWorkshop } from './workshops';
+import type { ClassBookingAnswer, WorkshopBookingAnswer } from './answers';
 
 export function assertCanBook(user: UserRow): void {
   if (isStaff(user.role))
@@ -125,7 +126,7 @@ export function registerForClass(
   user: UserRow,
   classId: string,
   usePackageCredit: boolean,
-) {
+): ClassBookingAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
@@ -220,7 +221,11 @@ function insertRegistration(
 }
 
 /** Registers for a workshop: a reserved seat with an invoice (confirmed when free), or the waitlist. */
-export function registerForWorkshop(ctx: AppContext, user: UserRow, workshopId: string) {
+export function registerForWorkshop(
+  ctx: AppContext,
+  user: UserRow,
+  workshopId: string,
+): WorkshopBookingAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {

@@ -25,6 +25,7 @@ import {
 import { nextCreditNoteNumber } from './sequences';
 import { HOUR, iso } from './time';
 import { findUserById, type AccountStatus, type UserRow } from './users';
+import type { AccountStatusAnswer, CancellationAnswer } from './answers';
 
 export interface CreditNote {
   id: string;
@@ -228,7 +229,12 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
 }
 
 /** The answer to a cancellation: the cancelled seat, what it did and the offers made from it. */
-export function cancelBooking(ctx: AppContext, actor: Canceller, kind: SeatKind, seatId: string) {
+export function cancelBooking(
+  ctx: AppContext,
+  actor: Canceller,
+  kind: SeatKind,
+  seatId: string,
+): CancellationAnswer {
   sweepDue(ctx);
   const { offers, ...rest } = cancelSeat(ctx, actor, kind, seatId);
   return {
@@ -250,7 +256,11 @@ export function cancelBooking(ctx: AppContext, actor: Canceller, kind: SeatKind,
  * Sets an account's status. Approval is announced; an account that may no
  * longer book loses its unpaid seats and waitlist places (paid seats stay).
  */
-export function setAccountStatus(ctx: AppContext, userId: string, status: AccountStatus) {
+export function setAccountStatus(
+  ctx: AppContext,
+  userId: string,
+  status: AccountStatus,
+): AccountStatusAnswer {
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
     const user = findUserById(ctx.db, userId);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { iso, MINUTE } from './time';
+import type { ClassAnswer } from './answers';
 
 export interface ClassRow {
   id: string;
@@ -67,7 +68,7 @@ export const instructorView = (id: string, firstName: string, lastName: string) 
   user: { firstName, lastName },
 });
 
-function view(row: ClassRow, held: number, sessions: SessionRow[]) {
+function view(row: ClassRow, held: number, sessions: SessionRow[]): ClassAnswer {
   const upcoming = sessions.map((s) => ({
     id: s.id,
     startsAt: iso(s.starts_at),
@@ -98,8 +99,6 @@ function view(row: ClassRow, held: number, sessions: SessionRow[]) {
   };
 }
 
-export type ClassView = ReturnType<typeof view>;
-
 /** Sessions that have not ended yet, in start order. */
 const UPCOMING_SESSIONS_SQL = `
   SELECT s.id, s.class_id, s.starts_at, s.duration_minutes, r.name AS room_name
@@ -107,7 +106,7 @@ const UPCOMING_SESSIONS_SQL = `
   WHERE s.starts_at + s.duration_minutes * 60000 > @now`;
 
 /** The bookable classes: those with a session still to start (ended ones are left out). */
-export function listClasses(db: Db, nowMs: number): ClassView[] {
+export function listClasses(db: Db, nowMs: number): ClassAnswer[] {
   const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
   const held = new Map(
     (db.prepare(HELD_SEATS_SQL).all({ now: nowMs }) as { class_id: string; held: number }[]).map(
@@ -127,7 +126,7 @@ export function listClasses(db: Db, nowMs: number): ClassView[] {
     .map((row) => view(row, held.get(row.id) ?? 0, sessions.get(row.id) ?? []));
 }
 
-export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassView | null {
+export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassAnswer | null {
   const row = findClass(db, idOrSlug);
   if (!row) return null;
   const sessions = db

@@ -22,6 +22,7 @@ import {
 import { iso } from './time';
 import type { UserRow } from './users';
 import { findWorkshop } from './workshops';
+import type { ClaimAnswer, FreedSeatAnswer, OfferListAnswer } from './answers';
 
 interface OfferRow {
   token: string;
@@ -39,7 +40,12 @@ interface OfferRow {
  * the admin cancellation): the newest unpaid seat, else the newest paid one.
  * The freed seat goes to the next in line; the answer names that offer.
  */
-export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: string) {
+export function freeSeat(
+  ctx: AppContext,
+  by: UserRow,
+  kind: SeatKind,
+  id: string,
+): FreedSeatAnswer {
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
@@ -71,8 +77,10 @@ export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: strin
   });
 }
 
+type OfferJoin = 'class_id' | 'class_slug' | 'class_title' | 'workshop_id' | 'workshop_title';
+
 /** The caller's open offers (unclaimed, unexpired, still waiting). */
-export function listOffers(ctx: AppContext, user: UserRow) {
+export function listOffers(ctx: AppContext, user: UserRow): OfferListAnswer {
   sweepDue(ctx);
   const rows = ctx.db
     .prepare(
@@ -87,7 +95,8 @@ export function listOffers(ctx: AppContext, user: UserRow) {
          AND COALESCE(e.status, g.status) = 'WAITLISTED'
        ORDER BY o.expires_at`,
     )
-    .all(user.id, ctx.now()) as (OfferRow & Record<string, string | null>)[];
+    // The joined names of the other kind of seat are null; each offer reads only its own.
+    .all(user.id, ctx.now()) as (OfferRow & Record<OfferJoin, string>)[];
   return rows.map((row) =>
     row.enrollment_id
       ? {
@@ -102,7 +111,7 @@ export function listOffers(ctx: AppContext, user: UserRow) {
           token: row.token,
           expiresAt: iso(row.expires_at),
           workshopRegistration: {
-            id: row.workshop_registration_id,
+            id: row.workshop_registration_id!,
             workshop: { id: row.workshop_id, title: row.workshop_title },
           },
         },
@@ -110,7 +119,7 @@ export function listOffers(ctx: AppContext, user: UserRow) {
 }
 
 /** Turns an offer into a reserved seat with an open invoice (confirmed when free). */
-export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
+export function claimOffer(ctx: AppContext, user: UserRow, token: string): ClaimAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { instructorView } from './classes';
 import { iso, MINUTE } from './time';
+import type { WorkshopAnswer } from './answers';
 
 export interface WorkshopRow {
   id: string;
@@ -46,7 +47,7 @@ export function workshopView(
   row: WorkshopRow,
   nowMs: number,
   registered = heldWorkshopSeats(db, row.id, nowMs),
-) {
+): WorkshopAnswer {
   return {
     id: row.id,
     title: row.title,
@@ -72,7 +73,7 @@ const ALL_HELD_SQL = `
   FROM workshops w`;
 
 /** Workshops still to come (past ones are left out). */
-export function listWorkshops(db: Db, nowMs: number) {
+export function listWorkshops(db: Db, nowMs: number): WorkshopAnswer[] {
   const rows = db
     .prepare(`${WORKSHOP_SELECT} WHERE w.starts_at > ? ORDER BY w.starts_at`)
     .all(nowMs) as WorkshopRow[];

@@ -3,6 +3,7 @@ import { freeSeat } from '../domain/waitlist';
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
 import { idParams, type Api } from './schemas';
+import { FreedSeatAnswerSchema, SettleAnswerSchema } from '../domain/answers';
 
 /**
  * Development helpers, registered only when MEVU_ENABLE_DEV_ROUTES is on and
@@ -11,20 +12,29 @@ import { idParams, type Api } from './schemas';
 export function devRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.post(
     '/dev/classes/:id/free-seat',
-    { onRequest: guards.admin, schema: { params: idParams() } },
+    {
+      onRequest: guards.admin,
+      schema: { params: idParams(), response: { 200: FreedSeatAnswerSchema } },
+    },
     async (request) => freeSeat(ctx, currentUser(request), 'class', request.params.id),
   );
 
   app.post(
     '/dev/workshops/:id/free-seat',
-    { onRequest: guards.admin, schema: { params: idParams() } },
+    {
+      onRequest: guards.admin,
+      schema: { params: idParams(), response: { 200: FreedSeatAnswerSchema } },
+    },
     async (request) => freeSeat(ctx, currentUser(request), 'workshop', request.params.id),
   );
 
   /** Marks a payment paid as if its provider had confirmed it (e.g. a Wish Money transfer). */
   app.post(
     '/dev/payments/:id/settle',
-    { onRequest: guards.admin, schema: { params: idParams() } },
+    {
+      onRequest: guards.admin,
+      schema: { params: idParams(), response: { 200: SettleAnswerSchema } },
+    },
     async (request) => {
       const result = settlePayment(ctx, request.params.id, { moneyMoved: true });
       return {
