@@ -11,7 +11,7 @@ import { Value } from 'typebox/value';
 import { AcademyPublicSettings } from '@/core/config/academy-settings';
 import { ApiClient, type HttpClient } from '@/core/network/api-client';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
-import type { JsonObject } from '@/core/utils/json';
+import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { AttendanceRepository } from '@/features/attendance/data/attendance-repository';
 import { sessionEntries } from '@/features/attendance/presentation/check-in-labels';
 import { BookingsRepository } from '@/features/bookings/data/bookings-repository';
@@ -57,12 +57,15 @@ const httpAs = (accessToken: string): HttpClient =>
 
 const signIn = async (email: string) => httpAs(await server.token(email));
 const iso = (date: Date | undefined) => date?.toISOString();
+/** An answer's body as the repositories take it: an object, or empty. */
+const body = async (answer: Promise<{ data: unknown }>): Promise<JsonObject> =>
+  objectOrEmpty((await answer).data, 'answer');
 
 describe('the public answers', () => {
   test('settings, the catalogue and one class read as the academy seeded them', async () => {
     const http = httpAs('');
     const settings = AcademyPublicSettings.fromJson(
-      (await http.get<JsonObject>('/content/public-settings')).data,
+      await body(http.get('/content/public-settings')),
     );
     expect(settings).toMatchObject({
       academyName: 'Mevu Ravelko Dance Academy',
@@ -76,9 +79,7 @@ describe('the public answers', () => {
     expect(Value.Errors(ClassListAnswerSchema, list)).toEqual([]);
     const classes = (list as JsonObject[]).map(AcademyClass.fromJson);
     expect(classes).toHaveLength(12);
-    const detail = AcademyClass.fromJson(
-      (await http.get<JsonObject>('/classes/argentine-tango-embrace')).data,
-    );
+    const detail = AcademyClass.fromJson(await body(http.get('/classes/argentine-tango-embrace')));
     for (const tango of [classes.find((c) => c.id === 'cls_tango_1'), detail]) {
       expect(tango).toMatchObject({
         id: 'cls_tango_1',
@@ -132,15 +133,13 @@ describe('the public answers', () => {
 
 describe("the approved student's answers", () => {
   test('sign-in, account, attendance, schedule and calendar feed', async () => {
-    const login = await httpAs('').post<JsonObject>('/auth/login', {
-      email: APPROVED,
-      password: PASSWORD,
-      portal: 'student',
-    });
-    const tokens = login.data.tokens as JsonObject;
+    const login = await body(
+      httpAs('').post('/auth/login', { email: APPROVED, password: PASSWORD, portal: 'student' }),
+    );
+    const tokens = login.tokens as JsonObject;
     expect(tokens.accessToken).toEqual(expect.stringMatching(/^eyJ/));
     expect(tokens.refreshToken).toEqual(expect.stringMatching(/^[\w-]{40,}$/));
-    const signedIn = AcademyUser.fromJson(login.data.user as JsonObject);
+    const signedIn = AcademyUser.fromJson(login.user as JsonObject);
     expect(signedIn).toMatchObject({
       id: 'usr_demo_approved',
       name: 'Omar Saleh',
@@ -278,9 +277,9 @@ describe('booking, paying and cancelling as a new student', () => {
     const student = await server.newStudent('contract');
     const http = httpAs(student.token);
 
-    const waitlisted = (await http.post<JsonObject>('/classes/cls_tango_1/register', {})).data;
+    const waitlisted = await body(http.post('/classes/cls_tango_1/register', {}));
     expect(cardBookingOutcome(waitlisted)).toEqual({ kind: 'waitlisted', position: '2' });
-    const booked = (await http.post<JsonObject>('/classes/cls_salsa_1/register', {})).data;
+    const booked = await body(http.post('/classes/cls_salsa_1/register', {}));
     const invoiceId = (booked.invoice as JsonObject).id as string;
     expect(invoiceId).toMatch(/^inv_/);
     expect(cardBookingOutcome(booked)).toEqual({ kind: 'checkout', invoiceId });
@@ -307,7 +306,7 @@ describe('booking, paying and cancelling as a new student', () => {
     );
     expect(wish).toEqual({ message: expect.stringMatching(/^Reference: WM-[A-Z2-9]{10}$/) });
 
-    const account = StudentAccount.fromJson((await http.get<JsonObject>('/auth/me')).data);
+    const account = StudentAccount.fromJson(await body(http.get('/auth/me')));
     const seat = account.enrollmentFor('cls_salsa_1')!;
     expect(account.enrollmentFor('cls_tango_1')?.waitlistPosition).toBeGreaterThan(0);
     const cancelled = await new BookingsRepository(http).cancel('class', seat.id);
@@ -322,7 +321,7 @@ describe('booking, paying and cancelling as a new student', () => {
   test('a cancelled paid workshop seat reads with its credit note', async () => {
     const http = await signIn(APPROVED);
     const [registration] = StudentAccount.fromJson(
-      (await http.get<JsonObject>('/auth/me')).data,
+      await body(http.get('/auth/me')),
     ).workshopRegistrations;
     const cancelled = await new BookingsRepository(http).cancel('workshop', registration.id!);
     expect(cancelled.creditNote).toMatchObject({
@@ -330,9 +329,7 @@ describe('booking, paying and cancelling as a new student', () => {
       kind: expect.stringMatching(/^(REFUND_DUE|PACKAGE_CREDIT)$/),
       amountCents: 3500,
     });
-    const notes = StudentAccount.fromJson(
-      (await http.get<JsonObject>('/auth/me')).data,
-    ).creditNotes;
+    const notes = StudentAccount.fromJson(await body(http.get('/auth/me'))).creditNotes;
     expect(notes.map((n) => [n.number, n.amountCents])).toEqual([
       [cancelled.creditNote!.number, 3500],
     ]);
