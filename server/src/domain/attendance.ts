@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { cleanText } from '../security/text';
 import { newId } from '../security/tokens';
@@ -11,17 +11,6 @@ import { approvalOf, findUserById, fullName, isAdmin, type UserRow } from './use
 const FALLBACK_PREFIX = 'MEVU:';
 /** How long a verified scan lets the scanning staff member record a QR check-in. */
 const VERIFIED_SCAN_MS = 5 * MINUTE;
-
-/** Verified scans: a staff member resolved a genuine rotating code of a student for a session. */
-export function prepareAttendanceTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS verified_scans (
-    staff_id    TEXT NOT NULL,
-    session_id  TEXT NOT NULL,
-    student_id  TEXT NOT NULL,
-    expires_at  INTEGER NOT NULL,
-    PRIMARY KEY (staff_id, session_id, student_id)
-  ) WITHOUT ROWID`);
-}
 
 /** A rotating check-in code, for approved students only. */
 export function issueQr(ctx: AppContext, user: UserRow) {

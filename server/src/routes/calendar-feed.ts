@@ -3,7 +3,6 @@ import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { calendarFeed } from '../domain/calendar';
 import {
-  ensureCalendarFeedTable,
   feedAddressOf,
   feedOwner,
   FEED_PATH_PREFIX,
@@ -36,8 +35,6 @@ export function sendFeed(ctx: AppContext, user: UserRow, reply: FastifyReply) {
 
 /** The private subscription address of the signed-in user's timetable, and the feed behind it. */
 export function calendarFeedRoutes(app: Api, { ctx, guards }: RouteDeps): void {
-  ensureCalendarFeedTable(ctx.db);
-
   const feedAddress = {
     onRequest: guards.authenticate,
     schema: { response: { 200: CalendarFeedAnswerSchema } },
