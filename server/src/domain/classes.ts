@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { heldSeats, heldSeatsOfAll } from './seats';
 import { iso, MINUTE } from './time';
 import type { ClassAnswer } from './answers';
 
@@ -37,23 +38,6 @@ const CLASS_SELECT = `
   FROM classes c
   JOIN instructors i ON i.id = c.instructor_id
   JOIN rooms r ON r.id = c.room_id`;
-
-/**
- * Seats held in a class: reserved and confirmed enrollments, plus seats
- * offered to a waitlisted student whose offer is still open.
- */
-const HELD_SEATS_SQL = `
-  SELECT c.id AS class_id,
-    (SELECT COUNT(*) FROM enrollments e WHERE e.class_id = c.id AND e.status IN ('RESERVED','CONFIRMED'))
-    + (SELECT COUNT(*) FROM waitlist_offers o JOIN enrollments e ON e.id = o.enrollment_id
-       WHERE e.class_id = c.id AND e.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held
-  FROM classes c`;
-
-export function heldClassSeats(db: Db, classId: string, nowMs: number): number {
-  const row = db.prepare(`${HELD_SEATS_SQL} WHERE c.id = @id`).get({ id: classId, now: nowMs }) as
-    { held: number } | undefined;
-  return row?.held ?? 0;
-}
 
 export function findClass(db: Db, idOrSlug: string): ClassRow | null {
   return (
@@ -108,11 +92,7 @@ const UPCOMING_SESSIONS_SQL = `
 /** The bookable classes: those with a session still to start (ended ones are left out). */
 export function listClasses(db: Db, nowMs: number): ClassAnswer[] {
   const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
-  const held = new Map(
-    (db.prepare(HELD_SEATS_SQL).all({ now: nowMs }) as { class_id: string; held: number }[]).map(
-      (r) => [r.class_id, r.held],
-    ),
-  );
+  const held = heldSeatsOfAll(db, 'class', nowMs);
   const sessions = new Map<string, SessionRow[]>();
   for (const s of db
     .prepare(`${UPCOMING_SESSIONS_SQL} ORDER BY s.starts_at`)
@@ -132,5 +112,5 @@ export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassAnswe
   const sessions = db
     .prepare(`${UPCOMING_SESSIONS_SQL} AND s.class_id = @id ORDER BY s.starts_at`)
     .all({ now: nowMs, id: row.id }) as SessionRow[];
-  return view(row, heldClassSeats(db, row.id, nowMs), sessions);
+  return view(row, heldSeats(db, 'class', row.id, nowMs), sessions);
 }

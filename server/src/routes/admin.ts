@@ -1,27 +1,20 @@
+import { AccountStatusAnswerSchema, CancellationAnswerSchema } from '../domain/answers';
 import { cancelBooking, setAccountStatus } from '../domain/cancellation';
 import type { RouteDeps } from './deps';
-import { body, idParams, oneOf, type Api } from './schemas';
-import { AccountStatusAnswerSchema, CancellationAnswerSchema } from '../domain/answers';
+import { body, idParams, oneOf, SEAT_KINDS, SEAT_PATHS, type Api } from './schemas';
 
 /** Academy staff operations on bookings and accounts (admins only). */
 export function adminRoutes(app: Api, { ctx, guards }: RouteDeps): void {
-  app.post(
-    '/admin/enrollments/:id/cancel',
-    {
-      onRequest: guards.admin,
-      schema: { params: idParams(), response: { 200: CancellationAnswerSchema } },
-    },
-    async (request) => cancelBooking(ctx, { by: 'academy' }, 'class', request.params.id),
-  );
-
-  app.post(
-    '/admin/workshop-registrations/:id/cancel',
-    {
-      onRequest: guards.admin,
-      schema: { params: idParams(), response: { 200: CancellationAnswerSchema } },
-    },
-    async (request) => cancelBooking(ctx, { by: 'academy' }, 'workshop', request.params.id),
-  );
+  for (const kind of SEAT_KINDS) {
+    app.post(
+      `/admin/${SEAT_PATHS[kind].seats}/:id/cancel`,
+      {
+        onRequest: guards.admin,
+        schema: { params: idParams(), response: { 200: CancellationAnswerSchema } },
+      },
+      async (request) => cancelBooking(ctx, { by: 'academy' }, kind, request.params.id),
+    );
+  }
 
   app.post(
     '/admin/users/:id/status',
