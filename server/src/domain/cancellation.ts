@@ -3,12 +3,7 @@ import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
 import { endSessionsOf } from './auth';
-import {
-  enrollmentView,
-  registrationView,
-  type EnrollmentRow,
-  type RegistrationRow,
-} from './enrollments';
+import { seatAnswer, type EnrollmentRow, type RegistrationRow } from './enrollments';
 import { localDate } from './academy-time';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
@@ -218,9 +213,7 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
       message,
     };
     return {
-      ...(kind === 'class'
-        ? { enrollment: enrollmentView(ctx.db, updated as EnrollmentRow) }
-        : { registration: registrationView(ctx.db, updated as RegistrationRow) }),
+      ...seatAnswer(ctx.db, kind, updated as EnrollmentRow | RegistrationRow),
       creditNote,
       cancellation,
       offers,

@@ -142,3 +142,14 @@ export function registrationView(
     createdAt: iso(row.created_at),
   };
 }
+
+/** A seat as the answers carry it: an "enrollment" for a class, a "registration" for a workshop. */
+export function seatAnswer(
+  db: Db,
+  kind: 'class' | 'workshop',
+  row: EnrollmentRow | RegistrationRow,
+): { enrollment: EnrollmentAnswer } | { registration: RegistrationAnswer } {
+  return kind === 'class'
+    ? { enrollment: enrollmentView(db, row as EnrollmentRow) }
+    : { registration: registrationView(db, row as RegistrationRow) };
+}

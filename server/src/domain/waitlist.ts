@@ -3,12 +3,11 @@ import { inTransaction } from '../db/database';
 import { conflict, gone, notFound } from '../http/errors';
 import { assertCanBook, reserveInvoice } from './booking';
 import { cancelSeat } from './cancellation';
-import { findClass } from './classes';
 import {
-  enrollmentView,
-  registrationView,
+  seatAnswer,
   type EnrollmentRow,
   type RegistrationRow,
+  type SeatStatus,
 } from './enrollments';
 import {
   heldSeats,
@@ -21,7 +20,6 @@ import {
 } from './seats';
 import { iso } from './time';
 import type { UserRow } from './users';
-import { findWorkshop } from './workshops';
 import type { ClaimAnswer, FreedSeatAnswer, OfferListAnswer } from './answers';
 
 interface OfferRow {
@@ -131,58 +129,27 @@ export function claimOffer(ctx: AppContext, user: UserRow, token: string): Claim
     if (offer.expires_at <= now || offer.lapsed_at != null) throw gone('This offer has expired');
     ctx.db.prepare('UPDATE waitlist_offers SET claimed_at = ? WHERE token = ?').run(now, token);
 
-    if (offer.enrollment_id) {
-      const row = ctx.db
-        .prepare('SELECT * FROM enrollments WHERE id = ?')
-        .get(offer.enrollment_id) as EnrollmentRow;
-      if (row.status !== 'WAITLISTED') throw gone('This offer is no longer available');
-      const cls = findClass(ctx.db, row.class_id)!;
-      const invoice =
-        cls.price_cents > 0
-          ? reserveInvoice(ctx, user.id, 'class', cls.id, cls.title, cls.price_cents)
-          : null;
-      ctx.db
-        .prepare(
-          'UPDATE enrollments SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(invoice ? 'RESERVED' : 'CONFIRMED', invoice?.id ?? null, now, row.id);
-      const enrollment = enrollmentView(ctx.db, {
-        ...row,
-        status: invoice ? 'RESERVED' : 'CONFIRMED',
-        waitlist_position: null,
-        invoice_id: invoice?.id ?? null,
-      });
-      return { invoiceId: invoice?.id ?? null, enrollment };
-    }
-
+    const kind: SeatKind = offer.enrollment_id ? 'class' : 'workshop';
+    const { table, items, parent } = KINDS[kind];
     const row = ctx.db
-      .prepare('SELECT * FROM workshop_registrations WHERE id = ?')
-      .get(offer.workshop_registration_id) as RegistrationRow;
+      .prepare(`SELECT * FROM ${table} WHERE id = ?`)
+      .get(offer.enrollment_id ?? offer.workshop_registration_id) as EnrollmentRow &
+      RegistrationRow;
     if (row.status !== 'WAITLISTED') throw gone('This offer is no longer available');
-    const workshop = findWorkshop(ctx.db, row.workshop_id)!;
+    const item = ctx.db
+      .prepare(`SELECT id, title, price_cents FROM ${items} WHERE id = ?`)
+      .get(row[parent]) as { id: string; title: string; price_cents: number };
     const invoice =
-      workshop.price_cents > 0
-        ? reserveInvoice(
-            ctx,
-            user.id,
-            'workshop',
-            workshop.id,
-            workshop.title,
-            workshop.price_cents,
-          )
+      item.price_cents > 0
+        ? reserveInvoice(ctx, user.id, kind, item.id, item.title, item.price_cents)
         : null;
-    const status = invoice ? 'RESERVED' : 'CONFIRMED';
+    const status: SeatStatus = invoice ? 'RESERVED' : 'CONFIRMED';
     ctx.db
       .prepare(
-        'UPDATE workshop_registrations SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?',
+        `UPDATE ${table} SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?`,
       )
       .run(status, invoice?.id ?? null, now, row.id);
-    const registration = registrationView(ctx.db, {
-      ...row,
-      status,
-      waitlist_position: null,
-      invoice_id: invoice?.id ?? null,
-    });
-    return { invoiceId: invoice?.id ?? null, registration };
+    const claimed = { ...row, status, waitlist_position: null, invoice_id: invoice?.id ?? null };
+    return { invoiceId: invoice?.id ?? null, ...seatAnswer(ctx.db, kind, claimed) };
   });
 }
