@@ -49,33 +49,35 @@ export const takesCredits = (cls: {
   session_package_label: string | null;
 }) => cls.accepts_credits === 1 && cls.session_package_label == null;
 
-function insertEnrollment(
+/** Inserts a new seat or waitlist place; a class seat may be paid with a class credit. */
+function insertSeat(
   ctx: AppContext,
+  kind: SeatKind,
   userId: string,
-  classId: string,
+  parentId: string,
   change: SeatChange,
-  creditId: string | null,
-): EnrollmentRow {
+  creditId: string | null = null,
+): EnrollmentRow | RegistrationRow {
   const now = ctx.now();
-  const row: EnrollmentRow = {
-    id: newId('enr'),
+  const { table, parent } = KINDS[kind];
+  const row = {
+    id: newId(kind === 'class' ? 'enr' : 'wsr'),
     user_id: userId,
-    class_id: classId,
+    [parent]: parentId,
     status: change.status,
     waitlist_position: change.waitlistPosition,
     invoice_id: change.invoiceId,
-    paid_with_credit: creditId ? 1 : 0,
-    credit_id: creditId,
+    ...(kind === 'class' ? { paid_with_credit: creditId ? 1 : 0, credit_id: creditId } : {}),
     created_at: now,
     updated_at: now,
   };
+  const columns = Object.keys(row);
   ctx.db
     .prepare(
-      `INSERT INTO enrollments (id, user_id, class_id, status, waitlist_position, invoice_id, paid_with_credit, credit_id, created_at, updated_at)
-       VALUES (@id, @user_id, @class_id, @status, @waitlist_position, @invoice_id, @paid_with_credit, @credit_id, @created_at, @updated_at)`,
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     )
     .run(row);
-  return row;
+  return row as unknown as EnrollmentRow | RegistrationRow;
 }
 
 /** Takes one class credit of the student's soonest-expiring package, or refuses; returns the credit row. */
@@ -184,7 +186,7 @@ export function registerForClass(
       throw conflict('You are already registered for this class');
 
     const insert = (change: SeatChange, creditId: string | null = null) =>
-      insertEnrollment(ctx, user.id, cls.id, change, creditId);
+      insertSeat(ctx, 'class', user.id, cls.id, change, creditId) as EnrollmentRow;
     const { row, invoice, place } = takeSeat(
       ctx,
       user,
@@ -220,32 +222,6 @@ export function registerForClass(
   });
 }
 
-function insertRegistration(
-  ctx: AppContext,
-  userId: string,
-  workshopId: string,
-  change: SeatChange,
-): RegistrationRow {
-  const now = ctx.now();
-  const row: RegistrationRow = {
-    id: newId('wsr'),
-    user_id: userId,
-    workshop_id: workshopId,
-    status: change.status,
-    waitlist_position: change.waitlistPosition,
-    invoice_id: change.invoiceId,
-    created_at: now,
-    updated_at: now,
-  };
-  ctx.db
-    .prepare(
-      `INSERT INTO workshop_registrations (id, user_id, workshop_id, status, waitlist_position, invoice_id, created_at, updated_at)
-       VALUES (@id, @user_id, @workshop_id, @status, @waitlist_position, @invoice_id, @created_at, @updated_at)`,
-    )
-    .run(row);
-  return row;
-}
-
 /** Registers for a workshop: a reserved seat with an invoice (confirmed when free), or the waitlist. */
 export function registerForWorkshop(
   ctx: AppContext,
@@ -261,8 +237,12 @@ export function registerForWorkshop(
     if (findRegistration(ctx.db, user.id, workshop.id))
       throw conflict('You are already registered for this workshop');
 
-    const { row, invoice } = takeSeat(ctx, user, 'workshop', workshop, (change) =>
-      insertRegistration(ctx, user.id, workshop.id, change),
+    const { row, invoice } = takeSeat(
+      ctx,
+      user,
+      'workshop',
+      workshop,
+      (change) => insertSeat(ctx, 'workshop', user.id, workshop.id, change) as RegistrationRow,
     );
     return {
       registration: registrationView(ctx.db, row),

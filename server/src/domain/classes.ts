@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { heldSeats, heldSeatsOfAll } from './seats';
+import { heldSeats, heldSeatsOfAll, itemSelect } from './seats';
 import { iso, MINUTE } from './time';
 import type { ClassAnswer } from './answers';
 
@@ -33,15 +33,11 @@ interface SessionRow {
   room_name: string;
 }
 
-const CLASS_SELECT = `
-  SELECT c.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
-  FROM classes c
-  JOIN instructors i ON i.id = c.instructor_id
-  JOIN rooms r ON r.id = c.room_id`;
+const CLASS_SELECT = itemSelect('class');
 
 export function findClass(db: Db, idOrSlug: string): ClassRow | null {
   return (
-    (db.prepare(`${CLASS_SELECT} WHERE c.id = ? OR c.slug = ?`).get(idOrSlug, idOrSlug) as
+    (db.prepare(`${CLASS_SELECT} WHERE x.id = ? OR x.slug = ?`).get(idOrSlug, idOrSlug) as
       ClassRow | undefined) ?? null
   );
 }
@@ -91,7 +87,7 @@ const UPCOMING_SESSIONS_SQL = `
 
 /** The bookable classes: those with a session still to start (ended ones are left out). */
 export function listClasses(db: Db, nowMs: number): ClassAnswer[] {
-  const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
+  const rows = db.prepare(`${CLASS_SELECT} ORDER BY x.sort_order, x.title`).all() as ClassRow[];
   const held = heldSeatsOfAll(db, 'class', nowMs);
   const sessions = new Map<string, SessionRow[]>();
   for (const s of db

@@ -80,6 +80,13 @@ export function itemOf(db: Db, kind: SeatKind, id: string, nowMs: number): Item 
   };
 }
 
+/** A class or workshop row (as `x`) with its instructor's name and its room's. */
+export const itemSelect = (kind: SeatKind): string => `
+  SELECT x.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
+  FROM ${KINDS[kind].items} x
+  JOIN instructors i ON i.id = x.instructor_id
+  JOIN rooms r ON r.id = x.room_id`;
+
 /**
  * Seats held in each class or workshop: reserved and confirmed seats, plus
  * seats offered to a waitlisted student whose offer is still open.

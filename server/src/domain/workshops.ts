@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { instructorView } from './classes';
-import { heldSeats, heldSeatsOfAll } from './seats';
+import { heldSeats, heldSeatsOfAll, itemSelect } from './seats';
 import { iso, MINUTE } from './time';
 import type { WorkshopAnswer } from './answers';
 
@@ -20,15 +20,11 @@ export interface WorkshopRow {
   room_name: string;
 }
 
-const WORKSHOP_SELECT = `
-  SELECT w.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
-  FROM workshops w
-  JOIN instructors i ON i.id = w.instructor_id
-  JOIN rooms r ON r.id = w.room_id`;
+const WORKSHOP_SELECT = itemSelect('workshop');
 
 export function findWorkshop(db: Db, id: string): WorkshopRow | null {
   return (
-    (db.prepare(`${WORKSHOP_SELECT} WHERE w.id = ?`).get(id) as WorkshopRow | undefined) ?? null
+    (db.prepare(`${WORKSHOP_SELECT} WHERE x.id = ?`).get(id) as WorkshopRow | undefined) ?? null
   );
 }
 
@@ -57,7 +53,7 @@ export function workshopView(
 /** Workshops still to come (past ones are left out). */
 export function listWorkshops(db: Db, nowMs: number): WorkshopAnswer[] {
   const rows = db
-    .prepare(`${WORKSHOP_SELECT} WHERE w.starts_at > ? ORDER BY w.starts_at`)
+    .prepare(`${WORKSHOP_SELECT} WHERE x.starts_at > ? ORDER BY x.starts_at`)
     .all(nowMs) as WorkshopRow[];
   const held = heldSeatsOfAll(db, 'workshop', nowMs);
   return rows.map((row) => workshopView(db, row, nowMs, held.get(row.id) ?? 0));
