@@ -11,7 +11,6 @@ import { DEV_DEMO_PASSWORD, type ServerConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { ReadCache } from './db/read-cache';
-import { prepareAttendanceTables } from './domain/attendance';
 import { endPublishedPasswordSessions } from './domain/published-password';
 import { prepareDemo } from './db/seed';
 import { answerFrameworkError, HttpError, installErrorHandling } from './http/errors';
@@ -121,7 +120,6 @@ export async function buildServer(
     // Seeds a new database, or brings an existing demo up to today.
     if (config.seedDemo) await prepareDemo(db, config);
     const tokenSecret = resolveTokenSecret(config.tokenSecret, config.dbPath);
-    prepareAttendanceTables(db);
     const refusedUsers = config.production
       ? await endPublishedPasswordSessions(db, config.now().getTime())
       : new Set<string>();

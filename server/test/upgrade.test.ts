@@ -73,3 +73,39 @@ test('a version 1 database is upgraded in place, keeping its rows', () => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a version 2 database gets the tables servers used to make at start-up, keeping any it has', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mevu-upgrade-'));
+  const path = join(dir, 'v2.sqlite');
+  const tables = (db: Database.Database) =>
+    (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('verified_scans', 'calendar_feeds', 'login_failures') ORDER BY name",
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+  try {
+    // A version 2 file: the start-up had made the feed table (with a feed in it), not the others.
+    const made = openDatabase(path);
+    made.exec(`
+      DROP TABLE verified_scans;
+      DROP TABLE login_failures;
+      INSERT INTO users (id, email, first_name, last_name, preferred_language, role, status, created_at)
+        VALUES ('u1', 'a@example.com', 'A', 'B', 'en', 'STUDENT', 'APPROVED', 1);
+      INSERT INTO calendar_feeds VALUES ('u1', 'n', 'h', 1);
+    `);
+    made.pragma('user_version = 2');
+    made.close();
+
+    const db = openDatabase(path);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(tables(db)).toEqual(['calendar_feeds', 'login_failures', 'verified_scans']);
+    expect(db.prepare('SELECT user_id, secret_hash FROM calendar_feeds').all()).toEqual([
+      { user_id: 'u1', secret_hash: 'h' },
+    ]);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { PAYMENTS_SQL, SCHEMA_SQL, SCHEMA_VERSION, SEAT_TABLES_SQL } from './schema';
+import {
+  PAYMENTS_SQL,
+  SCHEMA_SQL,
+  SCHEMA_VERSION,
+  SEAT_TABLES_SQL,
+  SIDE_TABLES_SQL,
+} from './schema';
 
 export type Db = Database.Database;
 
@@ -72,6 +78,7 @@ function migrate(db: Db): void {
     return;
   }
   if (version === 1) upgradeFrom1(db);
+  if (version <= 2) upgradeFrom2(db);
 }
 
 /** Rebuilds a table under a new definition, keeping its rows (`select` maps the old columns). */
@@ -138,12 +145,21 @@ function upgradeFrom1(db: Db): void {
       );
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('Database upgrade left broken references');
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma('user_version = 2');
     })();
   } finally {
     db.pragma('legacy_alter_table = OFF');
     db.pragma('foreign_keys = ON');
   }
+}
+
+/** Version 3: the tables made at start-up until now (scans, calendar feeds, sign-in failures). */
+function upgradeFrom2(db: Db): void {
+  db.transaction(() => {
+    if ((db.pragma('user_version', { simple: true }) as number) !== 2) return;
+    db.exec(SIDE_TABLES_SQL);
+    db.pragma('user_version = 3');
+  }).immediate();
 }
 
 const DAY_MS = 86_400_000;

@@ -3,7 +3,7 @@
  * epoch (UTC), money as integer cents, identifiers as short text ids.
  */
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Class and workshop seats: one live seat per person, a new row (at the end of the line) on rejoining. */
 export const SEAT_TABLES_SQL = `
@@ -64,6 +64,45 @@ CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id, created_at);
 CREATE INDEX IF NOT EXISTS payments_invoice ON payments(invoice_id, provider, status);
 CREATE UNIQUE INDEX IF NOT EXISTS payments_one_paid ON payments(invoice_id) WHERE status = 'PAID';
 CREATE INDEX IF NOT EXISTS payments_pending_expiry ON payments(expires_at) WHERE status = 'PENDING';
+`;
+
+/**
+ * Tables added in version 3. Servers before it made them at start-up, so an
+ * upgraded file may hold them already, with the same definitions.
+ */
+export const SIDE_TABLES_SQL = `
+-- A staff member resolved a genuine rotating code of a student for a session.
+CREATE TABLE IF NOT EXISTS verified_scans (
+  staff_id    TEXT NOT NULL,
+  session_id  TEXT NOT NULL,
+  student_id  TEXT NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  PRIMARY KEY (staff_id, session_id, student_id)
+) WITHOUT ROWID;
+
+-- A user's private calendar feed: only the secret's hash is kept.
+CREATE TABLE IF NOT EXISTS calendar_feeds (
+  user_id     TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  nonce       TEXT NOT NULL,
+  secret_hash TEXT NOT NULL UNIQUE,
+  created_at  INTEGER NOT NULL
+);
+
+-- Check-ins the desk recorded although the seat's invoice was still open.
+CREATE TABLE IF NOT EXISTS check_ins_payment_due (
+  attendance_id TEXT PRIMARY KEY REFERENCES attendance(id),
+  invoice_id    TEXT REFERENCES invoices(id)
+) WITHOUT ROWID;
+
+-- Failed sign-ins per e-mail and address, for the login throttle.
+CREATE TABLE IF NOT EXISTS login_failures (
+  email         TEXT NOT NULL,
+  address       TEXT NOT NULL,
+  failures      INTEGER NOT NULL,
+  first_at      INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL,
+  PRIMARY KEY (email, address)
+) WITHOUT ROWID;
 `;
 
 export const SCHEMA_SQL = `
@@ -258,4 +297,4 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, platform)
 );
-`;
+${SIDE_TABLES_SQL}`;

@@ -9,6 +9,7 @@ import {
 import { invoiceView, type InvoiceRow } from './invoices';
 import { iso } from './time';
 import { approvalOf, publicUser, type UserRow } from './users';
+import type { AccountAnswer } from './answers';
 
 const byId = <T extends { id: string }>(rows: T[]) => new Map(rows.map((row) => [row.id, row]));
 
@@ -77,7 +78,7 @@ function creditNotesOf(ctx: AppContext, userId: string) {
 }
 
 /** The "/auth/me" answer: the user at the root, the approval flags, seats, invoices and attendance. */
-export function accountOf(ctx: AppContext, user: UserRow) {
+export function accountOf(ctx: AppContext, user: UserRow): AccountAnswer {
   const db = ctx.db;
   const enrollments = db
     .prepare('SELECT * FROM enrollments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { forbidden } from '../http/errors';
 import { isStaff, type UserRow } from './users';
+import type { AnalyticsAnswer } from './answers';
 
 /**
  * Teaching figures of the signed-in staff member, for the classes and
@@ -9,7 +10,7 @@ import { isStaff, type UserRow } from './users';
  * workshop invoices plus the package credits spent on their classes, valued
  * at the price per credit of the package the student bought.
  */
-export function instructorAnalytics(ctx: AppContext, user: UserRow) {
+export function instructorAnalytics(ctx: AppContext, user: UserRow): AnalyticsAnswer {
   if (!isStaff(user.role))
     throw forbidden('Instructor analytics require an instructor or admin sign-in');
   const own = 'IN (SELECT id FROM instructors WHERE user_id = @user)';

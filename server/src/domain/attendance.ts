@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { cleanText } from '../security/text';
 import { newId } from '../security/tokens';
@@ -13,22 +13,6 @@ const FALLBACK_PREFIX = 'MEVU:';
 const APPROVAL_REQUIRED_CODE = 'APPROVAL_REQUIRED';
 /** How long a verified scan lets the scanning staff member record a QR check-in. */
 const VERIFIED_SCAN_MS = 5 * MINUTE;
-
-/** Verified scans: a staff member resolved a genuine rotating code of a student for a session. */
-export function prepareAttendanceTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS verified_scans (
-    staff_id    TEXT NOT NULL,
-    session_id  TEXT NOT NULL,
-    student_id  TEXT NOT NULL,
-    expires_at  INTEGER NOT NULL,
-    PRIMARY KEY (staff_id, session_id, student_id)
-  ) WITHOUT ROWID`);
-  // Check-ins the desk recorded although the seat's invoice was still open.
-  db.exec(`CREATE TABLE IF NOT EXISTS check_ins_payment_due (
-    attendance_id TEXT PRIMARY KEY REFERENCES attendance(id),
-    invoice_id    TEXT REFERENCES invoices(id)
-  ) WITHOUT ROWID`);
-}
 
 /** A rotating check-in code, for approved students only. */
 export function issueQr(ctx: AppContext, user: UserRow) {

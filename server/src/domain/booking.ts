@@ -17,9 +17,18 @@ import {
 } from './enrollments';
 import { createInvoice, invoiceView, type InvoiceRow } from './invoices';
 import { notices, send } from './notifications';
-import { hasWaitingLine, heldSeats, itemOf, payByTime, sweepDue, type SeatKind } from './seats';
+import {
+  hasWaitingLine,
+  heldSeats,
+  itemOf,
+  KINDS,
+  payByTime,
+  sweepDue,
+  type SeatKind,
+} from './seats';
 import { approvalOf, isStaff, type UserRow } from './users';
 import { findWorkshop } from './workshops';
+import type { ClassBookingAnswer, WorkshopBookingAnswer } from './answers';
 
 export function assertCanBook(user: UserRow): void {
   if (isStaff(user.role))
@@ -40,33 +49,35 @@ export const takesCredits = (cls: {
   session_package_label: string | null;
 }) => cls.accepts_credits === 1 && cls.session_package_label == null;
 
-function insertEnrollment(
+/** Inserts a new seat or waitlist place; a class seat may be paid with a class credit. */
+function insertSeat(
   ctx: AppContext,
+  kind: SeatKind,
   userId: string,
-  classId: string,
+  parentId: string,
   change: SeatChange,
-  creditId: string | null,
-): EnrollmentRow {
+  creditId: string | null = null,
+): EnrollmentRow | RegistrationRow {
   const now = ctx.now();
-  const row: EnrollmentRow = {
-    id: newId('enr'),
+  const { table, parent } = KINDS[kind];
+  const row = {
+    id: newId(kind === 'class' ? 'enr' : 'wsr'),
     user_id: userId,
-    class_id: classId,
+    [parent]: parentId,
     status: change.status,
     waitlist_position: change.waitlistPosition,
     invoice_id: change.invoiceId,
-    paid_with_credit: creditId ? 1 : 0,
-    credit_id: creditId,
+    ...(kind === 'class' ? { paid_with_credit: creditId ? 1 : 0, credit_id: creditId } : {}),
     created_at: now,
     updated_at: now,
   };
+  const columns = Object.keys(row);
   ctx.db
     .prepare(
-      `INSERT INTO enrollments (id, user_id, class_id, status, waitlist_position, invoice_id, paid_with_credit, credit_id, created_at, updated_at)
-       VALUES (@id, @user_id, @class_id, @status, @waitlist_position, @invoice_id, @paid_with_credit, @credit_id, @created_at, @updated_at)`,
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     )
     .run(row);
-  return row;
+  return row as unknown as EnrollmentRow | RegistrationRow;
 }
 
 /** Takes one class credit of the student's soonest-expiring package, or refuses; returns the credit row. */
@@ -114,6 +125,44 @@ export function reserveInvoice(
   return invoice;
 }
 
+/** A seat or place about to be taken: the kind's row insert, given its first state. */
+type Insert<R> = (change: SeatChange) => R;
+
+/**
+ * The steps every booking shares, inside its transaction: the line whenever
+ * the item is full or anyone waits (the student is told their place); a
+ * confirmed seat when `confirmedFor` names how it is settled (a credit) or the
+ * item is free; otherwise a reserved seat with its invoice.
+ */
+function takeSeat<R extends EnrollmentRow | RegistrationRow>(
+  ctx: AppContext,
+  user: UserRow,
+  kind: SeatKind,
+  item: { id: string; title: string; capacity: number; price_cents: number },
+  insert: Insert<R>,
+  confirmedFor?: () => { row: R; how: string },
+): { row: R; invoice: InvoiceRow | null; place: number | null } {
+  const now = ctx.now();
+  const { table } = KINDS[kind];
+  if (mustWait(ctx, kind, item.id, item.capacity, now)) {
+    const position = nextWaitlistPosition(ctx.db, table, item.id);
+    const row = insert({ status: 'WAITLISTED', waitlistPosition: position, invoiceId: null });
+    const place = waitlistRank(ctx.db, table, row)!;
+    send(ctx.db, user.id, notices.waitlisted(item.title, place), now);
+    return { row, invoice: null, place };
+  }
+  const settled = confirmedFor?.();
+  if (settled || item.price_cents === 0) {
+    const row =
+      settled?.row ?? insert({ status: 'CONFIRMED', waitlistPosition: null, invoiceId: null });
+    send(ctx.db, user.id, notices.confirmed(item.title, settled?.how ?? ''), now);
+    return { row, invoice: null, place: null };
+  }
+  const invoice = reserveInvoice(ctx, user.id, kind, item.id, item.title, item.price_cents);
+  const row = insert({ status: 'RESERVED', waitlistPosition: null, invoiceId: invoice.id });
+  return { row, invoice, place: null };
+}
+
 /**
  * Books a seat in one transaction: a reserved seat with an open invoice due by
  * its pay-by time (or a confirmed seat paid with a class credit, or free), or
@@ -125,64 +174,44 @@ export function registerForClass(
   user: UserRow,
   classId: string,
   usePackageCredit: boolean,
-) {
+): ClassBookingAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const cls = findClass(ctx.db, classId);
     if (!cls) throw notFound('Class not found');
-    const now = ctx.now();
-    const item = itemOf(ctx.db, 'class', cls.id, now)!;
+    const item = itemOf(ctx.db, 'class', cls.id, ctx.now())!;
     if (item.nextStart == null) throw conflict('This class has no sessions left to book');
     if (findEnrollment(ctx.db, user.id, cls.id))
       throw conflict('You are already registered for this class');
 
-    let invoice: InvoiceRow | null = null;
-    let row: EnrollmentRow;
-    if (mustWait(ctx, 'class', cls.id, cls.capacity, now)) {
-      const position = nextWaitlistPosition(ctx.db, 'enrollments', cls.id);
-      row = insertEnrollment(
-        ctx,
-        user.id,
-        cls.id,
-        { status: 'WAITLISTED', waitlistPosition: position, invoiceId: null },
-        null,
-      );
-      const place = waitlistRank(ctx.db, 'enrollments', row)!;
-      send(ctx.db, user.id, notices.waitlisted(cls.title, place), now);
+    const insert = (change: SeatChange, creditId: string | null = null) =>
+      insertSeat(ctx, 'class', user.id, cls.id, change, creditId) as EnrollmentRow;
+    const { row, invoice, place } = takeSeat(
+      ctx,
+      user,
+      'class',
+      cls,
+      insert,
+      usePackageCredit
+        ? () => {
+            if (!takesCredits(cls))
+              throw conflict(
+                'This class cannot be paid with a class credit; pay the invoice instead',
+              );
+            const creditId = spendCredit(ctx, user.id);
+            return {
+              row: insert(
+                { status: 'CONFIRMED', waitlistPosition: null, invoiceId: null },
+                creditId,
+              ),
+              how: ', paid with 1 class credit',
+            };
+          }
+        : undefined,
+    );
+    if (place != null)
       return { waitlisted: true, waitlistPosition: place, enrollment: enrollmentView(ctx.db, row) };
-    }
-    if (usePackageCredit) {
-      if (!takesCredits(cls))
-        throw conflict('This class cannot be paid with a class credit; pay the invoice instead');
-      const creditId = spendCredit(ctx, user.id);
-      row = insertEnrollment(
-        ctx,
-        user.id,
-        cls.id,
-        { status: 'CONFIRMED', waitlistPosition: null, invoiceId: null },
-        creditId,
-      );
-      send(ctx.db, user.id, notices.confirmed(cls.title, ', paid with 1 class credit'), now);
-    } else if (cls.price_cents === 0) {
-      row = insertEnrollment(
-        ctx,
-        user.id,
-        cls.id,
-        { status: 'CONFIRMED', waitlistPosition: null, invoiceId: null },
-        null,
-      );
-      send(ctx.db, user.id, notices.confirmed(cls.title, ''), now);
-    } else {
-      invoice = reserveInvoice(ctx, user.id, 'class', cls.id, cls.title, cls.price_cents);
-      row = insertEnrollment(
-        ctx,
-        user.id,
-        cls.id,
-        { status: 'RESERVED', waitlistPosition: null, invoiceId: invoice.id },
-        null,
-      );
-    }
     return {
       waitlisted: false,
       waitlistPosition: null,
@@ -193,77 +222,28 @@ export function registerForClass(
   });
 }
 
-function insertRegistration(
-  ctx: AppContext,
-  userId: string,
-  workshopId: string,
-  change: SeatChange,
-): RegistrationRow {
-  const now = ctx.now();
-  const row: RegistrationRow = {
-    id: newId('wsr'),
-    user_id: userId,
-    workshop_id: workshopId,
-    status: change.status,
-    waitlist_position: change.waitlistPosition,
-    invoice_id: change.invoiceId,
-    created_at: now,
-    updated_at: now,
-  };
-  ctx.db
-    .prepare(
-      `INSERT INTO workshop_registrations (id, user_id, workshop_id, status, waitlist_position, invoice_id, created_at, updated_at)
-       VALUES (@id, @user_id, @workshop_id, @status, @waitlist_position, @invoice_id, @created_at, @updated_at)`,
-    )
-    .run(row);
-  return row;
-}
-
 /** Registers for a workshop: a reserved seat with an invoice (confirmed when free), or the waitlist. */
-export function registerForWorkshop(ctx: AppContext, user: UserRow, workshopId: string) {
+export function registerForWorkshop(
+  ctx: AppContext,
+  user: UserRow,
+  workshopId: string,
+): WorkshopBookingAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const workshop = findWorkshop(ctx.db, workshopId);
     if (!workshop) throw notFound('Workshop not found');
-    const now = ctx.now();
-    if (workshop.starts_at <= now) throw conflict('This workshop has already taken place');
+    if (workshop.starts_at <= ctx.now()) throw conflict('This workshop has already taken place');
     if (findRegistration(ctx.db, user.id, workshop.id))
       throw conflict('You are already registered for this workshop');
 
-    let invoice: InvoiceRow | null = null;
-    let row: RegistrationRow;
-    if (mustWait(ctx, 'workshop', workshop.id, workshop.capacity, now)) {
-      const position = nextWaitlistPosition(ctx.db, 'workshop_registrations', workshop.id);
-      row = insertRegistration(ctx, user.id, workshop.id, {
-        status: 'WAITLISTED',
-        waitlistPosition: position,
-        invoiceId: null,
-      });
-      const place = waitlistRank(ctx.db, 'workshop_registrations', row)!;
-      send(ctx.db, user.id, notices.waitlisted(workshop.title, place), now);
-    } else if (workshop.price_cents === 0) {
-      row = insertRegistration(ctx, user.id, workshop.id, {
-        status: 'CONFIRMED',
-        waitlistPosition: null,
-        invoiceId: null,
-      });
-      send(ctx.db, user.id, notices.confirmed(workshop.title, ''), now);
-    } else {
-      invoice = reserveInvoice(
-        ctx,
-        user.id,
-        'workshop',
-        workshop.id,
-        workshop.title,
-        workshop.price_cents,
-      );
-      row = insertRegistration(ctx, user.id, workshop.id, {
-        status: 'RESERVED',
-        waitlistPosition: null,
-        invoiceId: invoice.id,
-      });
-    }
+    const { row, invoice } = takeSeat(
+      ctx,
+      user,
+      'workshop',
+      workshop,
+      (change) => insertSeat(ctx, 'workshop', user.id, workshop.id, change) as RegistrationRow,
+    );
     return {
       registration: registrationView(ctx.db, row),
       ...(invoice ? { invoice: invoiceView(invoice) } : {}),

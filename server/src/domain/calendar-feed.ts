@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { sha256 } from '../security/tokens';
 import { findUserById, type UserRow } from './users';
 
@@ -16,19 +15,6 @@ import { findUserById, type UserRow } from './users';
 
 export const FEED_PATH_PREFIX = '/calendar-feeds/';
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
-
-const TABLE_SQL = `
-CREATE TABLE IF NOT EXISTS calendar_feeds (
-  user_id     TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  nonce       TEXT NOT NULL,
-  secret_hash TEXT NOT NULL UNIQUE,
-  created_at  INTEGER NOT NULL
-);`;
-
-/** Creates the feed table in databases made before feeds existed. */
-export function ensureCalendarFeedTable(db: Db): void {
-  db.exec(TABLE_SQL);
-}
 
 function secretOf(ctx: AppContext, userId: string, nonce: string): string {
   return ctx.tokens.calendarFeedSecret(userId, nonce);

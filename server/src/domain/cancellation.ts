@@ -3,12 +3,7 @@ import { inTransaction } from '../db/database';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../security/tokens';
 import { endSessionsOf } from './auth';
-import {
-  enrollmentView,
-  registrationView,
-  type EnrollmentRow,
-  type RegistrationRow,
-} from './enrollments';
+import { seatAnswer, type EnrollmentRow, type RegistrationRow } from './enrollments';
 import { localDate } from './academy-time';
 import { findInvoice } from './invoices';
 import { dollars, notices, send } from './notifications';
@@ -25,6 +20,7 @@ import {
 import { nextCreditNoteNumber } from './sequences';
 import { HOUR, iso } from './time';
 import { findUserById, type AccountStatus, type UserRow } from './users';
+import type { AccountStatusAnswer, CancellationAnswer } from './answers';
 
 export interface CreditNote {
   id: string;
@@ -217,9 +213,7 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
       message,
     };
     return {
-      ...(kind === 'class'
-        ? { enrollment: enrollmentView(ctx.db, updated as EnrollmentRow) }
-        : { registration: registrationView(ctx.db, updated as RegistrationRow) }),
+      ...seatAnswer(ctx.db, kind, updated as EnrollmentRow | RegistrationRow),
       creditNote,
       cancellation,
       offers,
@@ -228,7 +222,12 @@ export function cancelSeat(ctx: AppContext, actor: Canceller, kind: SeatKind, se
 }
 
 /** The answer to a cancellation: the cancelled seat, what it did and the offers made from it. */
-export function cancelBooking(ctx: AppContext, actor: Canceller, kind: SeatKind, seatId: string) {
+export function cancelBooking(
+  ctx: AppContext,
+  actor: Canceller,
+  kind: SeatKind,
+  seatId: string,
+): CancellationAnswer {
   sweepDue(ctx);
   const { offers, ...rest } = cancelSeat(ctx, actor, kind, seatId);
   return {
@@ -250,7 +249,11 @@ export function cancelBooking(ctx: AppContext, actor: Canceller, kind: SeatKind,
  * Sets an account's status. Approval is announced; an account that may no
  * longer book loses its unpaid seats and waitlist places (paid seats stay).
  */
-export function setAccountStatus(ctx: AppContext, userId: string, status: AccountStatus) {
+export function setAccountStatus(
+  ctx: AppContext,
+  userId: string,
+  status: AccountStatus,
+): AccountStatusAnswer {
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
     const user = findUserById(ctx.db, userId);

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
+import { heldSeats, heldSeatsOfAll, itemSelect } from './seats';
 import { iso, MINUTE } from './time';
+import type { ClassAnswer } from './answers';
 
 export interface ClassRow {
   id: string;
@@ -31,32 +33,11 @@ interface SessionRow {
   room_name: string;
 }
 
-const CLASS_SELECT = `
-  SELECT c.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
-  FROM classes c
-  JOIN instructors i ON i.id = c.instructor_id
-  JOIN rooms r ON r.id = c.room_id`;
-
-/**
- * Seats held in a class: reserved and confirmed enrollments, plus seats
- * offered to a waitlisted student whose offer is still open.
- */
-const HELD_SEATS_SQL = `
-  SELECT c.id AS class_id,
-    (SELECT COUNT(*) FROM enrollments e WHERE e.class_id = c.id AND e.status IN ('RESERVED','CONFIRMED'))
-    + (SELECT COUNT(*) FROM waitlist_offers o JOIN enrollments e ON e.id = o.enrollment_id
-       WHERE e.class_id = c.id AND e.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held
-  FROM classes c`;
-
-export function heldClassSeats(db: Db, classId: string, nowMs: number): number {
-  const row = db.prepare(`${HELD_SEATS_SQL} WHERE c.id = @id`).get({ id: classId, now: nowMs }) as
-    { held: number } | undefined;
-  return row?.held ?? 0;
-}
+const CLASS_SELECT = itemSelect('class');
 
 export function findClass(db: Db, idOrSlug: string): ClassRow | null {
   return (
-    (db.prepare(`${CLASS_SELECT} WHERE c.id = ? OR c.slug = ?`).get(idOrSlug, idOrSlug) as
+    (db.prepare(`${CLASS_SELECT} WHERE x.id = ? OR x.slug = ?`).get(idOrSlug, idOrSlug) as
       ClassRow | undefined) ?? null
   );
 }
@@ -67,7 +48,7 @@ export const instructorView = (id: string, firstName: string, lastName: string) 
   user: { firstName, lastName },
 });
 
-function view(row: ClassRow, held: number, sessions: SessionRow[]) {
+function view(row: ClassRow, held: number, sessions: SessionRow[]): ClassAnswer {
   const upcoming = sessions.map((s) => ({
     id: s.id,
     startsAt: iso(s.starts_at),
@@ -98,8 +79,6 @@ function view(row: ClassRow, held: number, sessions: SessionRow[]) {
   };
 }
 
-export type ClassView = ReturnType<typeof view>;
-
 /** Sessions that have not ended yet, in start order. */
 const UPCOMING_SESSIONS_SQL = `
   SELECT s.id, s.class_id, s.starts_at, s.duration_minutes, r.name AS room_name
@@ -107,13 +86,9 @@ const UPCOMING_SESSIONS_SQL = `
   WHERE s.starts_at + s.duration_minutes * 60000 > @now`;
 
 /** The bookable classes: those with a session still to start (ended ones are left out). */
-export function listClasses(db: Db, nowMs: number): ClassView[] {
-  const rows = db.prepare(`${CLASS_SELECT} ORDER BY c.sort_order, c.title`).all() as ClassRow[];
-  const held = new Map(
-    (db.prepare(HELD_SEATS_SQL).all({ now: nowMs }) as { class_id: string; held: number }[]).map(
-      (r) => [r.class_id, r.held],
-    ),
-  );
+export function listClasses(db: Db, nowMs: number): ClassAnswer[] {
+  const rows = db.prepare(`${CLASS_SELECT} ORDER BY x.sort_order, x.title`).all() as ClassRow[];
+  const held = heldSeatsOfAll(db, 'class', nowMs);
   const sessions = new Map<string, SessionRow[]>();
   for (const s of db
     .prepare(`${UPCOMING_SESSIONS_SQL} ORDER BY s.starts_at`)
@@ -127,11 +102,11 @@ export function listClasses(db: Db, nowMs: number): ClassView[] {
     .map((row) => view(row, held.get(row.id) ?? 0, sessions.get(row.id) ?? []));
 }
 
-export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassView | null {
+export function classDetail(db: Db, idOrSlug: string, nowMs: number): ClassAnswer | null {
   const row = findClass(db, idOrSlug);
   if (!row) return null;
   const sessions = db
     .prepare(`${UPCOMING_SESSIONS_SQL} AND s.class_id = @id ORDER BY s.starts_at`)
     .all({ now: nowMs, id: row.id }) as SessionRow[];
-  return view(row, heldClassSeats(db, row.id, nowMs), sessions);
+  return view(row, heldSeats(db, 'class', row.id, nowMs), sessions);
 }

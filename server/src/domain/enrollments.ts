@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { findInvoice, invoiceView, type InvoiceRow } from './invoices';
 import { iso } from './time';
+import type { EnrollmentAnswer, RegistrationAnswer } from './answers';
 
 export type SeatStatus = 'RESERVED' | 'CONFIRMED' | 'WAITLISTED' | 'CANCELLED';
 
@@ -95,7 +96,7 @@ export interface Known {
 const knownInvoice = (db: Db, id: string | null, known: Known) =>
   (id && known.invoices?.get(id)) || findInvoice(db, id);
 
-export function enrollmentView(db: Db, row: EnrollmentRow, known: Known = {}) {
+export function enrollmentView(db: Db, row: EnrollmentRow, known: Known = {}): EnrollmentAnswer {
   const cls =
     known.classes?.get(row.class_id) ??
     (db.prepare('SELECT id, slug, title FROM classes WHERE id = ?').get(row.class_id) as {
@@ -116,7 +117,11 @@ export function enrollmentView(db: Db, row: EnrollmentRow, known: Known = {}) {
   };
 }
 
-export function registrationView(db: Db, row: RegistrationRow, known: Known = {}) {
+export function registrationView(
+  db: Db,
+  row: RegistrationRow,
+  known: Known = {},
+): RegistrationAnswer {
   const workshop =
     known.workshops?.get(row.workshop_id) ??
     (db.prepare('SELECT id, title, starts_at FROM workshops WHERE id = ?').get(row.workshop_id) as {
@@ -136,4 +141,15 @@ export function registrationView(db: Db, row: RegistrationRow, known: Known = {}
     invoice: invoice ? invoiceView(invoice) : null,
     createdAt: iso(row.created_at),
   };
+}
+
+/** A seat as the answers carry it: an "enrollment" for a class, a "registration" for a workshop. */
+export function seatAnswer(
+  db: Db,
+  kind: 'class' | 'workshop',
+  row: EnrollmentRow | RegistrationRow,
+): { enrollment: EnrollmentAnswer } | { registration: RegistrationAnswer } {
+  return kind === 'class'
+    ? { enrollment: enrollmentView(db, row as EnrollmentRow) }
+    : { registration: registrationView(db, row as RegistrationRow) };
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { newId } from '../security/tokens';
 import { isoOrNull, iso } from './time';
+import type { InvoiceAnswer } from './answers';
 
 export interface InvoiceRow {
   id: string;
@@ -60,7 +61,7 @@ export function findInvoice(db: Db, id: string | null | undefined): InvoiceRow |
   );
 }
 
-export function invoiceView(invoice: InvoiceRow) {
+export function invoiceView(invoice: InvoiceRow): InvoiceAnswer {
   return {
     id: invoice.id,
     status: invoice.status,
@@ -73,5 +74,3 @@ export function invoiceView(invoice: InvoiceRow) {
     dueAt: invoice.status === 'OPEN' ? isoOrNull(invoice.due_at) : null,
   };
 }
-
-export type InvoiceView = ReturnType<typeof invoiceView>;

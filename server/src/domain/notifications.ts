@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
 import { newId } from '../security/tokens';
+import type { NotificationAnswer } from './answers';
+import { iso, isoOrNull } from './time';
 
 export function notify(db: Db, userId: string, title: string, body: string, nowMs: number): void {
   db.prepare(
@@ -77,3 +79,64 @@ export type Notice = { title: string; body: string };
 
 export const send = (db: Db, userId: string, notice: Notice, nowMs: number): void =>
   notify(db, userId, notice.title, notice.body, nowMs);
+
+interface NotificationRow {
+  id: string;
+  title: string;
+  body: string;
+  read_at: number | null;
+  created_at: number;
+}
+
+const notificationView = (row: NotificationRow): NotificationAnswer => ({
+  id: row.id,
+  title: row.title,
+  body: row.body,
+  readAt: isoOrNull(row.read_at),
+  createdAt: iso(row.created_at),
+});
+
+/** The user's latest notifications, newest first. */
+export function listNotifications(db: Db, userId: string): NotificationAnswer[] {
+  return (
+    db
+      .prepare(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 200',
+      )
+      .all(userId) as NotificationRow[]
+  ).map(notificationView);
+}
+
+/** Marks one of the user's notifications read (the first reading time stays); null when it is not theirs. */
+export function markNotificationRead(
+  db: Db,
+  userId: string,
+  id: string,
+  nowMs: number,
+): NotificationAnswer | null {
+  db.prepare(
+    'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
+  ).run(nowMs, id, userId);
+  const row = db
+    .prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?')
+    .get(id, userId) as NotificationRow | undefined;
+  return row ? notificationView(row) : null;
+}
+
+/** Keeps the user's push token for a platform. */
+export function registerDeviceToken(
+  db: Db,
+  userId: string,
+  platform: string,
+  token: string,
+  nowMs: number,
+): void {
+  db.transaction(() => {
+    // A device belongs to whoever signed in on it last.
+    db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id <> ?').run(token, userId);
+    db.prepare(
+      `INSERT INTO device_tokens (user_id, platform, token, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, platform) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
+    ).run(userId, platform, token, nowMs);
+  })();
+}

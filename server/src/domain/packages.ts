@@ -5,6 +5,7 @@ import { newId } from '../security/tokens';
 import { createInvoice, invoiceView, type InvoiceRow } from './invoices';
 import { DAY, iso } from './time';
 import { approvalOf, isStaff, type UserRow } from './users';
+import type { CreditListAnswer, PackageAnswer } from './answers';
 
 interface PackageRow {
   id: string;
@@ -24,14 +25,14 @@ const packageView = (row: PackageRow) => ({
   validDays: row.valid_days,
 });
 
-export function listPackages(ctx: AppContext) {
+export function listPackages(ctx: AppContext): PackageAnswer[] {
   return (
     ctx.db.prepare('SELECT * FROM packages ORDER BY sort_order, price_cents').all() as PackageRow[]
   ).map(packageView);
 }
 
 /** The caller's unexpired credit balances, soonest expiry first. */
-export function myCredits(ctx: AppContext, user: UserRow) {
+export function myCredits(ctx: AppContext, user: UserRow): CreditListAnswer {
   const rows = ctx.db
     .prepare(
       `SELECT c.id, c.credits_left, c.expires_at, p.id AS package_id, p.title AS package_title

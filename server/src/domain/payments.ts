@@ -11,6 +11,7 @@ import { sweepDue } from './seats';
 import { nextReceiptNumber } from './sequences';
 import { DAY, iso, isoOrNull } from './time';
 import { approvalOf, findUserById, type UserRow } from './users';
+import type { IntentAnswer, PaymentAnswer } from './answers';
 
 export type Provider = 'CARD' | 'WISH_MONEY';
 
@@ -32,7 +33,7 @@ export interface PaymentRow {
 /** An intent left unpaid this long is cancelled (earlier when its invoice falls due). */
 export const INTENT_TTL_MS = DAY;
 
-export function paymentView(row: PaymentRow, invoice?: InvoiceRow | null) {
+export function paymentView(row: PaymentRow, invoice?: InvoiceRow | null): PaymentAnswer {
   return {
     id: row.id,
     status: row.status,
@@ -56,7 +57,7 @@ export function findPayment(ctx: AppContext, id: string): PaymentRow | null {
   );
 }
 
-export function listPayments(ctx: AppContext, user: UserRow) {
+export function listPayments(ctx: AppContext, user: UserRow): PaymentAnswer[] {
   const rows = ctx.db
     .prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(user.id) as PaymentRow[];
@@ -80,7 +81,7 @@ export function createIntent(
   user: UserRow,
   invoiceId: string,
   provider: Provider,
-) {
+): IntentAnswer {
   if (!approvalOf(user).canPay)
     throw forbidden('Payments are paused on your account. Contact the academy.');
   sweepDue(ctx);

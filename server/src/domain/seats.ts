@@ -2,10 +2,8 @@ import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { randomToken } from '../security/tokens';
 import { localLabel } from './academy-time';
-import { heldClassSeats } from './classes';
 import { duration, notices, send, type Notice } from './notifications';
 import { HOUR } from './time';
-import { heldWorkshopSeats } from './workshops';
 
 /**
  * The life of a seat over time, shared by classes and workshops: a reserved
@@ -17,15 +15,20 @@ import { heldWorkshopSeats } from './workshops';
 export type SeatKind = 'class' | 'workshop';
 
 interface KindInfo {
+  /** The seats. */
   table: 'enrollments' | 'workshop_registrations';
+  /** What the seats are in, and their column naming it. */
+  items: 'classes' | 'workshops';
   parent: 'class_id' | 'workshop_id';
+  /** An offer's column naming the seat it offers. */
   link: 'enrollment_id' | 'workshop_registration_id';
 }
 
 export const KINDS: Record<SeatKind, KindInfo> = {
-  class: { table: 'enrollments', parent: 'class_id', link: 'enrollment_id' },
+  class: { table: 'enrollments', items: 'classes', parent: 'class_id', link: 'enrollment_id' },
   workshop: {
     table: 'workshop_registrations',
+    items: 'workshops',
     parent: 'workshop_id',
     link: 'workshop_registration_id',
   },
@@ -77,8 +80,38 @@ export function itemOf(db: Db, kind: SeatKind, id: string, nowMs: number): Item 
   };
 }
 
-export const heldSeats = (db: Db, kind: SeatKind, id: string, nowMs: number): number =>
-  kind === 'class' ? heldClassSeats(db, id, nowMs) : heldWorkshopSeats(db, id, nowMs);
+/** A class or workshop row (as `x`) with its instructor's name and its room's. */
+export const itemSelect = (kind: SeatKind): string => `
+  SELECT x.*, i.first_name AS instructor_first, i.last_name AS instructor_last, r.name AS room_name
+  FROM ${KINDS[kind].items} x
+  JOIN instructors i ON i.id = x.instructor_id
+  JOIN rooms r ON r.id = x.room_id`;
+
+/**
+ * Seats held in each class or workshop: reserved and confirmed seats, plus
+ * seats offered to a waitlisted student whose offer is still open.
+ */
+const heldSql = (kind: SeatKind) => {
+  const { table, items, parent, link } = KINDS[kind];
+  return `
+  SELECT x.id,
+    (SELECT COUNT(*) FROM ${table} t WHERE t.${parent} = x.id AND t.status IN ('RESERVED','CONFIRMED'))
+    + (SELECT COUNT(*) FROM waitlist_offers o JOIN ${table} t ON t.id = o.${link}
+       WHERE t.${parent} = x.id AND t.status = 'WAITLISTED' AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS held
+  FROM ${items} x`;
+};
+
+export function heldSeats(db: Db, kind: SeatKind, id: string, nowMs: number): number {
+  const row = db.prepare(`${heldSql(kind)} WHERE x.id = @id`).get({ id, now: nowMs }) as
+    { held: number } | undefined;
+  return row?.held ?? 0;
+}
+
+/** Held seats of every class or workshop, in one query. */
+export function heldSeatsOfAll(db: Db, kind: SeatKind, nowMs: number): Map<string, number> {
+  const rows = db.prepare(heldSql(kind)).all({ now: nowMs }) as { id: string; held: number }[];
+  return new Map(rows.map((row) => [row.id, row.held]));
+}
 
 /** Anyone in line for the class or workshop (with or without an offer). */
 export function hasWaitingLine(db: Db, kind: SeatKind, id: string): boolean {

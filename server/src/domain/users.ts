@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { PublicUserAnswer } from './answers';
 
 export type Role = 'STUDENT' | 'INSTRUCTOR' | 'ADMIN' | 'SUPER_ADMIN';
 export type AccountStatus = 'APPROVED' | 'PENDING_APPROVAL' | 'REJECTED' | 'SUSPENDED';
@@ -36,7 +37,7 @@ export const fullName = (user: Pick<UserRow, 'first_name' | 'last_name'>): strin
   [user.first_name, user.last_name].filter((part) => part).join(' ');
 
 /** The user fields of the sign-in, registration and "/auth/me" answers. */
-export function publicUser(user: UserRow) {
+export function publicUser(user: UserRow): PublicUserAnswer {
   return {
     id: user.id,
     firstName: user.first_name,

@@ -3,12 +3,11 @@ import { inTransaction } from '../db/database';
 import { conflict, gone, notFound } from '../http/errors';
 import { assertCanBook, reserveInvoice } from './booking';
 import { cancelSeat } from './cancellation';
-import { findClass } from './classes';
 import {
-  enrollmentView,
-  registrationView,
+  seatAnswer,
   type EnrollmentRow,
   type RegistrationRow,
+  type SeatStatus,
 } from './enrollments';
 import {
   heldSeats,
@@ -21,7 +20,7 @@ import {
 } from './seats';
 import { iso } from './time';
 import type { UserRow } from './users';
-import { findWorkshop } from './workshops';
+import type { ClaimAnswer, FreedSeatAnswer, OfferListAnswer } from './answers';
 
 interface OfferRow {
   token: string;
@@ -39,7 +38,12 @@ interface OfferRow {
  * the admin cancellation): the newest unpaid seat, else the newest paid one.
  * The freed seat goes to the next in line; the answer names that offer.
  */
-export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: string) {
+export function freeSeat(
+  ctx: AppContext,
+  by: UserRow,
+  kind: SeatKind,
+  id: string,
+): FreedSeatAnswer {
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
     const now = ctx.now();
@@ -71,8 +75,10 @@ export function freeSeat(ctx: AppContext, by: UserRow, kind: SeatKind, id: strin
   });
 }
 
+type OfferJoin = 'class_id' | 'class_slug' | 'class_title' | 'workshop_id' | 'workshop_title';
+
 /** The caller's open offers (unclaimed, unexpired, still waiting). */
-export function listOffers(ctx: AppContext, user: UserRow) {
+export function listOffers(ctx: AppContext, user: UserRow): OfferListAnswer {
   sweepDue(ctx);
   const rows = ctx.db
     .prepare(
@@ -87,7 +93,8 @@ export function listOffers(ctx: AppContext, user: UserRow) {
          AND COALESCE(e.status, g.status) = 'WAITLISTED'
        ORDER BY o.expires_at`,
     )
-    .all(user.id, ctx.now()) as (OfferRow & Record<string, string | null>)[];
+    // The joined names of the other kind of seat are null; each offer reads only its own.
+    .all(user.id, ctx.now()) as (OfferRow & Record<OfferJoin, string>)[];
   return rows.map((row) =>
     row.enrollment_id
       ? {
@@ -102,7 +109,7 @@ export function listOffers(ctx: AppContext, user: UserRow) {
           token: row.token,
           expiresAt: iso(row.expires_at),
           workshopRegistration: {
-            id: row.workshop_registration_id,
+            id: row.workshop_registration_id!,
             workshop: { id: row.workshop_id, title: row.workshop_title },
           },
         },
@@ -110,7 +117,7 @@ export function listOffers(ctx: AppContext, user: UserRow) {
 }
 
 /** Turns an offer into a reserved seat with an open invoice (confirmed when free). */
-export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
+export function claimOffer(ctx: AppContext, user: UserRow, token: string): ClaimAnswer {
   assertCanBook(user);
   sweepDue(ctx);
   return inTransaction(ctx.db, () => {
@@ -122,58 +129,27 @@ export function claimOffer(ctx: AppContext, user: UserRow, token: string) {
     if (offer.expires_at <= now || offer.lapsed_at != null) throw gone('This offer has expired');
     ctx.db.prepare('UPDATE waitlist_offers SET claimed_at = ? WHERE token = ?').run(now, token);
 
-    if (offer.enrollment_id) {
-      const row = ctx.db
-        .prepare('SELECT * FROM enrollments WHERE id = ?')
-        .get(offer.enrollment_id) as EnrollmentRow;
-      if (row.status !== 'WAITLISTED') throw gone('This offer is no longer available');
-      const cls = findClass(ctx.db, row.class_id)!;
-      const invoice =
-        cls.price_cents > 0
-          ? reserveInvoice(ctx, user.id, 'class', cls.id, cls.title, cls.price_cents)
-          : null;
-      ctx.db
-        .prepare(
-          'UPDATE enrollments SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(invoice ? 'RESERVED' : 'CONFIRMED', invoice?.id ?? null, now, row.id);
-      const enrollment = enrollmentView(ctx.db, {
-        ...row,
-        status: invoice ? 'RESERVED' : 'CONFIRMED',
-        waitlist_position: null,
-        invoice_id: invoice?.id ?? null,
-      });
-      return { invoiceId: invoice?.id ?? null, enrollment };
-    }
-
+    const kind: SeatKind = offer.enrollment_id ? 'class' : 'workshop';
+    const { table, items, parent } = KINDS[kind];
     const row = ctx.db
-      .prepare('SELECT * FROM workshop_registrations WHERE id = ?')
-      .get(offer.workshop_registration_id) as RegistrationRow;
+      .prepare(`SELECT * FROM ${table} WHERE id = ?`)
+      .get(offer.enrollment_id ?? offer.workshop_registration_id) as EnrollmentRow &
+      RegistrationRow;
     if (row.status !== 'WAITLISTED') throw gone('This offer is no longer available');
-    const workshop = findWorkshop(ctx.db, row.workshop_id)!;
+    const item = ctx.db
+      .prepare(`SELECT id, title, price_cents FROM ${items} WHERE id = ?`)
+      .get(row[parent]) as { id: string; title: string; price_cents: number };
     const invoice =
-      workshop.price_cents > 0
-        ? reserveInvoice(
-            ctx,
-            user.id,
-            'workshop',
-            workshop.id,
-            workshop.title,
-            workshop.price_cents,
-          )
+      item.price_cents > 0
+        ? reserveInvoice(ctx, user.id, kind, item.id, item.title, item.price_cents)
         : null;
-    const status = invoice ? 'RESERVED' : 'CONFIRMED';
+    const status: SeatStatus = invoice ? 'RESERVED' : 'CONFIRMED';
     ctx.db
       .prepare(
-        'UPDATE workshop_registrations SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?',
+        `UPDATE ${table} SET status = ?, waitlist_position = NULL, invoice_id = ?, updated_at = ? WHERE id = ?`,
       )
       .run(status, invoice?.id ?? null, now, row.id);
-    const registration = registrationView(ctx.db, {
-      ...row,
-      status,
-      waitlist_position: null,
-      invoice_id: invoice?.id ?? null,
-    });
-    return { invoiceId: invoice?.id ?? null, registration };
+    const claimed = { ...row, status, waitlist_position: null, invoice_id: invoice?.id ?? null };
+    return { invoiceId: invoice?.id ?? null, ...seatAnswer(ctx.db, kind, claimed) };
   });
 }

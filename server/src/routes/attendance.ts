@@ -4,6 +4,11 @@ import { confirmCheckIn, issueQr, resolveCode, scannerSessions } from '../domain
 import { currentUser } from '../http/guards';
 import type { RouteDeps } from './deps';
 import { body, id, oneOf, optional, text, type Api } from './schemas';
+import {
+  CheckInAnswerSchema,
+  ResolveAnswerSchema,
+  ScannerSessionListAnswerSchema,
+} from '../domain/answers';
 
 export function attendanceRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.get(
@@ -23,15 +28,20 @@ export function attendanceRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     async (request) => issueQr(ctx, currentUser(request)),
   );
 
-  app.get('/attendance/scanner/sessions', { onRequest: guards.staff }, async (request) =>
-    scannerSessions(ctx, currentUser(request)),
+  app.get(
+    '/attendance/scanner/sessions',
+    { onRequest: guards.staff, schema: { response: { 200: ScannerSessionListAnswerSchema } } },
+    async (request) => scannerSessions(ctx, currentUser(request)),
   );
 
   app.post(
     '/attendance/scanner/resolve',
     {
       onRequest: guards.staff,
-      schema: { body: body({ sessionId: id(), qrPayload: optional(text(2048)) }) },
+      schema: {
+        body: body({ sessionId: id(), qrPayload: optional(text(2048)) }),
+        response: { 200: ResolveAnswerSchema },
+      },
     },
     async (request) =>
       resolveCode(ctx, currentUser(request), request.body.sessionId, request.body.qrPayload),
@@ -51,6 +61,7 @@ export function attendanceRoutes(app: Api, { ctx, guards }: RouteDeps): void {
           // The desk checks a student in although their seat is not paid yet.
           acceptPaymentDue: optional(Type.Boolean()),
         }),
+        response: { 201: CheckInAnswerSchema },
       },
     },
     async (request, reply) =>

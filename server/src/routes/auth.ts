@@ -1,13 +1,18 @@
 import { login, logout, register, rotateRefreshToken } from '../domain/auth';
 import { accountOf } from '../domain/account';
-import { calendarFeed } from '../domain/calendar';
 import { scheduleView, upcomingSessionsOf } from '../domain/sessions';
 import { Type } from '@fastify/type-provider-typebox';
 
 import { bearerOf, currentUser } from '../http/guards';
-import { ACADEMY_NAME } from '../web/pages';
+import { sendFeed } from './calendar-feed';
 import type { RouteDeps } from './deps';
 import { body, oneOf, optional, sendReadyJson, text, type Api } from './schemas';
+import {
+  MessageAnswerSchema,
+  RefreshAnswerSchema,
+  ScheduleAnswerSchema,
+  SessionAnswerSchema,
+} from '../domain/answers';
 
 const email = text(254);
 const password = text(1024);
@@ -15,7 +20,12 @@ const password = text(1024);
 export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   app.post(
     '/auth/login',
-    { schema: { body: body({ email, password, portal: oneOf('student', 'instructor') }) } },
+    {
+      schema: {
+        body: body({ email, password, portal: oneOf('student', 'instructor') }),
+        response: { 200: SessionAnswerSchema },
+      },
+    },
     async (request) => login(ctx, request.body, request.ip),
   );
 
@@ -35,6 +45,7 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
           guardianName: optional(text(120)),
           guardianPhone: optional(text(40)),
         }),
+        response: { 201: SessionAnswerSchema },
       },
     },
     async (request, reply) => reply.status(201).send(await register(ctx, request.body, request.ip)),
@@ -42,7 +53,12 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
 
   app.post(
     '/auth/refresh',
-    { schema: { body: body({ refreshToken: text(512, 1) }) } },
+    {
+      schema: {
+        body: body({ refreshToken: text(512, 1) }),
+        response: { 200: RefreshAnswerSchema },
+      },
+    },
     async (request) => ({ tokens: rotateRefreshToken(ctx, request.body.refreshToken) }),
   );
 
@@ -63,7 +79,7 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
   // is configured on this server, so nothing is sent (and nothing is logged).
   app.post(
     '/auth/forgot-password',
-    { schema: { body: body({ email }) } },
+    { schema: { body: body({ email }), response: { 202: MessageAnswerSchema } } },
     async (_request, reply) =>
       reply.status(202).send({
         message: 'If an account exists for this email, we have sent a password reset link.',
@@ -79,21 +95,13 @@ export function authRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     return sendReadyJson(request, reply, json);
   });
 
-  app.get('/auth/me/schedule', { onRequest: guards.authenticate }, async (request) =>
-    upcomingSessionsOf(ctx, currentUser(request)).map(scheduleView),
+  app.get(
+    '/auth/me/schedule',
+    { onRequest: guards.authenticate, schema: { response: { 200: ScheduleAnswerSchema } } },
+    async (request) => upcomingSessionsOf(ctx, currentUser(request)).map(scheduleView),
   );
 
-  app.get('/auth/me/calendar.ics', { onRequest: guards.authenticate }, async (request, reply) => {
-    const host = new URL(ctx.publicBaseUrl()).hostname;
-    const feed = calendarFeed(
-      `${ACADEMY_NAME} classes`,
-      upcomingSessionsOf(ctx, currentUser(request)),
-      ctx.now(),
-      host,
-    );
-    return reply
-      .type('text/calendar; charset=utf-8')
-      .header('Content-Disposition', 'inline; filename="mevu-schedule.ics"')
-      .send(feed);
-  });
+  app.get('/auth/me/calendar.ics', { onRequest: guards.authenticate }, async (request, reply) =>
+    sendFeed(ctx, currentUser(request), reply),
+  );
 }

@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { calendarFeed } from '../domain/calendar';
 import {
-  ensureCalendarFeedTable,
   feedAddressOf,
   feedOwner,
   FEED_PATH_PREFIX,
@@ -15,8 +14,12 @@ import { notFound } from '../http/errors';
 import { currentUser } from '../http/guards';
 import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
+import { Type } from '@fastify/type-provider-typebox';
+import { CalendarFeedAnswerSchema } from '../domain/answers';
+import type { Api } from './schemas';
 
-function sendFeed(ctx: AppContext, user: UserRow, reply: FastifyReply) {
+/** The user's timetable as a calendar file: the one reply of both the bearer and the private feed. */
+export function sendFeed(ctx: AppContext, user: UserRow, reply: FastifyReply) {
   const host = new URL(ctx.publicBaseUrl()).hostname;
   const feed = calendarFeed(
     `${ACADEMY_NAME} classes`,
@@ -31,26 +34,28 @@ function sendFeed(ctx: AppContext, user: UserRow, reply: FastifyReply) {
 }
 
 /** The private subscription address of the signed-in user's timetable, and the feed behind it. */
-export function calendarFeedRoutes(app: FastifyInstance, { ctx, guards }: RouteDeps): void {
-  ensureCalendarFeedTable(ctx.db);
-
-  app.get('/auth/me/calendar-feed', { onRequest: guards.authenticate }, async (request) => ({
+export function calendarFeedRoutes(app: Api, { ctx, guards }: RouteDeps): void {
+  const feedAddress = {
+    onRequest: guards.authenticate,
+    schema: { response: { 200: CalendarFeedAnswerSchema } },
+  };
+  app.get('/auth/me/calendar-feed', feedAddress, async (request) => ({
     url: feedAddressOf(ctx, currentUser(request)),
   }));
 
-  app.post(
-    '/auth/me/calendar-feed/replace',
-    { onRequest: guards.authenticate },
-    async (request) => ({
-      url: replaceFeedAddress(ctx, currentUser(request)),
-    }),
-  );
+  app.post('/auth/me/calendar-feed/replace', feedAddress, async (request) => ({
+    url: replaceFeedAddress(ctx, currentUser(request)),
+  }));
 
   // Calendar applications send no header: the secret in the path is the credential.
-  app.get<{ Params: { file: string } }>(`${FEED_PATH_PREFIX}:file`, async (request, reply) => {
-    const file = request.params.file;
-    const owner = file.endsWith('.ics') ? feedOwner(ctx, file.slice(0, -'.ics'.length)) : null;
-    if (!owner) throw notFound('Calendar feed not found');
-    return sendFeed(ctx, owner, reply.header('Cache-Control', 'private, max-age=300'));
-  });
+  app.get(
+    `${FEED_PATH_PREFIX}:file`,
+    { schema: { params: Type.Object({ file: Type.String() }) } },
+    async (request, reply) => {
+      const file = request.params.file;
+      const owner = file.endsWith('.ics') ? feedOwner(ctx, file.slice(0, -'.ics'.length)) : null;
+      if (!owner) throw notFound('Calendar feed not found');
+      return sendFeed(ctx, owner, reply.header('Cache-Control', 'private, max-age=300'));
+    },
+  );
 }

@@ -10,6 +10,15 @@ import { ACADEMY_NAME } from '../web/pages';
 import type { RouteDeps } from './deps';
 import { body, idParams, optional, sendReadyJson, type Api } from './schemas';
 import { Type } from '@fastify/type-provider-typebox';
+import {
+  ClassAnswerSchema,
+  ClassBookingAnswerSchema,
+  CreditListAnswerSchema,
+  PackageListAnswerSchema,
+  PublicSettingsAnswerSchema,
+  PurchaseAnswerSchema,
+  WorkshopBookingAnswerSchema,
+} from '../domain/answers';
 
 /** Public settings, classes, workshops and packages. */
 /** The first of `times` after `now`, or null: when a list that moves with the clock changes. */
@@ -19,15 +28,8 @@ const nextAfter = (times: number[], now: number): number | null => {
 };
 
 export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
-  const settings = Type.Object({
-    academyName: Type.String(),
-    logoUrl: Type.String(),
-    passwordHint: Type.String(),
-    minimumPasswordLength: Type.Integer(),
-    /** A student's own cancellation is free up to this many hours before the next session. */
-    cancelNoticeHours: Type.Integer(),
-  });
-  app.get('/content/public-settings', { schema: { response: { 200: settings } } }, async () => ({
+  const settings = { schema: { response: { 200: PublicSettingsAnswerSchema } } };
+  app.get('/content/public-settings', settings, async () => ({
     academyName: ACADEMY_NAME,
     logoUrl: '',
     passwordHint: `Use at least ${MIN_PASSWORD_LENGTH} characters with letters and numbers.`,
@@ -49,17 +51,25 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
     return sendReadyJson(request, reply, json);
   });
 
-  app.get('/classes/:slug', { schema: { params: idParams('slug') } }, async (request) => {
-    const found = classDetail(ctx.db, request.params.slug, ctx.now());
-    if (!found) throw notFound('Class not found');
-    return found;
-  });
+  app.get(
+    '/classes/:slug',
+    { schema: { params: idParams('slug'), response: { 200: ClassAnswerSchema } } },
+    async (request) => {
+      const found = classDetail(ctx.db, request.params.slug, ctx.now());
+      if (!found) throw notFound('Class not found');
+      return found;
+    },
+  );
 
   app.post(
     '/classes/:id/register',
     {
       onRequest: guards.authenticate,
-      schema: { params: idParams(), body: body({ usePackageCredit: optional(Type.Boolean()) }) },
+      schema: {
+        params: idParams(),
+        body: body({ usePackageCredit: optional(Type.Boolean()) }),
+        response: { 201: ClassBookingAnswerSchema },
+      },
     },
     async (request, reply) =>
       reply
@@ -92,20 +102,33 @@ export function catalogRoutes(app: Api, { ctx, guards }: RouteDeps): void {
 
   app.post(
     '/workshops/:id/register',
-    { onRequest: guards.authenticate, schema: { params: idParams() } },
+    {
+      onRequest: guards.authenticate,
+      schema: { params: idParams(), response: { 201: WorkshopBookingAnswerSchema } },
+    },
     async (request, reply) =>
       reply.status(201).send(registerForWorkshop(ctx, currentUser(request), request.params.id)),
   );
 
-  app.get('/packages', async () => listPackages(ctx));
+  app.get('/packages', { schema: { response: { 200: PackageListAnswerSchema } } }, async () =>
+    listPackages(ctx),
+  );
 
-  app.get('/packages/my-credits', { onRequest: guards.authenticate }, async (request) =>
-    myCredits(ctx, currentUser(request)),
+  app.get(
+    '/packages/my-credits',
+    { onRequest: guards.authenticate, schema: { response: { 200: CreditListAnswerSchema } } },
+    async (request) => myCredits(ctx, currentUser(request)),
   );
 
   app.post(
     '/packages/:id/purchase',
-    { onRequest: guards.authenticate, schema: { params: idParams() } },
+    {
+      onRequest: guards.authenticate,
+      schema: {
+        params: idParams(),
+        response: { 200: PurchaseAnswerSchema, 201: PurchaseAnswerSchema },
+      },
+    },
     async (request, reply) => {
       const { created, invoice } = purchasePackage(ctx, currentUser(request), request.params.id);
       // 200 when the open invoice for this package is handed back again.

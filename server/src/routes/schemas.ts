@@ -22,6 +22,7 @@ import type {
 } from 'fastify';
 
 import type { ReadyJson } from '../db/read-cache';
+import type { SeatKind } from '../domain/seats';
 
 /** The API instance the route modules register on: typed by its schemas. */
 export type Api = FastifyInstance<
@@ -71,3 +72,11 @@ export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 /** A JSON body object of exactly these members (unknown ones are dropped). */
 export const body = <P extends TProperties>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });
+
+export const SEAT_KINDS: readonly SeatKind[] = ['class', 'workshop'];
+
+/** Each kind's path segments: what the seats are in, and the seats themselves. */
+export const SEAT_PATHS: Record<SeatKind, { items: string; seats: string }> = {
+  class: { items: 'classes', seats: 'enrollments' },
+  workshop: { items: 'workshops', seats: 'workshop-registrations' },
+};

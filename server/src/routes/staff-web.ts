@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endSession, normaliseEmail, openCookieSession, sessionStands } from '../domain/auth';
 import { localLabel } from '../domain/academy-time';
 import { cancelBooking } from '../domain/cancellation';
-import { KINDS, type SeatKind } from '../domain/seats';
+import type { SeatKind } from '../domain/seats';
+import { seatHolders, seatSummaries, seatToCancel } from '../domain/staff-seats';
 import { findUserByEmail, findUserById, fullName, isAdmin, type UserRow } from '../domain/users';
 import { HttpError } from '../http/errors';
 import { showHidden } from '../security/text';
@@ -18,7 +19,7 @@ import {
   type SeatLine,
 } from '../web/staff-pages';
 import type { RouteDeps } from './deps';
-import { ID_PATTERN } from './schemas';
+import { ID_PATTERN, SEAT_KINDS, SEAT_PATHS } from './schemas';
 
 const COOKIE = 'mevu_staff';
 /** The signed-out visitor's random value that the sign-in form's anti-forgery field is made from. */
@@ -103,30 +104,12 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
   app.get('/staff', async (request, reply) => {
     const found = session(request);
     if (!found) return signInPage(request, reply);
-    const lines = (kind: SeatKind) => {
-      const { table, parent } = KINDS[kind];
-      const source = kind === 'class' ? 'classes' : 'workshops';
-      const order = kind === 'class' ? 'x.sort_order, x.title' : 'x.starts_at';
-      const rows = ctx.db
-        .prepare(
-          `SELECT x.id, x.title, x.capacity,
-             (SELECT COUNT(*) FROM ${table} t WHERE t.${parent} = x.id AND t.status IN ('RESERVED','CONFIRMED')) AS seated,
-             (SELECT COUNT(*) FROM ${table} t WHERE t.${parent} = x.id AND t.status = 'WAITLISTED') AS waiting
-           FROM ${source} x ORDER BY ${order}`,
-        )
-        .all() as {
-        id: string;
-        title: string;
-        capacity: number;
-        seated: number;
-        waiting: number;
-      }[];
-      return rows.map((row) => ({
-        href: `/staff/${kind === 'class' ? 'classes' : 'workshops'}/${encodeURIComponent(row.id)}`,
+    const lines = (kind: SeatKind) =>
+      seatSummaries(ctx.db, kind).map((row) => ({
+        href: `/staff/${SEAT_PATHS[kind].items}/${encodeURIComponent(row.id)}`,
         title: row.title,
         seats: `${row.seated} of ${row.capacity} seats taken${row.waiting ? `, ${row.waiting} waiting` : ''}`,
       }));
-    };
     return sendPage(
       reply,
       staffHomePage({
@@ -206,36 +189,10 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
   });
 
   const seatsPage = (kind: SeatKind, id: string, csrf: string, message: string | null) => {
-    const { table, parent } = KINDS[kind];
-    const item = ctx.db
-      .prepare(
-        `SELECT id, title, capacity FROM ${kind === 'class' ? 'classes' : 'workshops'} WHERE id = ?`,
-      )
-      .get(id) as { id: string; title: string; capacity: number } | undefined;
-    if (!item) return messagePage(404, 'Not found', 'There is no such class or workshop.');
+    const found = seatHolders(ctx.db, kind, id, ctx.now());
+    if (!found) return messagePage(404, 'Not found', 'There is no such class or workshop.');
+    const { item, seats: rows } = found;
     const zone = ctx.config.academyTimeZone;
-    const rows = ctx.db
-      .prepare(
-        `SELECT t.id, t.status, t.waitlist_position, u.first_name, u.last_name, u.email,
-                v.status AS invoice_status, v.due_at, ${kind === 'class' ? 't.paid_with_credit' : '0'} AS credit,
-                (SELECT MAX(o.expires_at) FROM waitlist_offers o WHERE o.${KINDS[kind].link} = t.id
-                   AND o.claimed_at IS NULL AND o.lapsed_at IS NULL AND o.expires_at > @now) AS offer_until
-         FROM ${table} t JOIN users u ON u.id = t.user_id LEFT JOIN invoices v ON v.id = t.invoice_id
-         WHERE t.${parent} = @id AND t.status <> 'CANCELLED'
-         ORDER BY CASE t.status WHEN 'WAITLISTED' THEN 1 ELSE 0 END, t.waitlist_position, t.created_at`,
-      )
-      .all({ id, now: ctx.now() }) as {
-      id: string;
-      status: string;
-      waitlist_position: number | null;
-      first_name: string;
-      last_name: string;
-      email: string;
-      invoice_status: string | null;
-      due_at: number | null;
-      credit: number;
-      offer_until: number | null;
-    }[];
     let place = 0;
     const seats: SeatLine[] = rows.map((row) => {
       let status = row.status.charAt(0) + row.status.slice(1).toLowerCase();
@@ -266,16 +223,14 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
       summary: `${taken} of ${item.capacity} seats taken, ${place} waiting`,
       csrf,
       cancelPath: (seatId) =>
-        `/staff/${kind === 'class' ? 'enrollments' : 'workshop-registrations'}/${encodeURIComponent(seatId)}/cancel`,
+        `/staff/${SEAT_PATHS[kind].seats}/${encodeURIComponent(seatId)}/cancel`,
       seats,
       message,
     });
   };
 
-  for (const [kind, list, seat] of [
-    ['class', 'classes', 'enrollments'],
-    ['workshop', 'workshops', 'workshop-registrations'],
-  ] as const) {
+  for (const kind of SEAT_KINDS) {
+    const { items: list, seats: seat } = SEAT_PATHS[kind];
     app.get<{ Params: { id: string } }>(`/staff/${list}/:id`, async (request, reply) => {
       const found = session(request);
       if (!found) return reply.redirect('/staff', 303);
@@ -288,25 +243,7 @@ export function staffWebRoutes(app: FastifyInstance, { ctx }: RouteDeps): void {
     app.get<{ Params: { id: string } }>(`/staff/${seat}/:id/cancel`, async (request, reply) => {
       const found = session(request);
       if (!found) return reply.redirect('/staff', 303);
-      const { table, parent } = KINDS[kind];
-      const row = ID.test(request.params.id)
-        ? (ctx.db
-            .prepare(
-              `SELECT t.status, t.${parent} AS parent_id, u.first_name, u.last_name, i.title
-               FROM ${table} t JOIN users u ON u.id = t.user_id
-               JOIN ${list} i ON i.id = t.${parent}
-               WHERE t.id = ? AND t.status <> 'CANCELLED'`,
-            )
-            .get(request.params.id) as
-            | {
-                status: string;
-                parent_id: string;
-                first_name: string;
-                last_name: string;
-                title: string;
-              }
-            | undefined)
-        : undefined;
+      const row = ID.test(request.params.id) ? seatToCancel(ctx.db, kind, request.params.id) : null;
       if (!row)
         return sendPage(
           reply,

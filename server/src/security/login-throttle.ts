@@ -28,14 +28,6 @@ export class LoginThrottle {
     db: Db,
     private readonly maxFailures: number,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS login_failures (
-      email TEXT NOT NULL,
-      address TEXT NOT NULL,
-      failures INTEGER NOT NULL,
-      first_at INTEGER NOT NULL,
-      blocked_until INTEGER NOT NULL,
-      PRIMARY KEY (email, address)
-    ) WITHOUT ROWID`);
     this.select = db.prepare(
       'SELECT failures, first_at, blocked_until FROM login_failures WHERE email = ? AND address = ?',
     );
