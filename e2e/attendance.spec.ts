@@ -115,8 +115,12 @@ function addSessionOpenNow(academy: Academy, classId: string, id: string): void 
 }
 
 /** A browser whose camera films whatever code was last written to its video file. */
-async function deskWithCamera(video: string, launch: { args?: string[] }) {
-  writeQrVideo('nothing yet', video);
+async function deskWithCamera(
+  video: string,
+  launch: { args?: string[] },
+  firstCode = 'nothing yet',
+) {
+  writeQrVideo(firstCode, video);
   const browser = await chromium.launch({
     ...launch,
     args: [
@@ -179,25 +183,11 @@ test('the instructor checks the approved student in by scanning the code the API
   const instructorToken = await academy.token(demo.instructor, 'instructor');
   const sessionIndex = await sessionOpenNow(academy, instructorToken);
   const video = testInfo.outputPath('student-qr.y4m');
-  writeQrVideo(payload, video);
-  const launch = testInfo.project.use.launchOptions ?? {};
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      ...launch,
-      args: [
-        ...(launch.args ?? []),
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        '--use-fake-ui-for-media-stream',
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL: webOrigin,
-      viewport: { width: 390, height: 844 },
-    });
-    await context.grantPermissions(['camera'], { origin: webOrigin });
-    const desk = await context.newPage();
+    const opened = await deskWithCamera(video, testInfo.project.use.launchOptions ?? {}, payload);
+    browser = opened.browser;
+    const desk = opened.page;
     // Whether this browser brings its own detector, seen before the app's code runs.
     await desk.addInitScript(() => {
       (window as { hadBarcodeDetector?: boolean }).hadBarcodeDetector = 'BarcodeDetector' in window;

@@ -70,6 +70,14 @@ async function bookAndPay(page: Page, item: ClassJson) {
   await expect(page.getByLabel('Confirmed')).toBeVisible();
 }
 
+/** Signs the approved student in with a paid seat in a class they did not hold, on its page. */
+async function paidSeat(page: Page, academy: Academy): Promise<ClassJson> {
+  const item = await bookableClass(academy);
+  await signedIn(page, demo.approved);
+  await bookAndPay(page, item);
+  return item;
+}
+
 test.describe('with no notice time', () => {
   test.use({ noticeHours: '0' });
 
@@ -77,9 +85,7 @@ test.describe('with no notice time', () => {
     page,
     academy,
   }) => {
-    const item = await bookableClass(academy);
-    await signedIn(page, demo.approved);
-    await bookAndPay(page, item);
+    const item = await paidSeat(page, academy);
     const seatsBefore = await page
       .getByText(/seats? left|Class full/)
       .first()
@@ -125,9 +131,7 @@ test.describe('with a notice time longer than any wait', () => {
     page,
     academy,
   }) => {
-    const item = await bookableClass(academy);
-    await signedIn(page, demo.approved);
-    await bookAndPay(page, item);
+    const item = await paidSeat(page, academy);
 
     await page.getByRole('button', { name: 'Cancel booking' }).click();
     const dialog = page.getByRole('dialog');
