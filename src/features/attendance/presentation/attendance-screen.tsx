@@ -24,12 +24,20 @@ export const QR_SIZE = 210;
  */
 export function AttendanceScreen() {
   const theme = useTheme();
-  const user = latestValue(useWatch(currentUserProvider));
+  const userState = useWatch(currentUserProvider);
+  const user = latestValue(userState);
   const history = useWatch(attendanceHistoryProvider);
   const staff = isStaffRole(user?.role);
 
-  // While no user has loaded yet the locked code shows, as for any account not approved.
-  const top = staff ? (
+  // Until the account is known (its stored copy or the answer) neither the code nor the scanner is
+  // guessed at; a user that cannot load sees the locked code, as any account not approved does.
+  const top = userState.status === 'pending' ? (
+    <MevuGlassCard testID="checkin-pending">
+      <View style={styles.pending}>
+        <ActivityIndicator accessibilityLabel="Loading your check-in" />
+      </View>
+    </MevuGlassCard>
+  ) : staff ? (
     <StaffScannerCard refreshPeriodSeconds={DEFAULT_QR_REFRESH_SECONDS} />
   ) : (
     <CheckInQrCard approved={user?.status === AccountStatus.approved} userId={user?.id ?? ''} />
@@ -163,6 +171,7 @@ function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Erro
 }
 
 const styles = StyleSheet.create({
+  pending: { minHeight: 220, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   content: { padding: 20, paddingBottom: 32, gap: 16 },
   qrCard: { alignItems: 'center', gap: 10 },

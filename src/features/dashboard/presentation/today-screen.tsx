@@ -13,7 +13,7 @@ import { LinkChip } from '@/core/widgets/link-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { classesProvider, lastClassFiltersProvider } from '@/features/classes/data/queries';
-import { AccountStatus } from '@/features/profile/data/academy-user';
+import { AccountStatus, type AcademyUser } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
 import { NotificationsBell } from './notifications-bell';
@@ -43,16 +43,14 @@ export function TodayScreen() {
     error: () => 'Dance Home',
     data: (value) => academyTitle(value.academyName),
   });
-  const status = chooseState(user, {
-    loading: () => AccountStatus.pendingApproval,
-    error: () => AccountStatus.pendingApproval,
+  // Nothing about the account is shown before the account is known (its stored copy or the answer).
+  const status = chooseState<AcademyUser, AccountStatus | 'loading' | 'unknown'>(user, {
+    loading: () => 'loading',
+    error: () => 'unknown',
     data: (value) => value.status,
   });
-  const approved = chooseState(user, {
-    loading: () => false,
-    error: () => false,
-    data: (value) => value.status === AccountStatus.approved,
-  });
+  const approved =
+    status === 'loading' || status === 'unknown' ? undefined : status === AccountStatus.approved;
 
   return (
     <View style={styles.page}>
@@ -86,7 +84,9 @@ export function TodayScreen() {
           approved={approved}
         />
         {chooseState(workshops, {
-          loading: () => <AnnouncementCard title="Workshops loading" text="Fresh academy updates are syncing." />,
+          loading: () => (
+            <AnnouncementCard title="Workshops loading" text="Fresh academy updates are syncing." />
+          ),
           error: () => (
             <AnnouncementCard
               title="Academy announcement"
@@ -98,7 +98,10 @@ export function TodayScreen() {
               {list.length > 0 ? (
                 <AnnouncementCard title={list[0].title} text={workshopTeaserText(list[0])} />
               ) : (
-                <AnnouncementCard title="Academy announcement" text="No workshop is published yet." />
+                <AnnouncementCard
+                  title="Academy announcement"
+                  text="No workshop is published yet."
+                />
               )}
               <Button
                 mode="text"
@@ -116,28 +119,54 @@ export function TodayScreen() {
   );
 }
 
-function Panel({ children, padding, style }: { children: ReactNode; padding: number; style?: StyleProp<ViewStyle> }) {
+function Panel({
+  children,
+  padding,
+  style,
+}: {
+  children: ReactNode;
+  padding: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const styles = useStyles();
   return <View style={[styles.panel, { padding }, style]}>{children}</View>;
 }
 
-function ApprovalBanner({ status }: { status: AccountStatus }) {
+/** The banner's words for the account's standing; while it is not known, a placeholder rather than a guess. */
+export function approvalBannerText(status: AccountStatus | 'loading' | 'unknown'): {
+  title: string;
+  text: string;
+} {
+  if (status === 'loading') return { title: 'Your account', text: 'Checking your membership…' };
+  if (status === 'unknown')
+    return {
+      title: 'Your account',
+      text: 'Your membership could not be checked. Pull to refresh.',
+    };
+  return status === AccountStatus.approved
+    ? {
+        title: 'Approved member',
+        text: 'QR attendance, class check-in, and full academy access are active.',
+      }
+    : {
+        title: 'Approval pending',
+        text: 'You can book and pay now. QR attendance unlocks after admin approval.',
+      };
+}
+
+function ApprovalBanner({ status }: { status: AccountStatus | 'loading' | 'unknown' }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
-  const approved = status === AccountStatus.approved;
+  const { title, text } = approvalBannerText(status);
   return (
     <Panel padding={16}>
       <View style={styles.bannerRow}>
         <View style={styles.bannerTile}>
           <Icon source="lock-clock" size={24} color={tokens.accent.gold} />
         </View>
-        <View style={styles.bannerText}>
-          <Text style={styles.bold}>{approved ? 'Approved member' : 'Approval pending'}</Text>
-          <Text style={styles.dim}>
-            {approved
-              ? 'QR attendance, class check-in, and full academy access are active.'
-              : 'You can book and pay now. QR attendance unlocks after admin approval.'}
-          </Text>
+        <View style={styles.bannerText} accessibilityLiveRegion="polite">
+          <Text style={styles.bold}>{title}</Text>
+          <Text style={styles.dim}>{text}</Text>
         </View>
       </View>
     </Panel>
@@ -148,7 +177,12 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   return (
-    <LinearGradient colors={[tokens.surface.heroTint, tokens.surface.raised]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+    <LinearGradient
+      colors={[tokens.surface.heroTint, tokens.surface.raised]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+    >
       <Text style={styles.heroKicker}>Next class</Text>
       <Text style={styles.heroTitle}>{item ? item.title : 'Explore the academy schedule'}</Text>
       <Text style={styles.heroLine}>
@@ -180,13 +214,21 @@ function HeroError() {
   );
 }
 
-function ProgressGrid({ classCount, workshopCount, approved }: { classCount: number; workshopCount: number; approved: boolean }) {
+function ProgressGrid({
+  classCount,
+  workshopCount,
+  approved,
+}: {
+  classCount: number;
+  workshopCount: number;
+  approved: boolean | undefined;
+}) {
   const styles = useStyles();
   const tiles: [string, string][] = [
-    ['Attendance', approved ? 'QR on' : 'Locked'],
+    ['Attendance', approved === undefined ? '—' : approved ? 'QR on' : 'Locked'],
     ['Classes', String(classCount)],
     ['Workshops', String(workshopCount)],
-    ['Status', approved ? 'Live' : 'Review'],
+    ['Status', approved === undefined ? '—' : approved ? 'Live' : 'Review'],
   ];
   return (
     <View style={styles.grid}>
@@ -237,7 +279,14 @@ const useStyles = makeStyles(({ tokens }) => ({
   bannerText: { flex: 1, gap: 2 },
   bold: { ...inter(700), color: tokens.text.primary },
   dim: { color: tokens.text.muted },
-  hero: { height: 230, borderRadius: 26, padding: 20, justifyContent: 'flex-end', gap: 6, overflow: 'hidden' },
+  hero: {
+    height: 230,
+    borderRadius: 26,
+    padding: 20,
+    justifyContent: 'flex-end',
+    gap: 6,
+    overflow: 'hidden',
+  },
   heroKicker: { ...inter(600), color: tokens.accent.gold },
   heroTitle: { ...inter(800), fontSize: 27, color: tokens.text.primary },
   heroLine: { color: tokens.text.secondary },

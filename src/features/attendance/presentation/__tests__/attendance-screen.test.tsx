@@ -7,8 +7,10 @@ import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { palette } from '@/core/theme/palette';
 import { AcademyUser, AccountStatus } from '@/features/profile/data/academy-user';
-import { currentUserProvider } from '@/features/profile/data/queries';
+import type { AuthRepository } from '@/features/profile/data/auth-repository';
+import { authRepositoryProvider, currentUserProvider } from '@/features/profile/data/queries';
 import { renderWithScope } from '@/test-support/render';
+import { fake } from '@/test-support/fakes';
 import { createTestScope } from '@/test-support/test-scope';
 import { AttendanceRecord } from '../../data/attendance-record';
 import type { AttendanceRepository } from '../../data/attendance-repository';
@@ -35,7 +37,10 @@ const user = (status: AccountStatus, role = 'STUDENT') =>
  */
 function setUp(
   qrAnswers: QrAnswer[],
-  options: { user?: AcademyUser | null; history?: () => Promise<AttendanceRecord[]> } = {},
+  options: {
+    user?: AcademyUser | null | 'pending';
+    history?: () => Promise<AttendanceRecord[]>;
+  } = {},
 ) {
   const scope = createTestScope();
   const queue = [...qrAnswers];
@@ -54,7 +59,13 @@ function setUp(
   overridePlain(scope, barcodeScannerProvider, new FakeBarcodeScanner());
   const queryClient = createQueryClient();
   const known = options.user === undefined ? user(AccountStatus.approved) : options.user;
-  if (known) queryClient.setQueryData(currentUserProvider.key, known);
+  if (known === 'pending')
+    overridePlain(
+      scope,
+      authRepositoryProvider,
+      fake<AuthRepository>('AuthRepository', { currentUser: () => new Promise(() => {}) }),
+    );
+  else if (known) queryClient.setQueryData(currentUserProvider.key, known);
   const view = renderWithScope(<AttendanceScreen />, { scope, queryClient });
   return { ...view, repository, qrRequests: () => repository.studentQr.mock.calls.length };
 }
@@ -118,9 +129,18 @@ describe('AttendanceScreen QR card', () => {
     },
   );
 
-  it('locks the code while no user has ever loaded', async () => {
-    setUp([code('v1.student.code')], { user: null });
+  it('shows neither a locked code nor the scanner while the account is still loading', async () => {
+    setUp([code('v1.student.code')], { user: 'pending' });
     await tick(0);
+    expect(screen.getByLabelText('Loading your check-in')).toBeTruthy();
+    expect(screen.queryByText('QR locked until approval')).toBeNull();
+    expect(screen.queryByText('Staff scanner')).toBeNull();
+  });
+
+  it('locks the code when the user could not be loaded', async () => {
+    setUp([code('v1.student.code')], { user: null });
+    // Without a session the account's load fails.
+    await settle();
     expect(drawn().value).toBe('APPROVAL_REQUIRED');
     expect(screen.queryByText('Staff scanner')).toBeNull();
   });

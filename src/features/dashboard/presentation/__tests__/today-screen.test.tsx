@@ -63,19 +63,21 @@ beforeEach(() => {
 });
 
 describe('TodayScreen while everything loads', () => {
-  it('shows the fixed title, the pending banner, the hero skeleton and the loading teaser', async () => {
+  it('shows the fixed title, a placeholder for the account (no guessed status), the hero skeleton and the loading teaser', async () => {
     await setup({});
     expect(screen.getByText('Dance Home')).toBeTruthy();
-    expect(screen.getByText('Approval pending')).toBeTruthy();
+    expect(screen.getByText('Checking your membership…')).toBeTruthy();
+    expect(screen.queryByText('Approval pending')).toBeNull();
+    expect(screen.queryByText('Approved member')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.getByText('Workshops loading')).toBeTruthy();
     expect(screen.getByText('Fresh academy updates are syncing.')).toBeTruthy();
     expect(screen.queryByText('Browse all workshops')).toBeNull();
     expect([tile('Attendance'), tile('Classes'), tile('Workshops'), tile('Status')]).toEqual([
-      'Attendance: Locked',
+      'Attendance: —',
       'Classes: 0',
       'Workshops: 0',
-      'Status: Review',
+      'Status: —',
     ]);
   });
 });
@@ -83,7 +85,8 @@ describe('TodayScreen while everything loads', () => {
 describe('TodayScreen when its sources fail', () => {
   it('keeps every section on screen with its own failure state', async () => {
     await setup({ user: failing, classes: failing, workshops: failing, settings: never });
-    expect(screen.getByText('Approval pending')).toBeTruthy();
+    expect(screen.getByText('Your membership could not be checked. Pull to refresh.')).toBeTruthy();
+    expect(screen.queryByText('Approval pending')).toBeNull();
     expect(
       screen.getByText('Class schedule is offline. Cached sessions will load after your next successful sync.'),
     ).toBeTruthy();
