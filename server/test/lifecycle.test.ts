@@ -40,7 +40,7 @@ const cancel = (id: string, token = admin) =>
 /** Signs a registered student in again (access tokens expire while the clock runs on). */
 async function fresh(student: { email: string }) {
   const answer = await server.request('POST', '/auth/login', {
-    body: { email: student.email, password: 'LongEnoughPass123', portal: 'student' },
+    body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
   });
   return answer.body.tokens.accessToken as string;
 }
@@ -428,10 +428,7 @@ test('a suspended account loses its unpaid seat; approval is announced', async (
   // Suspension ends the account's sessions; once approved again, it signs in anew.
   expect((await server.request('GET', '/auth/me', { token: student.token })).status).toBe(401);
   await status('APPROVED');
-  const signedIn = await server.request('POST', '/auth/login', {
-    body: { email: student.email, password: STUDENT_PASSWORD, portal: 'student' },
-  });
-  const token = signedIn.body.tokens.accessToken;
+  const token = await fresh(student);
   const account = await me(token);
   expect(account.enrollments[0].status).toBe('CANCELLED');
   expect(account.invoices[0]).toMatchObject({ id: booked.body.invoice.id, status: 'VOID' });

@@ -1,6 +1,6 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useModalFocus } from './modal-focus';
 import { Button } from './touch-targets';
@@ -60,7 +60,7 @@ export function useChoiceDialog<T>(): { choose: (request: ChoiceRequest<T>) => P
               {request?.message}
             </Text>
           </Dialog.Content>
-          <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+          <Dialog.Actions style={styles.actions}>
             <Button onPress={() => close(null)}>Cancel</Button>
             {request?.choices.map((choice) => (
               <Button key={choice.label} onPress={() => close(choice.value)}>
@@ -86,3 +86,6 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
   );
   return { confirm, dialog };
 }
+
+// A third action wraps onto its own line on a narrow phone rather than squeezing the others.
+const styles = StyleSheet.create({ actions: { flexWrap: 'wrap' } });

@@ -14,7 +14,7 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider, type AcademyPublicSettings } from '@/core/config/academy-settings';
 import { canonicalLanguage, useLocale } from '@/core/i18n/app-strings';
-import { errorText } from '@/core/network/api-error';
+import { apiMessageOf, apiStatusOf } from '@/core/network/api-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
@@ -33,12 +33,12 @@ type Mode = 'signIn' | 'register';
 
 const TAGLINE = 'Premium dance academy — classes, workshops, payments, and attendance in one app.';
 
-/** The fixed message for a failed sign-in or registration, chosen from the error's text. */
+/** The fixed message for a failed sign-in or registration, chosen by the API's status and its own words. */
 export function _friendlyMessage(error: unknown): string {
-  const text = errorText(error);
-  const lower = text.toLowerCase();
-  if (text.includes('401')) return 'Invalid email or password.';
-  if (text.includes('403')) {
+  const status = apiStatusOf(error);
+  const lower = (apiMessageOf(error) ?? '').toLowerCase();
+  if (status === 401) return 'Invalid email or password.';
+  if (status === 403) {
     if (lower.includes('suspended')) return 'This account is suspended. Contact the academy.';
     if (lower.includes('instructor')) {
       return 'This email is not set up as an instructor. Choose Student or contact the academy.';
@@ -48,8 +48,8 @@ export function _friendlyMessage(error: unknown): string {
     }
     return 'This account cannot sign in on the selected portal.';
   }
-  if (text.includes('409')) return 'This email is already registered.';
-  if (text.includes('400')) return 'Please check the form fields and password length.';
+  if (status === 409) return 'This email is already registered.';
+  if (status === 400) return 'Please check the form fields and password length.';
   return 'Unable to authenticate right now.';
 }
 

@@ -3,7 +3,7 @@ import { Platform, RefreshControl, ScrollView, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClientProvider } from '@/core/network/api-client';
-import { ApiError } from '@/core/network/api-error';
+import { apiStatusOf } from '@/core/network/api-status';
 import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
@@ -88,7 +88,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
         } catch (error) {
           // A failed attempt still counts; a payment the API does not know never will be paid.
           if (!shown) return;
-          if (error instanceof ApiError && error.response?.status === 404) break;
+          if (apiStatusOf(error) === 404) break;
         }
       }
       if (shown) setGaveUp(true);

@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/network/api-error';
+import { apiStatusOf } from '@/core/network/api-status';
 import { apiClientProvider, type HttpClient } from '@/core/network/api-client';
 import { definePlain, readPlain } from '@/core/state/scope';
 import { objectElements, objectOrEmpty, toText } from '@/core/utils/json';
@@ -27,7 +27,7 @@ export class ScheduleRepository {
     try {
       return feedUrlOf((await this.http.get('/auth/me/calendar-feed')).data);
     } catch (error) {
-      if (error instanceof ApiError && error.response?.status === 404) return fallbackFeedAddress(this.apiBaseUrl);
+      if (apiStatusOf(error) === 404) return fallbackFeedAddress(this.apiBaseUrl);
       throw error;
     }
   }

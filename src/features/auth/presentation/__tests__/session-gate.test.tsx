@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AcademyPublicSettings, academySettingsProvider } from '@/core/config/academy-settings';
+import { ApiError } from '@/core/network/api-error';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import type { KeyValueStore } from '@/core/storage/key-value-store';
@@ -27,7 +28,10 @@ function setUp(hasSession: () => Promise<boolean>, tokenStore?: KeyValueStore) {
   };
   overridePlain(scope, authRepositoryProvider, fake<AuthRepository>('AuthRepository', repository));
   const queryClient = createQueryClient();
-  queryClient.setQueryData(academySettingsProvider.key, new AcademyPublicSettings('Studio Nine', '', '', 14));
+  queryClient.setQueryData(
+    academySettingsProvider.key,
+    new AcademyPublicSettings('Studio Nine', '', '', 14),
+  );
   render(
     <TestProviders scope={scope} queryClient={queryClient}>
       <SessionGate>
@@ -43,12 +47,15 @@ describe('SessionGate', () => {
     ['a stored session', { accessToken: 'a' }, 'shell'],
     ['an empty stored token', { accessToken: '' }, 'shell'],
     ['no session', {}, 'Studio Nine'],
-  ])('with a store that answers at once, the first frame shows the page for %s', (_case, tokens, text) => {
-    const { repository } = setUp(() => new Promise(() => {}), new PeekingStore(tokens));
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(repository.hasSession).not.toHaveBeenCalled();
-  });
+  ])(
+    'with a store that answers at once, the first frame shows the page for %s',
+    (_case, tokens, text) => {
+      const { repository } = setUp(() => new Promise(() => {}), new PeekingStore(tokens));
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(repository.hasSession).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows the splash while checking, then the shell when a session is stored', async () => {
     let answer!: (value: boolean) => void;
@@ -81,7 +88,13 @@ describe('SessionGate', () => {
 
   it('a successful sign-in clears the message that the sign-in screen left', async () => {
     const { repository } = setUp(async () => false);
-    repository.login.mockRejectedValueOnce(new Error('status code of 401'));
+    repository.login.mockRejectedValueOnce(
+      new ApiError({
+        kind: 'badResponse',
+        request: { method: 'POST', path: '/auth/login' },
+        response: { status: 401, data: null },
+      }),
+    );
     expect(await screen.findByText('Studio Nine')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Email'), 'rana@test');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
