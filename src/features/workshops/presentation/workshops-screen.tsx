@@ -12,7 +12,12 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, isOpenInvoiceStatus, workshopRegRowFromJson, type WorkshopRegRow } from '@/features/profile/data/student-account';
+import {
+  isLiveSeatStatus,
+  isOpenInvoiceStatus,
+  workshopRegRowFromJson,
+  type WorkshopRegRow,
+} from '@/features/profile/data/student-account';
 import { CancelSeatButton } from '@/features/bookings/presentation/seat-actions';
 import type { Workshop } from '../data/workshop';
 import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
@@ -42,7 +47,11 @@ export function WorkshopsScreen() {
       <WorkshopCard
         workshop={item}
         registration={
-          item.id === '' ? undefined : registrations?.find((row) => row.workshopId === item.id && isLiveSeatStatus(row.status))
+          item.id === ''
+            ? undefined
+            : registrations?.find(
+                (row) => row.workshopId === item.id && isLiveSeatStatus(row.status),
+              )
         }
         confirm={confirm}
       />
@@ -112,7 +121,10 @@ const WorkshopCard = memo(function WorkshopCard({
     register.run(workshop.id, {
       onSuccess: (answer) => showMessage(registrationMessage(_answeredRegistration(answer))),
       // A repeat or a closed workshop: the API says why in its own words.
-      onError: (error) => showMessage((isConflict(error) && apiMessageOf(error)) || `Registration failed: ${errorText(error)}`),
+      onError: (error) =>
+        showMessage(
+          (isConflict(error) && apiMessageOf(error)) || `Registration failed: ${errorText(error)}`,
+        ),
     });
   };
 
@@ -126,7 +138,9 @@ const WorkshopCard = memo(function WorkshopCard({
         {standing ? (
           <View style={styles.standing} testID="workshop-standing">
             <StatusChip status={standing.status} />
-            {standing.detail !== undefined ? <Text style={styles.detail}>{standing.detail}</Text> : null}
+            {standing.detail !== undefined ? (
+              <Text style={styles.detail}>{standing.detail}</Text>
+            ) : null}
           </View>
         ) : null}
         <Button
@@ -139,16 +153,18 @@ const WorkshopCard = memo(function WorkshopCard({
           Register
         </Button>
         {registration?.id ? (
-          <CancelSeatButton
-            seat={{
-              kind: 'workshop',
-              id: registration.id,
-              status: registration.status,
-              title: workshop.title,
-              nextStart: workshop.date,
-              paid: !(registration.invoice && isOpenInvoiceStatus(registration.invoice.status)),
-            }}
-          />
+          <View style={styles.button}>
+            <CancelSeatButton
+              seat={{
+                kind: 'workshop',
+                id: registration.id,
+                status: registration.status,
+                title: workshop.title,
+                nextStart: workshop.date,
+                paid: !(registration.invoice && isOpenInvoiceStatus(registration.invoice.status)),
+              }}
+            />
+          </View>
         ) : null}
       </View>
     </MevuGlassCard>
