@@ -3,13 +3,25 @@ import { demo, demoPassword, expect, signedIn, test } from './support/fixtures';
 
 const ACCESS_TTL_MS = 900_000;
 
+/**
+ * The refresh answers a context sees, and how many rotations they made: a repeat of the
+ * just-rotated token inside the API's grace window answers the same pair again, which is
+ * no second rotation (tabs in separate processes may see the first tab's stored tokens late).
+ */
 const refreshAnswers = (context: BrowserContext) => {
   const statuses: number[] = [];
+  const issued: Promise<string>[] = [];
   context.on('response', (response: Response) => {
-    if (new URL(response.url()).pathname.endsWith('/auth/refresh'))
-      statuses.push(response.status());
+    if (!new URL(response.url()).pathname.endsWith('/auth/refresh')) return;
+    statuses.push(response.status());
+    issued.push(
+      response
+        .json()
+        .then((body: { tokens?: { refreshToken?: string } }) => body.tokens?.refreshToken ?? '')
+        .catch(() => ''),
+    );
   });
-  return statuses;
+  return { statuses, rotations: async () => new Set(await Promise.all(issued)).size };
 };
 
 const stored = (page: Page, key: string) =>
@@ -27,7 +39,7 @@ test('two tabs of one student whose access token has expired both reload at once
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByText('Approved member')).toBeVisible();
-  const statuses = refreshAnswers(context);
+  const { statuses, rotations } = refreshAnswers(context);
   // Both tabs meet the expired token before any refresh is answered, however the machine schedules them.
   const refused = new Set<Page>();
   let bothRefused!: () => void;
@@ -51,11 +63,13 @@ test('two tabs of one student whose access token has expired both reload at once
     await expect(tab.getByText('Approved member')).toBeVisible();
     await expect(signInForm(tab)).toHaveCount(0);
   }
-  expect(statuses).toEqual([200]);
+  expect(new Set(statuses)).toEqual(new Set([200]));
+  expect(await rotations()).toBe(1);
   // Both carry on with the one new pair: the next load in either tab needs no refresh.
+  const refreshes = statuses.length;
   await second.getByRole('tab', { name: 'Pay' }).click();
   await expect(second.getByRole('heading', { name: 'Open invoices' })).toBeVisible();
-  expect(statuses).toEqual([200]);
+  expect(statuses).toHaveLength(refreshes);
 });
 
 test('when the academy no longer accepts the session the sign-in screen shows at the same address, and signing in again returns there', async ({
