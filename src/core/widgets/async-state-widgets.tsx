@@ -3,15 +3,41 @@ import { View } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar, Text } from 'react-native-paper';
 import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
+import { MevuGlassCard } from './mevu-glass-card';
 import { Button } from './touch-targets';
 
-/** The standard waiting view. */
-export function LoadingState() {
+interface PlacementProps {
+  /** In a section of a longer page, rather than filling the page. */
+  inline?: boolean;
+}
+
+/** The standard waiting view; `label` names what is loading for a screen reader. */
+export function LoadingState({ label = 'Loading', inline }: PlacementProps & { label?: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+    <View style={inline ? styles.section : styles.center}>
+      <ActivityIndicator accessibilityLabel={label} />
     </View>
+  );
+}
+
+/** A centred line of text in place of content: a load that failed without a retry, or nothing to show. */
+export function MessageState({ message, inline }: PlacementProps & { message: string }) {
+  const styles = useStyles();
+  return (
+    <View style={inline ? styles.section : styles.center}>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** Nothing to show, said on a card where the list's cards would be (inside a list, so it can still be pulled). */
+export function MessageCard({ message }: { message: string }) {
+  const styles = useStyles();
+  return (
+    <MevuGlassCard>
+      <Text style={styles.cardText}>{message}</Text>
+    </MevuGlassCard>
   );
 }
 
@@ -62,7 +88,9 @@ export function SplashScreen() {
 
 const useStyles = makeStyles(({ tokens }) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  section: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   message: { textAlign: 'center', color: tokens.text.primary },
+  cardText: { color: tokens.text.primary },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
   splashName: { ...inter(900), fontSize: 34, color: tokens.text.primary },
   bar: { width: 130 },

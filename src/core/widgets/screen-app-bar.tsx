@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { makeStyles } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 import { BackArrowButton } from './back-arrow-button';
 
 interface Props {
-  title: string;
+  /** Without one the bar holds only its controls. */
+  title?: string;
   /** Shows a back arrow when the page can go back (or always, when given). */
   onBack?: () => void;
   actions?: ReactNode;
@@ -20,7 +22,11 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
       {back ? <BackArrowButton onPress={back} /> : null}
-      <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
+      {title !== undefined ? (
+        <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
+      ) : (
+        <View style={styles.spacer} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -31,4 +37,5 @@ const useStyles = makeStyles(({ tokens }) => ({
   // The kit sets its content margin on the physical left, which vanishes right to left.
   content: { marginHorizontal: 12 },
   title: { ...inter(700), color: tokens.text.primary, fontSize: 20 },
+  spacer: { flex: 1 },
 }));

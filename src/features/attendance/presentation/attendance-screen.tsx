@@ -1,11 +1,12 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { AsyncContent } from '@/core/widgets/async-content';
+import { LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { Button } from '@/core/widgets/touch-targets';
 import { AccountStatus } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/queries';
@@ -23,7 +24,6 @@ export const QR_SIZE = 210;
  * (a staff account has no code of its own), and both their own history.
  */
 export function AttendanceScreen() {
-  const theme = useTheme();
   const userState = useWatch(currentUserProvider);
   const user = latestValue(userState);
   const history = useWatch(attendanceHistoryProvider);
@@ -34,7 +34,7 @@ export function AttendanceScreen() {
   const top = userState.status === 'pending' ? (
     <MevuGlassCard testID="checkin-pending">
       <View style={styles.pending}>
-        <ActivityIndicator accessibilityLabel="Loading your check-in" />
+        <LoadingState inline label="Loading your check-in" />
       </View>
     </MevuGlassCard>
   ) : staff ? (
@@ -44,13 +44,21 @@ export function AttendanceScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar title="Check-in" />
+    <ScreenScaffold title="Check-in">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {top}
-        <HistoryList state={history} />
+        {/* No refresh control: the history reloads when the screen opens again. */}
+        <AsyncContent
+          state={history}
+          inline
+          loadingLabel="Loading attendance history"
+          error="Unable to load attendance history."
+          empty={{ message: 'No attendance records yet.' }}
+        >
+          {(records) => <HistoryList records={records} />}
+        </AsyncContent>
       </ScrollView>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -67,7 +75,7 @@ function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string
       <View style={styles.qrCard}>
         <View style={styles.codeArea}>
           {phase === 'firstLoad' ? (
-            <ActivityIndicator accessibilityLabel="Loading check-in code" />
+            <LoadingState inline label="Loading check-in code" />
           ) : (
             <CheckInCode
               text={checkInQrText(
@@ -133,25 +141,11 @@ function CheckInCode({ text, light }: { text: string; light: boolean }) {
   );
 }
 
-function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Error> }) {
+function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
   const theme = useTheme();
-  if (state.status === 'pending') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading attendance history" />
-      </View>
-    );
-  }
-  const message = (text: string) => (
-    <View style={styles.centred}>
-      <Text style={[styles.centredText, { color: theme.colors.onSurface }]}>{text}</Text>
-    </View>
-  );
-  if (state.status === 'error') return message('Unable to load attendance history.');
-  if (state.data.length === 0) return message('No attendance records yet.');
   return (
     <View style={styles.history} accessibilityLabel="Attendance history" role="list">
-      {state.data.map((record, index) => (
+      {records.map((record, index) => (
         <MevuGlassCard key={index} padding={16}>
           <View style={styles.row} role="listitem">
             <View style={styles.rowText}>
@@ -172,7 +166,6 @@ function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Erro
 
 const styles = StyleSheet.create({
   pending: { minHeight: 220, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1 },
   content: { padding: 20, paddingBottom: 32, gap: 16 },
   qrCard: { alignItems: 'center', gap: 10 },
   codeArea: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
@@ -180,8 +173,6 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center' },
   explanation: { textAlign: 'center' },
   refresh: { minHeight: 44, justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  centredText: { textAlign: 'center' },
   history: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },

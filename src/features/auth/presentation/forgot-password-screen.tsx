@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { chooseState } from '@/core/state/providers';
@@ -10,7 +9,7 @@ import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { TextField } from '@/core/widgets/text-field';
 import { useRequestPasswordReset } from '../data/queries';
 import { Button } from '@/core/widgets/touch-targets';
@@ -37,8 +36,7 @@ export function ForgotPasswordScreen() {
   const close = () => navigation.pop();
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-      <ScreenAppBar title="Forgot password" onBack={close} />
+    <ScreenScaffold title="Forgot password" onBack={close} edges={['top', 'bottom']}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
@@ -81,12 +79,11 @@ export function ForgotPasswordScreen() {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </ScreenScaffold>
   );
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },

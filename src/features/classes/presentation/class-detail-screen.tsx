@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { errorText } from '@/core/network/api-error';
@@ -11,11 +11,12 @@ import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip, trialChip } from '@/core/widgets/status-chip';
@@ -28,6 +29,7 @@ import type { AcademyClass } from '../data/academy-class';
 import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
 import { detailBookingOutcome } from './booking-outcome';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 
 const EXPANDED_HEADER = 240;
 const TOOLBAR = 56;
@@ -50,47 +52,22 @@ export function nextSessionText(date: Date): string {
 
 /** One class in full, and the second way to book it. */
 export function ClassDetailScreen({ slug }: { slug: string }) {
-  const styles = useStyles();
   const detail = useWatch(classDetailProvider(slug));
-  return chooseState(detail, {
-    loading: () => (
-      <Centred>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </Centred>
-    ),
-    error: () => (
-      <Centred>
-        <Text style={styles.cream}>Unable to load class.</Text>
-      </Centred>
-    ),
-    data: (item) => <DetailView item={item} />,
-  });
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  const styles = useStyles();
+  const back = useBack();
+  // Loaded, the page draws its own collapsing header; until then a bare title bar holds Back.
+  if (detail.status === 'success') return <DetailView item={detail.data} />;
   return (
-    <View style={styles.centred}>
-      <BackBar />
-      <View style={styles.centredBody}>{children}</View>
-    </View>
+    <ScreenScaffold onBack={back} edges={['top']}>
+      <AsyncContent state={detail} error="Unable to load class.">
+        {() => null}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
 /** Back along the stack; a page opened directly (a link, a reload) goes to Today. */
 function useBack(): () => void {
   return useNavigation().pop;
-}
-
-function BackBar() {
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const back = useBack();
-  return (
-    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-      <BackArrowButton onPress={back} />
-    </View>
-  );
 }
 
 function DetailView({ item }: { item: AcademyClass }) {
@@ -308,9 +285,6 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
 
 const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  centred: { flex: 1, backgroundColor: tokens.surface.page },
-  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cream: { color: tokens.text.primary, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: tokens.surface.page },
   toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },

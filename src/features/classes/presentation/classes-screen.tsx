@@ -1,23 +1,23 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { FlatList, Platform, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useStrings } from '@/core/i18n/app-strings';
 import { fromApi, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
-import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
+import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
@@ -46,7 +46,6 @@ export function enrollmentsByClass(account: StudentAccount | undefined): Readonl
 /** The class catalogue, with booking straight from a card. */
 export function ClassesScreen() {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
   const strings = useStrings();
   const container = useContainer();
   const navigation = useNavigation();
@@ -55,7 +54,7 @@ export function ClassesScreen() {
   const { confirm, dialog } = useConfirmDialog();
   const booking = useBookingChoice();
   const askBooking = booking.ask;
-  const { refreshing, onRefresh } = usePullToRefresh(classesProvider);
+  const refreshControl = useRefreshControl(usePullToRefresh(classesProvider));
   const finder = useClassFinder(latestValue(classes) ?? NO_CLASSES);
 
   const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
@@ -80,52 +79,34 @@ export function ClassesScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <ScreenAppBar
-        title={strings('classes')}
-        actions={
-          <Tooltip title="Refresh">
-            <TitleBarAction
-              icon="refresh"
-              color={tokens.text.primary}
-              accessibilityLabel="Refresh"
-              onPress={() => void container.invalidate(classesProvider)}
-            />
-          </Tooltip>
-        }
-      />
-      {chooseState(classes, {
-        loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState
-            message="Unable to load classes. Cached data will appear here when available."
-            onRetry={() => void container.invalidate(classesProvider)}
+    <ScreenScaffold title={strings('classes')} refresh={{ onRefresh: () => void container.invalidate(classesProvider) }}>
+      <AsyncContent
+        state={classes}
+        error="Unable to load classes. Cached data will appear here when available."
+        onRetry={() => void container.invalidate(classesProvider)}
+        empty={{ message: 'No active classes are published yet.' }}
+      >
+        {() => (
+          <FlatList
+            data={finder.shown}
+            ListHeaderComponent={<ClassFilterBar finder={finder} />}
+            ListEmptyComponent={<NoMatchingClasses onClear={finder.clear} />}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={refreshControl}
+            initialNumToRender={6}
+            // A narrow window and small batches keep a new search's cards from mounting in one long task.
+            windowSize={5}
+            maxToRenderPerBatch={3}
+            removeClippedSubviews={Platform.OS === 'android'}
           />
-        ),
-        data: (list) =>
-          list.length === 0 ? (
-            <EmptyClasses />
-          ) : (
-            <FlatList
-              data={finder.shown}
-              ListHeaderComponent={<ClassFilterBar finder={finder} />}
-              ListEmptyComponent={<NoMatchingClasses onClear={finder.clear} />}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              contentContainerStyle={styles.list}
-              ItemSeparatorComponent={Gap}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />}
-              initialNumToRender={6}
-              // A narrow window and small batches keep a new search's cards from mounting in one long task.
-              windowSize={5}
-              maxToRenderPerBatch={3}
-              removeClippedSubviews={Platform.OS === 'android'}
-            />
-          ),
-      })}
+        )}
+      </AsyncContent>
       {dialog}
       {booking.dialog}
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -138,15 +119,6 @@ function keyOf(item: AcademyClass, index: number): string {
 function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
-}
-
-function EmptyClasses() {
-  const styles = useStyles();
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>No active classes are published yet.</Text>
-    </View>
-  );
 }
 
 interface ClassCardProps {
@@ -234,11 +206,8 @@ function Pill({ text }: { text: string }) {
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: 6 },
   title: { ...inter(800), fontSize: 21, color: tokens.text.primary },
   dim: { color: tokens.text.muted },

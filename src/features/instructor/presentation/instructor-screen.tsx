@@ -1,17 +1,15 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { componentStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
-import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import type { InstructorAnalytics } from '../data/instructor-analytics';
 import { instructorAnalyticsProvider } from '../data/queries';
-import { TitleBarAction } from '@/core/widgets/touch-targets';
 
 /** The four figure tiles, in grid order. */
 export function analyticsTiles(figures: InstructorAnalytics): { label: string; value: string }[] {
@@ -28,34 +26,19 @@ export function InstructorScreen() {
   const theme = useTheme();
   const { invalidate } = useContainer();
   const analytics = useWatch(instructorAnalyticsProvider);
-  const { refreshing, onRefresh } = usePullToRefresh(instructorAnalyticsProvider);
+  const pull = usePullToRefresh(instructorAnalyticsProvider);
+  const refreshControl = useRefreshControl(pull);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar
-        title="Instructor Portal"
-        actions={
-          <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
-          </Tooltip>
-        }
-      />
-      {chooseState(analytics, {
-        loading: () => <LoadingState />,
+    <ScreenScaffold title="Instructor Portal" refresh={pull}>
+      <AsyncContent
+        state={analytics}
         // A refused sign-in, a network failure and a bad answer all read the same here.
-        error: () => (
-          <ErrorState
-            message="Instructor analytics require an instructor or admin sign-in."
-            onRetry={() => void invalidate(instructorAnalyticsProvider)}
-          />
-        ),
-        data: (figures) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
-            }
-          >
+        error="Instructor analytics require an instructor or admin sign-in."
+        onRetry={() => void invalidate(instructorAnalyticsProvider)}
+      >
+        {(figures) => (
+          <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
             <View style={styles.grid}>
               {analyticsTiles(figures).map((tile) => (
                 <View key={tile.label} style={styles.cell}>
@@ -85,14 +68,13 @@ export function InstructorScreen() {
               </View>
             </MevuGlassCard>
           </ScrollView>
-        ),
-      })}
-    </View>
+        )}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
   cell: { width: '50%', paddingHorizontal: 6 },

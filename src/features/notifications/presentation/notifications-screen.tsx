@@ -1,56 +1,46 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { chooseState } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { AsyncContent } from '@/core/widgets/async-content';
+import { MessageCard } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import type { AppNotification } from '../data/app-notification';
 import { notificationsProvider, useMarkNotificationRead } from '../data/queries';
-import { TitleBarAction } from '@/core/widgets/touch-targets';
 
 /** The signed-in user's notifications; a tap marks one read. */
 export function NotificationsScreen() {
-  const theme = useTheme();
   const { invalidate } = useContainer();
   // Today's bell may already hold the list; this screen still loads it afresh when it opens.
   const notifications = useWatchFresh(notificationsProvider);
-  const { refreshing, onRefresh } = usePullToRefresh(notificationsProvider);
+  const pull = usePullToRefresh(notificationsProvider);
+  const refreshControl = useRefreshControl(pull);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar
-        title="Notifications"
-        actions={
-          <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
-          </Tooltip>
-        }
-      />
-      {chooseState(notifications, {
-        loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState message="Unable to load notifications." onRetry={() => void invalidate(notificationsProvider)} />
-        ),
-        data: (list) => (
+    <ScreenScaffold title="Notifications" refresh={pull}>
+      <AsyncContent
+        state={notifications}
+        error="Unable to load notifications."
+        onRetry={() => void invalidate(notificationsProvider)}
+      >
+        {(list) => (
           <FlatList
             data={list}
             keyExtractor={(item, index) => (item.id === '' ? `#${index}` : item.id)}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
-            }
-            ListEmptyComponent={EmptyNotifications}
+            refreshControl={refreshControl}
+            // Inside the list, so an empty one can still be pulled.
+            ListEmptyComponent={<MessageCard message="No notifications yet." />}
             renderItem={({ item }) => <NotificationCard notification={item} />}
           />
-        ),
-      })}
-    </View>
+        )}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
@@ -82,21 +72,11 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
   );
 }
 
-function EmptyNotifications() {
-  const theme = useTheme();
-  return (
-    <MevuGlassCard>
-      <Text style={{ color: theme.colors.onSurface }}>No notifications yet.</Text>
-    </MevuGlassCard>
-  );
-}
-
 function Gap() {
   return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 20, paddingBottom: 32, flexGrow: 1 },
   gap: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },

@@ -1,17 +1,17 @@
 import { memo, useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { TitleBarAction } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { PackageCredit, PackageOffer } from '../data/package-models';
 import { myCreditsProvider, packagesCatalogProvider, usePurchasePackage } from '../data/queries';
@@ -40,32 +40,16 @@ export function PackagesScreen() {
     data: (list) => list,
   });
 
+  const refresh = { onRefresh: reload };
+  const refreshControl = useRefreshControl(refresh);
+
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <ScreenAppBar
-        title="Class packages"
-        actions={
-          <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
-          </Tooltip>
-        }
-      />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.primary} colors={[colors.primary]} />
-        }
-      >
+    <ScreenScaffold title="Class packages" refresh={refresh}>
+      <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical refreshControl={refreshControl}>
         {creditList.length > 0 ? <CreditCard credits={creditList} /> : null}
-        {chooseState(catalog, {
-          loading: () => (
-            <View style={styles.centred}>
-              <ActivityIndicator accessibilityLabel="Loading" />
-            </View>
-          ),
-          error: () => <Text style={[styles.message, { color: colors.onSurface }]}>Unable to load packages.</Text>,
-          data: (list) => (
+        {/* No retry besides pull-to-refresh; an empty catalogue shows nothing. */}
+        <AsyncContent state={catalog} inline error="Unable to load packages.">
+          {(list) => (
             <View style={styles.catalog}>
               {!canBuy && list.length > 0 ? (
                 <Text style={{ color: colors.onSurfaceVariant }}>
@@ -76,10 +60,10 @@ export function PackagesScreen() {
                 <_PackageCard key={offer.id === '' ? `#${index}` : offer.id} offer={offer} canBuy={canBuy} />
               ))}
             </View>
-          ),
-        })}
+          )}
+        </AsyncContent>
       </ScrollView>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -143,10 +127,7 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 20, paddingBottom: 32, gap: 20, flexGrow: 1 },
-  centred: { alignItems: 'center', padding: 24 },
-  message: { textAlign: 'center', padding: 24 },
   catalog: { gap: 12 },
   card: { gap: 8 },
   heading: { ...inter(800), fontSize: 22, lineHeight: 28 },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { errorText, isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
@@ -13,7 +12,7 @@ import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollarsFromCents } from '@/core/utils/money';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { InvoiceRow } from '@/features/profile/data/student-account';
@@ -68,8 +67,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar title="Checkout" onBack={navigation.pop} />
+    <ScreenScaffold title="Checkout" onBack={navigation.pop} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
         <MevuGlassCard>
           <Text variant="headlineSmall" style={styles.title}>
@@ -133,12 +131,11 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
           </MevuGlassCard>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </ScreenScaffold>
   );
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 20 },
   title: { ...inter(800), color: tokens.text.primary },
   amount: { ...inter(700), color: tokens.accent.gold, marginTop: 8 },

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, ScrollView, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { apiClientProvider } from '@/core/network/api-client';
 import { apiStatusOf } from '@/core/network/api-status';
 import { apiPath } from '@/core/network/api-path';
@@ -10,10 +9,10 @@ import { routes } from '@/core/routing/routes';
 import { usePlain } from '@/core/state/scope-context';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { Button, iconTarget } from '@/core/widgets/touch-targets';
+import { Button } from '@/core/widgets/touch-targets';
 import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
 import { polledStatus } from '../data/checkout-outcome';
 
@@ -99,6 +98,9 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
     };
   }, [httpClient, paymentId]);
 
+  const refresh = { onRefresh: () => void _checkNow(), refreshing: checking };
+  const refreshControl = useRefreshControl(refresh);
+
   function _addCalendar() {
     openFeed.run(undefined, {
       onError: () => showSnackbar('Unable to open your calendar feed. Please try again.'),
@@ -106,29 +108,12 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={checking} onRefresh={() => void _checkNow()} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
-          )
-        }
-      >
-        <View style={styles.backRow}>
-          <BackArrowButton onPress={navigation.pop} />
-          <View style={styles.spacer} />
-          {Platform.OS === 'web' && !paid ? (
-            <IconButton
-              icon="refresh"
-              iconColor={tokens.text.primary}
-              accessibilityLabel="Refresh"
-              disabled={checking}
-              onPress={() => void _checkNow()}
-              style={iconTarget}
-            />
-          ) : null}
-        </View>
+    <ScreenScaffold
+      onBack={navigation.pop}
+      refresh={paid ? undefined : { ...refresh, titleBar: 'web' }}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <View style={styles.hero} accessibilityLiveRegion="polite">
           <Icon
             source={paid ? 'party-popper' : gaveUp ? 'timer-sand-complete' : 'timer-sand'}
@@ -163,14 +148,12 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
           </Button>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </ScreenScaffold>
   );
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { flexGrow: 1, padding: 20, gap: 20 },
-  backRow: { flexDirection: 'row', marginHorizontal: -12, marginTop: -12 },
   hero: { alignItems: 'center', gap: 12 },
   heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
   explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },

@@ -1,13 +1,13 @@
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
 import { EnrollmentDisplayStatus, statusLooks } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { chooseState } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
 import { StatusChip } from '@/core/widgets/status-chip';
@@ -20,19 +20,14 @@ import { invoiceLine } from './payment-labels';
 export function PaymentsHubScreen() {
   const styles = useStyles();
   const account = useWatch(studentAccountProvider);
-  return chooseState(account, {
-    loading: () => (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    ),
-    error: () => (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>Unable to load payments.</Text>
-      </View>
-    ),
-    data: (value) => <HubPage account={value} />,
-  });
+  // No title bar in any state: once loaded, the hero header stands in its place.
+  return (
+    <View style={styles.page}>
+      <AsyncContent state={account} error="Unable to load payments.">
+        {(value) => <HubPage account={value} />}
+      </AsyncContent>
+    </View>
+  );
 }
 
 function HubPage({ account }: { account: StudentAccount }) {
@@ -116,8 +111,6 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: tokens.surface.page },
-  centerText: { color: tokens.text.primary, textAlign: 'center' },
   page: { flex: 1, backgroundColor: tokens.surface.page },
   scroll: { flexGrow: 1, paddingBottom: 32 },
   body: { padding: 20, gap: 16 },

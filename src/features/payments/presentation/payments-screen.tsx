@@ -1,14 +1,14 @@
-import { FlatList, Platform, RefreshControl, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { AsyncContent } from '@/core/widgets/async-content';
+import { MessageCard } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import type { PaymentRecord } from '../data/payment-record';
 import { paymentHistoryProvider } from '../data/queries';
 import { creditNoteLine, creditNoteTitle, historyDate, historySubtitle, historyTitle } from './payment-labels';
@@ -16,61 +16,44 @@ import { localDateLabel } from '@/core/utils/date-time';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
-import { TitleBarAction } from '@/core/widgets/touch-targets';
 import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
   const history = useWatch(paymentHistoryProvider);
   const { invalidate } = useContainer();
-  const { refreshing, onRefresh } = usePullToRefresh(paymentHistoryProvider);
+  const pull = usePullToRefresh(paymentHistoryProvider);
+  const refreshControl = useRefreshControl(pull);
   const navigation = useNavigation();
   const signIn = useSignInAndReturn();
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ScreenAppBar
-        title="Payments"
-        onBack={navigation.pop}
-        actions={
-          // A browser has no pull-to-refresh: the same refresh sits in the title bar.
-          Platform.OS === 'web' ? (
-            <TitleBarAction
-              icon="refresh"
-              color={tokens.text.primary}
-              accessibilityLabel="Refresh"
-              disabled={refreshing}
-              onPress={onRefresh}
-            />
-          ) : undefined
-        }
-      />
-      {chooseState(history, {
-        loading: () => <LoadingState />,
-        error: (error) => (
-          <ErrorState
-            message="Unable to load payments."
-            onRetry={() => void invalidate(paymentHistoryProvider)}
-            onSignIn={isUnauthorized(error) ? signIn : undefined}
-          />
-        ),
-        data: (records) => (
+    <ScreenScaffold
+      title="Payments"
+      onBack={navigation.pop}
+      refresh={{ ...pull, titleBar: 'web' }}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <AsyncContent
+        state={history}
+        error="Unable to load payments."
+        onRetry={() => void invalidate(paymentHistoryProvider)}
+        signIn={{ when: isUnauthorized, run: signIn }}
+      >
+        {(records) => (
           <FlatList
             data={records}
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
-            }
+            refreshControl={refreshControl}
             ListHeaderComponent={HistoryHeader}
             ListEmptyComponent={HistoryEmpty}
             renderItem={({ item }) => <PaymentCard record={item} />}
           />
-        ),
-      })}
-    </SafeAreaView>
+        )}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
@@ -117,12 +100,7 @@ function HistoryHeader() {
 }
 
 function HistoryEmpty() {
-  const styles = useStyles();
-  return (
-    <MevuGlassCard>
-      <Text style={styles.text}>No payment records yet. Register for a class or workshop to create an invoice.</Text>
-    </MevuGlassCard>
-  );
+  return <MessageCard message="No payment records yet. Register for a class or workshop to create an invoice." />;
 }
 
 function PaymentCard({ record }: { record: PaymentRecord }) {
@@ -143,14 +121,12 @@ function PaymentCard({ record }: { record: PaymentRecord }) {
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: 20, gap: 12, flexGrow: 1 },
   header: { gap: 6, marginBottom: 8 },
   notes: { gap: 12, marginTop: 12 },
   notesHeading: { ...inter(700), color: tokens.text.primary, alignSelf: 'flex-start' },
   caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },
   headline: { ...inter(800), color: tokens.text.primary },
-  text: { color: tokens.text.primary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   rowText: { flex: 1, gap: 4 },
   title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },

@@ -10,9 +10,9 @@ import { withOpacity } from '@/core/theme/palette';
 import { makeStyles, type ThemeTokens, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { dollarsWithCents } from '@/core/utils/money';
-import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { ToggleSwitch } from '@/core/widgets/toggle-switch';
 import { Button } from '@/core/widgets/touch-targets';
@@ -88,20 +88,14 @@ export function _paymentRow(record: PaymentRecord): { title: string; subtitle: s
 
 /** The signed-in user's account page. */
 export function ProfileScreen() {
-  const styles = useStyles();
   const user = useWatch(currentUserProvider);
   const { invalidate } = useContainer();
   return (
-    <View style={styles.page}>
-      <ScreenAppBar title="Profile" />
-      {chooseState(user, {
-        loading: () => <LoadingState />,
-        error: () => (
-          <ErrorState message="Unable to load your profile." onRetry={() => void invalidate(currentUserProvider)} />
-        ),
-        data: (value) => <ProfilePage user={value} />,
-      })}
-    </View>
+    <ScreenScaffold title="Profile">
+      <AsyncContent state={user} error="Unable to load your profile." onRetry={() => void invalidate(currentUserProvider)}>
+        {(value) => <ProfilePage user={value} />}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
@@ -244,7 +238,6 @@ function PaymentsCard() {
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   content: { padding: 20, gap: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {

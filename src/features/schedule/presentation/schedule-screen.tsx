@@ -1,16 +1,17 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { inter } from '@/core/theme/typography';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { Button, TitleBarAction } from '@/core/widgets/touch-targets';
+import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isLiveSeatStatus, type EnrollmentRow } from '@/features/profile/data/student-account';
 import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
@@ -32,66 +33,48 @@ export function ScheduleScreen() {
     void invalidate(studentAccountProvider);
   }
 
+  const refresh = { onRefresh: _refresh };
+  const refreshControl = useRefreshControl(refresh);
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar
-        title="My schedule"
-        actions={
-          <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={_refresh} />
-          </Tooltip>
-        }
-      />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={_refresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
-        }
-      >
+    <ScreenScaffold title="My schedule" refresh={refresh}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <CalendarActions />
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Enrollments
         </Text>
-        {chooseState(account, {
-          loading: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Loading enrollments...</Text>,
+        <AsyncContent
+          state={account}
+          inline
+          loadingText="Loading enrollments..."
           // Offline or with the API down the account cannot load: say so rather than load for ever.
-          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load enrollments.</Text>,
-          data: ({ enrollments }) =>
-            enrollments.length === 0 ? (
-              <MevuGlassCard>
-                <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
-              </MevuGlassCard>
-            ) : (
-              enrollments.map((enrollment, index) => (
-                <EnrollmentCard
-                  key={`${enrollment.classId}-${index}`}
-                  enrollment={enrollment}
-                  nextStart={nextStartOf(enrollment.classId, latestValue(sessions))}
-                />
-              ))
-            ),
-        })}
+          error="Unable to load enrollments."
+          empty={{ message: 'No class enrollments yet.', card: true, when: ({ enrollments }) => enrollments.length === 0 }}
+        >
+          {({ enrollments }) =>
+            enrollments.map((enrollment, index) => (
+              <EnrollmentCard
+                key={`${enrollment.classId}-${index}`}
+                enrollment={enrollment}
+                nextStart={nextStartOf(enrollment.classId, latestValue(sessions))}
+              />
+            ))
+          }
+        </AsyncContent>
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Upcoming sessions
         </Text>
-        {chooseState(sessions, {
-          loading: () => (
-            <View style={styles.center}>
-              <ActivityIndicator accessibilityLabel="Loading sessions" />
-            </View>
-          ),
-          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load schedule.</Text>,
-          data: (list) =>
-            list.length === 0 ? (
-              <MevuGlassCard>
-                <Text style={{ color: theme.colors.onSurface }}>No upcoming sessions on your calendar.</Text>
-              </MevuGlassCard>
-            ) : (
-              list.map((session, index) => <SessionCard key={index} session={session} />)
-            ),
-        })}
+        <AsyncContent
+          state={sessions}
+          inline
+          loadingLabel="Loading sessions"
+          error="Unable to load schedule."
+          empty={{ message: 'No upcoming sessions on your calendar.', card: true }}
+        >
+          {(list) => list.map((session, index) => <SessionCard key={index} session={session} />)}
+        </AsyncContent>
       </ScrollView>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -208,13 +191,11 @@ function SessionCard({ session }: { session: ScheduleSession }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 20, gap: 10, paddingBottom: 32 },
   calendar: { gap: 4 },
   replace: { alignSelf: 'flex-start' },
   // A start-aligned box puts the heading on the reading side in both directions.
   heading: { marginTop: 12, alignSelf: 'flex-start' },
-  center: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   card: { gap: 12 },
   cardAction: { alignSelf: 'flex-start' },

@@ -1,16 +1,16 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { useClaimOffer, waitlistOffersProvider } from '../data/queries';
@@ -22,7 +22,6 @@ import { Button } from '@/core/widgets/touch-targets';
 /** The student's seat offers, each counting down to the second. */
 export function WaitlistScreen() {
   const offers = useWatch(waitlistOffersProvider);
-  const { colors } = useTheme();
   // A render a second; the cards read the clock, nothing is fetched.
   const now = useSecondTicker();
 
@@ -31,30 +30,26 @@ export function WaitlistScreen() {
     [now],
   );
 
-  const centred = (content: ReactNode) => <View style={styles.centred}>{content}</View>;
-  const message = (text: string) => <Text style={[styles.message, { color: colors.onSurface }]}>{text}</Text>;
-
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <ScreenAppBar title="Waitlist offers" />
-      {chooseState(offers, {
-        loading: () => centred(<ActivityIndicator accessibilityLabel="Loading" />),
-        error: () => centred(message('Unable to load waitlist offers.')),
-        data: (list) =>
-          list.length === 0 ? (
-            centred(message('No active seat offers. We will notify you when one opens.'))
-          ) : (
-            <FlatList
-              data={list}
-              extraData={now}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              contentContainerStyle={styles.list}
-              ItemSeparatorComponent={Gap}
-            />
-          ),
-      })}
-    </View>
+    <ScreenScaffold title="Waitlist offers">
+      {/* No retry here: leaving and opening the screen again loads anew. */}
+      <AsyncContent
+        state={offers}
+        error="Unable to load waitlist offers."
+        empty={{ message: 'No active seat offers. We will notify you when one opens.' }}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            extraData={now}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+          />
+        )}
+      </AsyncContent>
+    </ScreenScaffold>
   );
 }
 
@@ -127,9 +122,6 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', lineHeight: 22 },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 12 },
   card: { gap: 12 },

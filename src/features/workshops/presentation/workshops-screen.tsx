@@ -1,13 +1,14 @@
 import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { apiMessageOf, isConflict } from '@/core/network/api-status';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
-import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
@@ -60,20 +61,9 @@ export function WorkshopsScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <ScreenAppBar title="Workshops" />
-      {chooseState(workshops, {
-        loading: () => (
-          <View style={styles.centred}>
-            <ActivityIndicator accessibilityLabel="Loading" />
-          </View>
-        ),
-        error: (error) => (
-          <View style={styles.centred}>
-            <Text style={styles.errorText}>{`Unable to load workshops: ${errorText(error)}`}</Text>
-          </View>
-        ),
-        data: (list) => (
+    <ScreenScaffold title="Workshops">
+      <AsyncContent state={workshops} error={(error) => `Unable to load workshops: ${errorText(error)}`}>
+        {(list) => (
           <FlatList
             data={list}
             keyExtractor={(item, index) => (item.id === '' ? `#${index}` : item.id)}
@@ -81,10 +71,10 @@ export function WorkshopsScreen() {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
           />
-        ),
-      })}
+        )}
+      </AsyncContent>
       {dialog}
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -172,9 +162,6 @@ const WorkshopCard = memo(function WorkshopCard({
 });
 
 const useStyles = makeStyles(({ tokens }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: tokens.text.primary, textAlign: 'center' },
   list: { padding: 20, paddingBottom: 32 },
   gap: { height: 10 },
   card: { gap: 8 },
