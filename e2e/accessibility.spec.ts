@@ -301,3 +301,33 @@ test('the Pay tab and Notifications name each card by what it shows, in English 
   });
   expect(unnamed).toEqual([]);
 });
+
+test('the catalogue title bar: Back and Refresh, each one named Tab stop of at least 44 by 44, nothing unnamed', async ({
+  page,
+}) => {
+  await signIn(page, demo.approved);
+  await expect(page.getByTestId('home-navigation')).toBeVisible();
+  await quickLink('Classes')(page);
+  await expect(page.getByLabel('Search classes')).toBeVisible();
+  const stops = await page.getByTestId('screen-title-bar').evaluate((bar) =>
+    Array.from(bar.querySelectorAll<HTMLElement>('*'))
+      .filter((element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+        return { name, big: box.width >= 43.5 && box.height >= 43.5 };
+      }),
+  );
+  expect(stops).toEqual([
+    { name: 'Back', big: true },
+    { name: 'Refresh', big: true },
+  ]);
+  // One Tab from Back reaches Refresh, and one more leaves the bar.
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await expect(refresh).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(refresh).not.toBeFocused();
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="screen-title-bar"]'))).toBe(false);
+});

@@ -20,7 +20,7 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   const router = useRouter();
   const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
+    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="screen-title-bar">
       {back ? <BackArrowButton onPress={back} /> : null}
       {title !== undefined ? (
         <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
