@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { ApiError, errorText } from '@/core/network/api-error';
 import {
   barcodeScannerProvider,
@@ -9,6 +9,7 @@ import {
 } from '@/core/platform/barcode-scanner';
 import { usePlain, useScope } from '@/core/state/scope-context';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
+import { LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { TextField } from '@/core/widgets/text-field';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
@@ -404,7 +405,7 @@ function CameraPane({
   const View_ = scanner.View;
   let body;
   if (state.kind === 'asking') {
-    body = <ActivityIndicator accessibilityLabel="Waiting for camera access" />;
+    body = <LoadingState inline label="Waiting for camera access" />;
   } else if (state.kind === 'granted') {
     return (
       <View style={styles.camera} accessibilityLabel="Camera view" testID="scanner-camera">
