@@ -302,7 +302,7 @@ test('the Pay tab and Notifications name each card by what it shows, in English 
   expect(unnamed).toEqual([]);
 });
 
-test('the catalogue title bar: Back and Refresh, each one named Tab stop of at least 44 by 44, nothing unnamed', async ({
+test('the catalogue title bar: Back and Refresh, each one named Tab stop of at least 44 by 44, nothing unnamed; the Refresh tooltip shows on focus and hover', async ({
   page,
 }) => {
   await signIn(page, demo.approved);
@@ -327,7 +327,14 @@ test('the catalogue title bar: Back and Refresh, each one named Tab stop of at l
   await page.keyboard.press('Tab');
   const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
   await expect(refresh).toBeFocused();
+  // Its tooltip shows to the keyboard and the pointer, without a Tab stop of its own.
+  const hint = page.getByTestId('action-hint');
+  await expect(hint).toHaveText('Refresh');
+  await expect(hint).toBeInViewport();
   await page.keyboard.press('Tab');
   await expect(refresh).not.toBeFocused();
+  await expect(hint).toHaveCount(0);
+  await refresh.hover();
+  await expect(hint).toHaveText('Refresh');
   expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="screen-title-bar"]'))).toBe(false);
 });

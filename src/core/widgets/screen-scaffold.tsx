@@ -3,7 +3,7 @@ import { Platform, RefreshControl, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { makeStyles, useAppTheme } from '../theme/app-theme';
 import { ScreenAppBar } from './screen-app-bar';
-import { TitleBarAction } from './touch-targets';
+import { HintedTitleBarAction } from './hinted-action';
 
 export interface ScreenRefresh {
   onRefresh: () => void;
@@ -39,8 +39,8 @@ export function ScreenScaffold({ title, onBack, refresh, edges, children }: Prop
         onBack={onBack}
         actions={
           showRefresh ? (
-            // No kit tooltip: on the web its wrapper is a second, unnamed Tab stop; the name says it all.
-            <TitleBarAction
+            <HintedTitleBarAction
+              hint="Refresh"
               icon="refresh"
               color={tokens.text.primary}
               accessibilityLabel="Refresh"

@@ -44,6 +44,17 @@ describe('ScreenScaffold', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('Refresh carries its "Refresh" tooltip: shown on a long press, gone when the finger lifts, never read twice', () => {
+    show({ refresh: { onRefresh: jest.fn() } });
+    const refresh = screen.getByRole('button', { name: 'Refresh' });
+    expect(screen.queryByTestId('action-hint')).toBeNull();
+    fireEvent(refresh, 'longPress');
+    expect(screen.getByTestId('action-hint')).toHaveTextContent('Refresh');
+    expect(screen.queryByText('Refresh', { includeHiddenElements: false })).toBeNull();
+    fireEvent(refresh, 'pressOut');
+    expect(screen.queryByTestId('action-hint')).toBeNull();
+  });
+
   it('Refresh waits while a reload runs, so a double tap sends one', () => {
     const onRefresh = jest.fn();
     show({ refresh: { onRefresh, refreshing: true } });

@@ -1,0 +1,75 @@
+import { useState, type ComponentProps } from 'react';
+import { Text, View } from 'react-native';
+import { makeStyles } from '../theme/app-theme';
+import { inter } from '../theme/typography';
+import { TitleBarAction } from './touch-targets';
+
+type Props = ComponentProps<typeof TitleBarAction> & {
+  /** Shown on hover, on keyboard focus and on a long press; the control's own name already says it to a screen reader. */
+  hint: string;
+};
+
+/**
+ * A title-bar icon button with a tooltip. The kit's tooltip wraps its child in a
+ * second focusable element on the web, an extra Tab stop without a name; this
+ * one hangs the hint off the button itself.
+ */
+export function HintedTitleBarAction({ hint, onHoverIn, onHoverOut, onFocus, onBlur, onLongPress, onPressOut, ...props }: Props) {
+  const styles = useStyles();
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.anchor}>
+      <TitleBarAction
+        {...props}
+        onHoverIn={(event) => {
+          setShown(true);
+          onHoverIn?.(event);
+        }}
+        onHoverOut={(event) => {
+          setShown(false);
+          onHoverOut?.(event);
+        }}
+        onFocus={(event) => {
+          setShown(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setShown(false);
+          onBlur?.(event);
+        }}
+        onLongPress={(event) => {
+          setShown(true);
+          onLongPress?.(event);
+        }}
+        onPressOut={(event) => {
+          setShown(false);
+          onPressOut?.(event);
+        }}
+      />
+      {shown ? (
+        <View style={styles.hint} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" testID="action-hint">
+          <Text style={styles.hintText} numberOfLines={1}>
+            {hint}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ tokens }) => ({
+  anchor: { position: 'relative' },
+  hint: {
+    position: 'absolute',
+    top: '100%',
+    end: 4,
+    zIndex: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 6,
+    backgroundColor: tokens.surface.raised,
+    borderWidth: 1,
+    borderColor: tokens.line.accent,
+  },
+  hintText: { ...inter(600), color: tokens.text.primary, fontSize: 12 },
+}));
