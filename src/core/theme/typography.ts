@@ -14,3 +14,36 @@ export function inter(weight: InterWeight = 400): Pick<TextStyle, 'fontFamily' |
   }
   return { fontFamily: interFaces[weight] };
 }
+
+/**
+ * Text sizes by role. The kit's variants keep their own sizes; these are for
+ * the app's own text styles.
+ */
+export const typeScale = {
+  /** Chips, tile labels, dates, the navigation's labels. */
+  caption: 12,
+  /** Meta lines and notes under a title, counts. */
+  meta: 13,
+  /** Running text and small labels (the kit's body size). */
+  body: 14,
+  /** Card and row titles, button labels. */
+  title: 16,
+  /** Screen titles in the app bar, names. */
+  heading: 20,
+  /** Card headings. */
+  headline: 22,
+  /** Big figures and the page's own title. */
+  display: 26,
+  /** The academy's name on the splash. */
+  splash: 34,
+} as const;
+
+/** Line heights for text that wraps, by the size it goes with. */
+export const leading = {
+  /** Body text (14). */
+  body: 20,
+  /** Steps and lists read one line at a time. */
+  relaxed: 24,
+  headline: 28,
+  display: 32,
+} as const;

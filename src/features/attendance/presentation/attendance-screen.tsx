@@ -1,8 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { latestValue } from '@/core/state/providers';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
@@ -23,7 +24,7 @@ export const QR_SIZE = 210;
  * (a staff account has no code of its own), and both their own history.
  */
 export function AttendanceScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   const userState = useWatch(currentUserProvider);
   const user = latestValue(userState);
   const history = useWatch(attendanceHistoryProvider);
@@ -44,7 +45,7 @@ export function AttendanceScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.page}>
       <ScreenAppBar title="Check-in" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {top}
@@ -56,7 +57,7 @@ export function AttendanceScreen() {
 
 /** The student's rotating code, kept fresh while it is shown. */
 function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string }) {
-  const theme = useTheme();
+  const styles = useStyles();
   const container = useContainer();
   const qr = useWatch(studentQrProvider);
   const phase = qrPhase(qr.status, qr.isFetching);
@@ -82,11 +83,11 @@ function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string
         <Text
           variant="titleLarge"
           accessibilityRole="header"
-          style={[styles.heading, { color: theme.colors.onSurface }]}
+          style={styles.heading}
         >
           {approved ? 'Secure rotating QR' : 'QR locked until approval'}
         </Text>
-        <Text style={[styles.explanation, { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={styles.explanation}>
           {approved
             ? 'Code refreshes automatically to prevent replay. Present at reception.'
             : 'Admin approval unlocks official attendance QR.'}
@@ -108,9 +109,10 @@ function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string
 
 /** The code itself: light modules on the dark card when loaded, the renderer's dark-on-light for a fallback. */
 function CheckInCode({ text, light }: { text: string; light: boolean }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const colours = light
-    ? { color: theme.colors.onSurface, backgroundColor: theme.colors.surface }
+    ? { color: tokens.text.primary, backgroundColor: tokens.surface.raised }
     : {};
   return (
     <View
@@ -134,7 +136,8 @@ function CheckInCode({ text, light }: { text: string; light: boolean }) {
 }
 
 function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Error> }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { space } = useAppTheme();
   if (state.status === 'pending') {
     return (
       <View style={styles.centred}>
@@ -144,7 +147,7 @@ function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Erro
   }
   const message = (text: string) => (
     <View style={styles.centred}>
-      <Text style={[styles.centredText, { color: theme.colors.onSurface }]}>{text}</Text>
+      <Text style={styles.centredText}>{text}</Text>
     </View>
   );
   if (state.status === 'error') return message('Unable to load attendance history.');
@@ -152,15 +155,15 @@ function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Erro
   return (
     <View style={styles.history} accessibilityLabel="Attendance history" role="list">
       {state.data.map((record, index) => (
-        <MevuGlassCard key={index} padding={16}>
+        <MevuGlassCard key={index} padding={space.lg}>
           <View style={styles.row} role="listitem">
             <View style={styles.rowText}>
-              <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+              <Text variant="titleMedium" style={styles.primaryText}>
                 {record.title}
               </Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{record.status}</Text>
+              <Text style={styles.secondaryText}>{record.status}</Text>
             </View>
-            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="labelSmall" style={styles.secondaryText}>
               {checkInTimeLabel(record.checkedInAt)}
             </Text>
           </View>
@@ -170,19 +173,21 @@ function HistoryList({ state }: { state: UseQueryResult<AttendanceRecord[], Erro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens, space }) => ({
   pending: { minHeight: 220, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1 },
-  content: { padding: 20, paddingBottom: 32, gap: 16 },
-  qrCard: { alignItems: 'center', gap: 10 },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  content: { padding: space.xl, paddingBottom: space.xxxl, gap: space.lg },
+  qrCard: { alignItems: 'center', gap: space.md },
   codeArea: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   code: { width: QR_SIZE, height: QR_SIZE, borderRadius: 12, overflow: 'hidden' },
-  heading: { textAlign: 'center' },
-  explanation: { textAlign: 'center' },
-  refresh: { minHeight: 44, justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  centredText: { textAlign: 'center' },
-  history: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
-});
+  heading: { textAlign: 'center', color: tokens.text.primary },
+  explanation: { textAlign: 'center', color: tokens.text.secondary },
+  refresh: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxxl },
+  centredText: { textAlign: 'center', color: tokens.text.primary },
+  primaryText: { color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
+  history: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  rowText: { flex: 1, gap: space.hair },
+}));

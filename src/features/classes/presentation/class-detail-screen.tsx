@@ -167,7 +167,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           <StatusChip status={status} />
           {item.isTrialOffer ? trialChip : null}
         </View>
-        <MevuGlassCard padding={20}>
+        <MevuGlassCard>
           <View style={styles.cardBody}>
             <Text style={styles.audience}>{item.audience}</Text>
             <MetaRow icon="account" label="Instructor" value={item.instructor} />
@@ -306,25 +306,25 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, backgroundColor: tokens.surface.page },
-  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   cream: { color: tokens.text.primary, textAlign: 'center' },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: space.lg },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: tokens.surface.page },
-  toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
   toolbarOverlay: { position: 'absolute', top: 0 },
   headerTitle: { position: 'absolute', ...inter(800), color: tokens.text.primary },
-  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  cardBody: { gap: 10 },
-  audience: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
-  metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  chips: { flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' },
+  cardBody: { gap: space.md },
+  audience: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   metaText: { flex: 1, flexWrap: 'wrap', color: tokens.text.primary },
   metaLabel: { color: tokens.text.muted },
   metaValue: { ...inter(600), color: tokens.text.primary },
   seats: { ...inter(700), color: tokens.accent.gold },
-  summary: { color: tokens.text.secondary, lineHeight: 21 },
-  dim: { color: tokens.text.muted, fontSize: 13 },
-  action: { marginTop: 4 },
+  summary: { color: tokens.text.secondary, lineHeight: leading.body },
+  dim: { color: tokens.text.muted, fontSize: type.meta },
+  action: { marginTop: space.xs },
 }));

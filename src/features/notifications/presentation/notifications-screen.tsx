@@ -1,10 +1,10 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { FlatList, RefreshControl, View } from 'react-native';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { chooseState } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
-import { useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { ErrorState, LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -15,19 +15,20 @@ import { TitleBarAction } from '@/core/widgets/touch-targets';
 
 /** The signed-in user's notifications; a tap marks one read. */
 export function NotificationsScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const { invalidate } = useContainer();
   // Today's bell may already hold the list; this screen still loads it afresh when it opens.
   const notifications = useWatchFresh(notificationsProvider);
   const { refreshing, onRefresh } = usePullToRefresh(notificationsProvider);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.page}>
       <ScreenAppBar
         title="Notifications"
         actions={
           <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={onRefresh} />
+            <TitleBarAction icon="refresh" color={tokens.text.primary} accessibilityLabel="Refresh" onPress={onRefresh} />
           </Tooltip>
         }
       />
@@ -43,7 +44,7 @@ export function NotificationsScreen() {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
             }
             ListEmptyComponent={EmptyNotifications}
             renderItem={({ item }) => <NotificationCard notification={item} />}
@@ -55,8 +56,8 @@ export function NotificationsScreen() {
 }
 
 function NotificationCard({ notification }: { notification: AppNotification }) {
+  const styles = useStyles();
   const { tokens } = useAppTheme();
-  const theme = useTheme();
   const markRead = useMarkNotificationRead();
   const unread = notification.unread;
   return (
@@ -74,8 +75,8 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
           />
         </View>
         <View style={styles.text}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{notification.title}</Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{notification.body}</Text>
+          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={styles.body}>{notification.body}</Text>
         </View>
       </View>
     </MevuGlassCard>
@@ -83,23 +84,26 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
 }
 
 function EmptyNotifications() {
-  const theme = useTheme();
+  const styles = useStyles();
   return (
     <MevuGlassCard>
-      <Text style={{ color: theme.colors.onSurface }}>No notifications yet.</Text>
+      <Text style={styles.empty}>No notifications yet.</Text>
     </MevuGlassCard>
   );
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 20, paddingBottom: 32, flexGrow: 1 },
-  gap: { height: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  text: { flex: 1, gap: 4 },
-  title: { ...inter(700), fontSize: 16 },
-});
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  list: { padding: space.xl, paddingBottom: space.xxxl, flexGrow: 1 },
+  gap: { height: space.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  text: { flex: 1, gap: space.xs },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  body: { color: tokens.text.secondary },
+  empty: { color: tokens.text.primary },
+}));

@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, Tooltip, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -19,7 +20,8 @@ import { creditLine, creditsHeading, packageTermsLine, purchasedInvoiceId } from
 
 /** The student's credit balance above the package catalogue. */
 export function PackagesScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const container = useContainer();
   const catalog = useWatch(packagesCatalogProvider);
   const credits = useWatch(myCreditsProvider);
@@ -41,12 +43,12 @@ export function PackagesScreen() {
   });
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={styles.page}>
       <ScreenAppBar
         title="Class packages"
         actions={
           <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={colors.onSurface} accessibilityLabel="Refresh" onPress={reload} />
+            <TitleBarAction icon="refresh" color={tokens.text.primary} accessibilityLabel="Refresh" onPress={reload} />
           </Tooltip>
         }
       />
@@ -54,7 +56,7 @@ export function PackagesScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={reload} tintColor={colors.primary} colors={[colors.primary]} />
+          <RefreshControl refreshing={false} onRefresh={reload} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
         }
       >
         {creditList.length > 0 ? <CreditCard credits={creditList} /> : null}
@@ -64,11 +66,11 @@ export function PackagesScreen() {
               <ActivityIndicator accessibilityLabel="Loading" />
             </View>
           ),
-          error: () => <Text style={[styles.message, { color: colors.onSurface }]}>Unable to load packages.</Text>,
+          error: () => <Text style={styles.message}>Unable to load packages.</Text>,
           data: (list) => (
             <View style={styles.catalog}>
               {!canBuy && list.length > 0 ? (
-                <Text style={{ color: colors.onSurfaceVariant }}>
+                <Text style={styles.secondaryText}>
                   Payments are paused on your account, so packages cannot be bought right now. Contact the academy.
                 </Text>
               ) : null}
@@ -84,15 +86,15 @@ export function PackagesScreen() {
 }
 
 function CreditCard({ credits }: { credits: readonly PackageCredit[] }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <MevuGlassCard testID="package-credits">
       <View style={styles.card}>
-        <Text style={[styles.heading, { color: colors.onSurface }]} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header">
           {creditsHeading(credits)}
         </Text>
         {credits.map((credit, index) => (
-          <Text key={index} style={{ color: colors.onSurfaceVariant }}>
+          <Text key={index} style={styles.secondaryText}>
             {creditLine(credit)}
           </Text>
         ))}
@@ -102,7 +104,7 @@ function CreditCard({ credits }: { credits: readonly PackageCredit[] }) {
 }
 
 const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: PackageOffer; canBuy: boolean }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const purchase = usePurchasePackage();
@@ -124,11 +126,11 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
   return (
     <MevuGlassCard testID="package-offer">
       <View style={styles.card}>
-        <Text style={[styles.heading, { color: colors.onSurface }]} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header">
           {offer.title}
         </Text>
-        {offer.summary !== '' ? <Text style={{ color: colors.onSurfaceVariant }}>{offer.summary}</Text> : null}
-        <Text style={[styles.terms, { color: colors.primary }]}>{packageTermsLine(offer)}</Text>
+        {offer.summary !== '' ? <Text style={styles.secondaryText}>{offer.summary}</Text> : null}
+        <Text style={styles.terms}>{packageTermsLine(offer)}</Text>
         <BusyButton
           label="Buy package"
           icon="cart-outline"
@@ -142,14 +144,15 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 20, paddingBottom: 32, gap: 20, flexGrow: 1 },
-  centred: { alignItems: 'center', padding: 24 },
-  message: { textAlign: 'center', padding: 24 },
-  catalog: { gap: 12 },
-  card: { gap: 8 },
-  heading: { ...inter(800), fontSize: 22, lineHeight: 28 },
-  terms: { ...inter(700), fontSize: 15 },
-  button: { alignSelf: 'flex-start', marginTop: 8 },
-});
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  content: { padding: space.xl, paddingBottom: space.xxxl, gap: space.xl, flexGrow: 1 },
+  centred: { alignItems: 'center', padding: space.xxl },
+  message: { textAlign: 'center', padding: space.xxl, color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
+  catalog: { gap: space.md },
+  card: { gap: space.sm },
+  heading: { ...inter(800), color: tokens.text.primary, fontSize: type.headline, lineHeight: leading.headline },
+  terms: { ...inter(700), color: tokens.accent.gold, fontSize: type.title },
+  button: { alignSelf: 'flex-start', marginTop: space.sm },
+}));

@@ -1,9 +1,10 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, Tooltip } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { useConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -20,7 +21,8 @@ import { sessionLine } from './schedule-labels';
 
 /** The student's enrollments and upcoming sessions, and the calendar subscription. */
 export function ScheduleScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const { invalidate } = useContainer();
   // A payment or booking made elsewhere changes both; opening the screen loads them afresh.
   const sessions = useWatchFresh(scheduleSessionsProvider);
@@ -33,33 +35,33 @@ export function ScheduleScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.page}>
       <ScreenAppBar
         title="My schedule"
         actions={
           <Tooltip title="Refresh">
-            <TitleBarAction icon="refresh" color={theme.colors.onBackground} accessibilityLabel="Refresh" onPress={_refresh} />
+            <TitleBarAction icon="refresh" color={tokens.text.primary} accessibilityLabel="Refresh" onPress={_refresh} />
           </Tooltip>
         }
       />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={_refresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
+          <RefreshControl refreshing={false} onRefresh={_refresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />
         }
       >
         <CalendarActions />
-        <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
           Enrollments
         </Text>
         {chooseState(account, {
-          loading: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Loading enrollments...</Text>,
+          loading: () => <Text style={styles.secondaryText}>Loading enrollments...</Text>,
           // Offline or with the API down the account cannot load: say so rather than load for ever.
-          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load enrollments.</Text>,
+          error: () => <Text style={styles.secondaryText}>Unable to load enrollments.</Text>,
           data: ({ enrollments }) =>
             enrollments.length === 0 ? (
               <MevuGlassCard>
-                <Text style={{ color: theme.colors.onSurface }}>No class enrollments yet.</Text>
+                <Text style={styles.primaryText}>No class enrollments yet.</Text>
               </MevuGlassCard>
             ) : (
               enrollments.map((enrollment, index) => (
@@ -71,7 +73,7 @@ export function ScheduleScreen() {
               ))
             ),
         })}
-        <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
           Upcoming sessions
         </Text>
         {chooseState(sessions, {
@@ -80,11 +82,11 @@ export function ScheduleScreen() {
               <ActivityIndicator accessibilityLabel="Loading sessions" />
             </View>
           ),
-          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load schedule.</Text>,
+          error: () => <Text style={styles.secondaryText}>Unable to load schedule.</Text>,
           data: (list) =>
             list.length === 0 ? (
               <MevuGlassCard>
-                <Text style={{ color: theme.colors.onSurface }}>No upcoming sessions on your calendar.</Text>
+                <Text style={styles.primaryText}>No upcoming sessions on your calendar.</Text>
               </MevuGlassCard>
             ) : (
               list.map((session, index) => <SessionCard key={index} session={session} />)
@@ -96,6 +98,7 @@ export function ScheduleScreen() {
 }
 
 function CalendarActions() {
+  const styles = useStyles();
   const openFeed = useOpenCalendarFeed();
   const replaceFeed = useReplaceCalendarFeed();
   const showSnackbar = useSnackbar();
@@ -155,16 +158,16 @@ export function nextStartOf(classId: string, sessions: readonly ScheduleSession[
 }
 
 function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; nextStart: Date | undefined }) {
-  const theme = useTheme();
+  const styles = useStyles();
   const dueAt = enrollment.hasOpenInvoice ? enrollment.invoice?.dueAt : undefined;
   return (
     <MevuGlassCard testID="schedule-enrollment">
       <View style={styles.card}>
         <View style={styles.row}>
           <View style={styles.rowText}>
-            <Text style={[styles.enrollmentTitle, { color: theme.colors.onSurface }]}>{enrollment.title}</Text>
+            <Text style={styles.enrollmentTitle}>{enrollment.title}</Text>
             {enrollment.waitlistPosition !== undefined ? (
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
+              <Text style={styles.secondaryText}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
             ) : null}
             {dueAt ? <PayByText dueAt={dueAt} /> : null}
           </View>
@@ -190,35 +193,38 @@ function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; 
 }
 
 function SessionCard({ session }: { session: ScheduleSession }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const line = sessionLine(session);
   return (
     <MevuGlassCard testID="schedule-session">
       <View style={styles.row} accessible accessibilityLabel={`${session.title}, ${line}`}>
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Icon source="calendar-clock" size={24} color={theme.colors.primary} />
+          <Icon source="calendar-clock" size={24} color={tokens.accent.gold} />
         </View>
         <View style={styles.rowText}>
-          <Text style={[styles.sessionTitle, { color: theme.colors.onSurface }]}>{session.title}</Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{line}</Text>
+          <Text style={styles.sessionTitle}>{session.title}</Text>
+          <Text style={styles.secondaryText}>{line}</Text>
         </View>
       </View>
     </MevuGlassCard>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 20, gap: 10, paddingBottom: 32 },
-  calendar: { gap: 4 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  content: { padding: space.xl, gap: space.md, paddingBottom: space.xxxl },
+  calendar: { gap: space.xs },
   replace: { alignSelf: 'flex-start' },
   // A start-aligned box puts the heading on the reading side in both directions.
-  heading: { marginTop: 12, alignSelf: 'flex-start' },
-  center: { alignItems: 'center', paddingVertical: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  card: { gap: 12 },
+  heading: { marginTop: space.md, alignSelf: 'flex-start', color: tokens.text.primary },
+  primaryText: { color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
+  center: { alignItems: 'center', paddingVertical: space.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  card: { gap: space.md },
   cardAction: { alignSelf: 'flex-start' },
-  rowText: { flex: 1, gap: 4 },
-  enrollmentTitle: { ...inter(700), fontSize: 17 },
-  sessionTitle: { ...inter(700), fontSize: 16 },
-});
+  rowText: { flex: 1, gap: space.xs },
+  enrollmentTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  sessionTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+}));

@@ -1,12 +1,13 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -21,8 +22,8 @@ import { Button } from '@/core/widgets/touch-targets';
 
 /** The student's seat offers, each counting down to the second. */
 export function WaitlistScreen() {
+  const styles = useStyles();
   const offers = useWatch(waitlistOffersProvider);
-  const { colors } = useTheme();
   // A render a second; the cards read the clock, nothing is fetched.
   const now = useSecondTicker();
 
@@ -32,10 +33,10 @@ export function WaitlistScreen() {
   );
 
   const centred = (content: ReactNode) => <View style={styles.centred}>{content}</View>;
-  const message = (text: string) => <Text style={[styles.message, { color: colors.onSurface }]}>{text}</Text>;
+  const message = (text: string) => <Text style={styles.message}>{text}</Text>;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={styles.page}>
       <ScreenAppBar title="Waitlist offers" />
       {chooseState(offers, {
         loading: () => centred(<ActivityIndicator accessibilityLabel="Loading" />),
@@ -63,12 +64,13 @@ function keyOf(offer: WaitlistOffer, index: number): string {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 // `now` only makes the memoised card re-render on each tick; `remaining` reads the clock itself.
 const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; now: number }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -92,13 +94,13 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
     <MevuGlassCard testID="waitlist-offer">
       <View style={styles.card}>
         <View style={styles.heading}>
-          <Text style={[styles.title, { color: colors.onSurface }]} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {offer.title}
           </Text>
           <StatusChip status={EnrollmentDisplayStatus.waitlisted} />
         </View>
         <Text
-          style={[styles.countdown, { color: state === 'open' ? colors.primary : colors.secondary }]}
+          style={[styles.countdown, state !== 'open' && styles.countdownEnding]}
           testID={`countdown-${state}`}
         >
           {countdownText(remaining)}
@@ -126,16 +128,17 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', lineHeight: 22 },
-  list: { padding: 20, paddingBottom: 32 },
-  gap: { height: 12 },
-  card: { gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  title: { ...inter(800), flex: 1, fontSize: 22, lineHeight: 28 },
-  countdown: { ...inter(700), fontSize: 16, fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  message: { textAlign: 'center', color: tokens.text.primary, lineHeight: leading.body },
+  list: { padding: space.xl, paddingBottom: space.xxxl },
+  gap: { height: space.md },
+  card: { gap: space.md },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  title: { ...inter(800), flex: 1, color: tokens.text.primary, fontSize: type.headline, lineHeight: leading.headline },
+  countdown: { ...inter(700), color: tokens.accent.gold, fontSize: type.title, fontVariant: ['tabular-nums'] },
+  countdownEnding: { color: tokens.accent.pink },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   outlinedContent: { minHeight: 48 },
-});
+}));

@@ -171,16 +171,16 @@ const WorkshopCard = memo(function WorkshopCard({
   );
 });
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   errorText: { color: tokens.text.primary, textAlign: 'center' },
-  list: { padding: 20, paddingBottom: 32 },
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   gap: { height: 10 },
-  card: { gap: 8 },
+  card: { gap: space.sm },
   title: { color: tokens.text.primary },
   dim: { color: tokens.text.muted },
-  standing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  standing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   detail: { color: tokens.text.primary },
-  button: { alignSelf: 'flex-start', marginTop: 4 },
+  button: { alignSelf: 'flex-start', marginTop: space.xs },
 }));
