@@ -28,12 +28,20 @@ export const typeScale = {
   body: 14,
   /** Card and row titles, button labels. */
   title: 16,
+  /** An enrollment's title on the schedule. */
+  rowTitle: 17,
   /** Screen titles in the app bar, names. */
   heading: 20,
+  /** A catalogue card's class title. */
+  cardTitle: 21,
   /** Card headings. */
   headline: 22,
+  /** The figures of Today's tiles. */
+  figure: 24,
   /** Big figures and the page's own title. */
   display: 26,
+  /** Today's next-class title. */
+  hero: 27,
   /** The academy's name on the splash. */
   splash: 34,
 } as const;

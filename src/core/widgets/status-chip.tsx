@@ -29,7 +29,8 @@ const useStyles = makeStyles(({ space, type }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: space.xs,
+    // The badge's own measure, between two steps of the scale.
+    gap: space.xs + space.hair,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
     borderRadius: componentStyles.chipRadius,

@@ -187,7 +187,7 @@ const useStyles = makeStyles(({ tokens, space }) => ({
   centredText: { textAlign: 'center', color: tokens.text.primary },
   primaryText: { color: tokens.text.primary },
   secondaryText: { color: tokens.text.secondary },
-  history: { gap: space.md },
+  history: { gap: space.sm + space.hair },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   rowText: { flex: 1, gap: space.hair },
 }));

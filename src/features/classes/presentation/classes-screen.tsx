@@ -240,7 +240,7 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   emptyText: { color: tokens.text.primary, textAlign: 'center' },
   card: { gap: space.sm },
-  title: { ...inter(800), fontSize: type.heading, color: tokens.text.primary },
+  title: { ...inter(800), fontSize: type.cardTitle, color: tokens.text.primary },
   dim: { color: tokens.text.muted },
   when: { ...inter(600), color: tokens.accent.gold },
   small: { fontSize: type.meta },

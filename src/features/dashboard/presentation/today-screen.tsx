@@ -8,7 +8,7 @@ import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { usePlain, useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
-import type { SpaceStep } from '@/core/theme/spacing';
+import { space } from '@/core/theme/spacing';
 import { inter } from '@/core/theme/typography';
 import { LinkChip } from '@/core/widgets/link-chip';
 import { Button } from '@/core/widgets/touch-targets';
@@ -126,12 +126,11 @@ function Panel({
   style,
 }: {
   children: ReactNode;
-  padding: SpaceStep;
+  padding: number;
   style?: StyleProp<ViewStyle>;
 }) {
   const styles = useStyles();
-  const { space } = useAppTheme();
-  return <View style={[styles.panel, { padding: space[padding] }, style]}>{children}</View>;
+  return <View style={[styles.panel, { padding }, style]}>{children}</View>;
 }
 
 /** The banner's words for the account's standing; while it is not known, a placeholder rather than a guess. */
@@ -161,7 +160,7 @@ function ApprovalBanner({ status }: { status: AccountStatus | 'loading' | 'unkno
   const { tokens } = useAppTheme();
   const { title, text } = approvalBannerText(status);
   return (
-    <Panel padding="lg">
+    <Panel padding={space.lg}>
       <View style={styles.bannerRow}>
         <View style={styles.bannerTile}>
           <Icon source="lock-clock" size={24} color={tokens.accent.gold} />
@@ -199,7 +198,7 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
 function HeroSkeleton() {
   const styles = useStyles();
   return (
-    <Panel padding="xl" style={styles.heroBox}>
+    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
       <ActivityIndicator accessibilityLabel="Loading" />
     </Panel>
   );
@@ -208,7 +207,7 @@ function HeroSkeleton() {
 function HeroError() {
   const styles = useStyles();
   return (
-    <Panel padding="xl" style={styles.heroBox}>
+    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
       <Text style={styles.centredText}>
         Class schedule is offline. Cached sessions will load after your next successful sync.
       </Text>
@@ -236,7 +235,7 @@ function ProgressGrid({
     <View style={styles.grid}>
       {tiles.map(([label, value]) => (
         <View key={label} style={styles.tileCell}>
-          <Panel padding="lg" style={styles.tile}>
+          <Panel padding={space.lg} style={styles.tile}>
             <View accessible accessibilityLabel={`${label}: ${value}`}>
               <Text style={styles.dim}>{label}</Text>
               <Text style={styles.tileValue}>{value}</Text>
@@ -251,7 +250,7 @@ function ProgressGrid({
 function AnnouncementCard({ title, text }: { title: string; text: string }) {
   const styles = useStyles();
   return (
-    <Panel padding="xl">
+    <Panel padding={space.lg + space.hair}>
       <Text style={styles.announcementTitle}>{title}</Text>
       <Text style={styles.announcementText}>{text}</Text>
     </Panel>
@@ -262,14 +261,14 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   barTitle: { ...inter(800), color: tokens.text.primary },
-  content: { padding: space.xl, gap: space.lg, paddingBottom: space.xxxl },
+  content: { padding: space.lg + space.hair, gap: space.lg + space.hair, paddingBottom: space.xxxl },
   panel: {
     backgroundColor: componentStyles.cardBackground,
     borderRadius: componentStyles.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: componentStyles.hairline,
   },
-  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md + space.hair },
   bannerTile: {
     width: 46,
     height: 46,
@@ -290,15 +289,15 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
     overflow: 'hidden',
   },
   heroKicker: { ...inter(600), color: tokens.accent.gold },
-  heroTitle: { ...inter(800), fontSize: type.display, color: tokens.text.primary },
+  heroTitle: { ...inter(800), fontSize: type.hero, color: tokens.text.primary },
   heroLine: { color: tokens.text.secondary },
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
   centredText: { color: tokens.text.primary, textAlign: 'center' },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.hair },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.md / 2, rowGap: space.md },
   tileCell: { width: '50%', paddingHorizontal: space.md / 2 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },
-  tileValue: { ...inter(800), fontSize: type.headline, color: tokens.text.primary },
+  tileValue: { ...inter(800), fontSize: type.figure, color: tokens.text.primary },
   teaser: { gap: space.md },
   browse: { alignSelf: 'flex-end' },
   announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: space.sm },

@@ -100,7 +100,7 @@ function Gap() {
 const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   list: { padding: space.xl, paddingBottom: space.xxxl, flexGrow: 1 },
-  gap: { height: space.md },
+  gap: { height: space.sm + space.hair },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   text: { flex: 1, gap: space.xs },
   title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },

@@ -262,8 +262,8 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   email: { color: tokens.text.muted, fontSize: type.meta, wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle,
   pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: space.xs },
   pillText: { ...inter(700), fontSize: type.caption },
-  grid: { gap: space.md, marginTop: space.xl },
-  gridRow: { flexDirection: 'row', gap: space.md },
+  grid: { gap: space.sm + space.hair, marginTop: space.xl },
+  gridRow: { flexDirection: 'row', gap: space.sm + space.hair },
   tile: {
     flex: 1,
     aspectRatio: 1.85,

@@ -213,7 +213,7 @@ function SessionCard({ session }: { session: ScheduleSession }) {
 
 const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  content: { padding: space.xl, gap: space.md, paddingBottom: space.xxxl },
+  content: { padding: space.xl, gap: space.sm + space.hair, paddingBottom: space.xxxl },
   calendar: { gap: space.xs },
   replace: { alignSelf: 'flex-start' },
   // A start-aligned box puts the heading on the reading side in both directions.
@@ -225,6 +225,6 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   card: { gap: space.md },
   cardAction: { alignSelf: 'flex-start' },
   rowText: { flex: 1, gap: space.xs },
-  enrollmentTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  enrollmentTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.rowTitle },
   sessionTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
 }));
