@@ -50,6 +50,8 @@ export const typeScale = {
 export const leading = {
   /** Body text (14). */
   body: 20,
+  /** Body text read as a paragraph: one and a half times its size. */
+  loose: 21,
   /** Steps and lists read one line at a time. */
   relaxed: 24,
   headline: 28,

@@ -25,5 +25,5 @@ export function MevuHeroHeader({ title, subtitle }: { title: string; subtitle: s
 const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   box: { paddingHorizontal: space.xl, paddingTop: space.xxxl + space.xl, paddingBottom: space.xxl },
   title: { ...inter(800), color: tokens.text.primary },
-  subtitle: { marginTop: space.sm, color: tokens.text.muted, lineHeight: leading.body, fontSize: type.body },
+  subtitle: { marginTop: space.sm, color: tokens.text.muted, lineHeight: leading.loose, fontSize: type.body },
 }));

@@ -92,5 +92,5 @@ const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   form: { gap: space.lg },
   name: { ...inter(800), fontSize: type.heading, color: tokens.text.primary },
-  explanation: { color: tokens.text.secondary, lineHeight: leading.body },
+  explanation: { color: tokens.text.secondary, lineHeight: leading.loose },
 }));

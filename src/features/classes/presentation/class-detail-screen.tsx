@@ -324,7 +324,7 @@ const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   metaLabel: { color: tokens.text.muted },
   metaValue: { ...inter(600), color: tokens.text.primary },
   seats: { ...inter(700), color: tokens.accent.gold },
-  summary: { color: tokens.text.secondary, lineHeight: leading.body },
+  summary: { color: tokens.text.secondary, lineHeight: leading.loose },
   dim: { color: tokens.text.muted, fontSize: type.meta },
   action: { marginTop: space.xs },
 }));

@@ -173,7 +173,7 @@ const useStyles = makeStyles(({ tokens, space, leading }) => ({
   backRow: { flexDirection: 'row', marginHorizontal: -space.md, marginTop: -space.md },
   hero: { alignItems: 'center', gap: space.md },
   heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
-  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: leading.body },
+  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: leading.loose },
   cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: space.sm },
   step: { color: tokens.text.primary, lineHeight: leading.relaxed },
   spacer: { flexGrow: 1 },

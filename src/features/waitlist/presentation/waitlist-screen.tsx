@@ -131,7 +131,7 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
 const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  message: { textAlign: 'center', color: tokens.text.primary, lineHeight: leading.body },
+  message: { textAlign: 'center', color: tokens.text.primary, lineHeight: leading.loose },
   list: { padding: space.xl, paddingBottom: space.xxxl },
   gap: { height: space.md },
   card: { gap: space.md },
