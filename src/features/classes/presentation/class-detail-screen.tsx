@@ -95,7 +95,7 @@ function BackBar() {
 
 function DetailView({ item }: { item: AcademyClass }) {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
+  const { tokens, type } = useAppTheme();
   const back = useBack();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -152,7 +152,7 @@ function DetailView({ item }: { item: AcademyClass }) {
   // Overscrolling past the top zooms the picture.
   const imageScale = scrollY.interpolate({ inputRange: [-EXPANDED_HEADER, 0], outputRange: [2, 1], extrapolateRight: 'clamp' });
   const titleInset = scrollY.interpolate({ inputRange: [0, travel], outputRange: [20, 64], extrapolate: 'clamp' });
-  const titleSize = scrollY.interpolate({ inputRange: [0, travel], outputRange: [26, 20], extrapolate: 'clamp' });
+  const titleSize = scrollY.interpolate({ inputRange: [0, travel], outputRange: [type.display, type.heading], extrapolate: 'clamp' });
   const titleBottom = scrollY.interpolate({ inputRange: [0, travel], outputRange: [18, 16], extrapolate: 'clamp' });
 
   return (
