@@ -4,6 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 // The package's index pulls every function into the web bundle; import each one by its own path.
 const wholeDateFns = { name: 'date-fns', message: "Import the function from its own path, e.g. 'date-fns/format'." };
 
+// Style properties whose numbers come from the theme's scales.
+const spacedKeys = '/^(padding|margin|gap|rowGap|columnGap)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$/';
+const textKeys = '/^(fontSize|lineHeight)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,18 +23,54 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns] }] },
   },
   {
-    // Screens and shared widgets take colours from the theme's tokens, read through the kit's theme hook
-    // (useAppTheme, makeStyles), so the look is set in one place.
-    files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.tsx'],
-    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    // Styles take colours, spacing and text sizes from the theme (makeStyles, useAppTheme), so the look
+    // is set in one place: no colour literal anywhere in the app's code, and no raw number for a
+    // padding, margin, gap, font size or line height in a style (0, a reset, is allowed).
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(\\s*\\d)/]',
+          selector: 'Literal[value=/(#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(\\s*\\d)/]',
           message: 'No colour literal here: use a colour token of the theme (tokens in core/theme/app-theme).',
         },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\()/]',
+          message: 'No colour literal here: use a colour token of the theme (tokens in core/theme/app-theme).',
+        },
+        {
+          selector: 'Property[key.name=/[cC]olor$/] > Literal[raw=/^["\'](?!(rgb|hsl)a?\\()[a-zA-Z]/]',
+          message: 'No colour name here: use a colour token of the theme (tokens in core/theme/app-theme).',
+        },
+        {
+          selector: `Property[key.name=${spacedKeys}] > Literal[raw=/^(?!0$)\\d/]`,
+          message: 'No raw spacing here: use a step of the theme\'s spacing scale (space in core/theme/spacing).',
+        },
+        {
+          selector: `Property[key.name=${spacedKeys}] > UnaryExpression > Literal[raw=/^(?!0$)\\d/]`,
+          message: 'No raw spacing here: use a step of the theme\'s spacing scale, negated (-space.md).',
+        },
+        {
+          selector: `JSXAttribute[name.name=${spacedKeys}] > JSXExpressionContainer > Literal[raw=/^(?!0$)\\d/]`,
+          message: 'No raw spacing here: use a step of the theme\'s spacing scale (space in core/theme/spacing).',
+        },
+        {
+          selector: `Property[key.name=${textKeys}] > Literal[raw=/^\\d/]`,
+          message: 'No raw text size here: use a role of the type scale (type, leading in core/theme/typography).',
+        },
+        {
+          selector: "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create']",
+          message: 'Build styles with makeStyles (core/theme/app-theme): one idiom, with the theme at hand.',
+        },
       ],
+    },
+  },
+  {
+    // Screens and shared widgets read the theme through the kit's theme hook (useAppTheme, makeStyles).
+    files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
@@ -50,6 +90,11 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['Button', 'Switch'],
               message: 'Use Button from core/widgets/touch-targets or ToggleSwitch: they are 44 by 44 at least.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['useTheme'],
+              message: 'Read the theme with useAppTheme() or makeStyles() from core/theme/app-theme: it carries the tokens.',
             },
           ],
         },

@@ -1,6 +1,8 @@
 import { ACCESS_TOKEN_KEY } from '@/core/network/api-client';
 import { tokens } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { space } from '@/core/theme/spacing';
+import { typeScale } from '@/core/theme/typography';
 import { SIGN_IN_SCREEN } from '@/features/auth/presentation/auth-screen';
 import { PAGE_ROUTE_META } from './page-route-meta';
 
@@ -68,7 +70,7 @@ html[dir='rtl'] [data-text-field] :is(input, textarea) {
   flex-direction: column;
   align-items: center;
   justify-content: center;
-  gap: 18px;
+  gap: ${space.xl}px;
   background: linear-gradient(135deg, ${palette.background}, ${tokens.surface.splashTint}, ${palette.background});
   font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
 }
@@ -81,7 +83,7 @@ html[dir='rtl'] [data-text-field] :is(input, textarea) {
 }
 #boot-splash .name {
   color: ${palette.cream};
-  font-size: 34px;
+  font-size: ${typeScale.splash}px;
   font-weight: 900;
 }
 #boot-splash .bar {

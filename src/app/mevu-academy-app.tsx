@@ -18,7 +18,6 @@ import { readPlain, type AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope, useWatch } from '@/core/state/scope-context';
 import { useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
-import { palette } from '@/core/theme/palette';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
@@ -32,14 +31,17 @@ import { preloadPages } from './pages';
 preferScriptAnimationsOnTheWeb();
 startInstalledApp();
 
+// The root draws around the kit's theme provider, so it reads the theme it hands down.
+const { tokens } = AppTheme.dark;
+
 const navigationTheme = {
   ...DarkTheme,
   colors: {
     ...DarkTheme.colors,
-    background: palette.background,
-    card: palette.background,
-    text: palette.cream,
-    primary: palette.gold,
+    background: tokens.surface.page,
+    card: tokens.surface.page,
+    text: tokens.text.primary,
+    primary: tokens.accent.gold,
     border: 'transparent',
   },
 };
@@ -153,7 +155,8 @@ function webDirection(rtl: boolean): object {
   return Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {};
 }
 
+// eslint-disable-next-line no-restricted-syntax -- drawn around the kit's theme provider, where no theme hook reads it yet
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: tokens.surface.page },
+  content: { backgroundColor: tokens.surface.page },
 });

@@ -29,8 +29,8 @@ export function NotFoundScreen() {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  heading: { ...inter(800), fontSize: 22, color: tokens.text.primary, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.lg },
+  heading: { ...inter(800), fontSize: type.headline, color: tokens.text.primary, textAlign: 'center' },
 }));

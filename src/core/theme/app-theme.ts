@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { palette, withOpacity } from './palette';
-import { inter, type InterWeight } from './typography';
+import { space } from './spacing';
+import { inter, leading, typeScale, type InterWeight } from './typography';
 
 const weights: Partial<Record<keyof MD3Theme['fonts'], InterWeight>> = {
   displayLarge: 800,
@@ -81,8 +82,12 @@ export const tokens = {
 
 export type ThemeTokens = typeof tokens;
 
-const dark: MD3Theme & { tokens: ThemeTokens } = {
+/** The app's scales beside its colours: spacing steps, text sizes by role, line heights. */
+const scales = { space, type: typeScale, leading } as const;
+
+const dark: MD3Theme & { tokens: ThemeTokens } & typeof scales = {
   tokens,
+  ...scales,
   ...MD3DarkTheme,
   dark: true,
   roundness: 6,
@@ -150,6 +155,8 @@ export const componentStyles = {
   navInactive: tokens.text.muted,
   hairline: tokens.line.hairline,
   cardBackground: tokens.surface.card,
+  /** The glass card's drop shadow on the web (phones draw it from shadow props). */
+  cardShadow: `0px 12px 24px ${withOpacity(palette.black, 0.25)}`,
   /** The smallest control a finger (or a pointer) is asked to hit. */
   touchTarget: 44,
 } as const;
@@ -168,7 +175,7 @@ export const textFieldLook = {
 
 /**
  * Styles built from the theme, read through the kit's theme hook:
- * `const useStyles = makeStyles(({ tokens }) => ({ … }))`, then `const styles = useStyles()`
+ * `const useStyles = makeStyles(({ tokens, space, type }) => ({ … }))`, then `const styles = useStyles()`
  * in each component. Built once per theme.
  */
 export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (theme: MevuTheme) => T): () => T {

@@ -18,3 +18,11 @@ export function withOpacity(hex: string, opacity: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
+
+/** A token colour made fainter: a #RRGGBB at `opacity`, an rgba() token with its alpha scaled by it. */
+export function tint(color: string, opacity: number): string {
+  if (color.startsWith('rgba(')) {
+    return color.replace(/,\s*([\d.]+)\)$/, (_m, a: string) => `, ${Number(a) * opacity})`);
+  }
+  return withOpacity(color, opacity);
+}

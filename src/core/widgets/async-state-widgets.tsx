@@ -86,12 +86,12 @@ export function SplashScreen() {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  section: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.lg },
+  section: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   message: { textAlign: 'center', color: tokens.text.primary },
   cardText: { color: tokens.text.primary },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
-  splashName: { ...inter(900), fontSize: 34, color: tokens.text.primary },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl },
+  splashName: { ...inter(900), fontSize: type.splash, color: tokens.text.primary },
   bar: { width: 130 },
 }));

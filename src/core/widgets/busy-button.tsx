@@ -45,16 +45,16 @@ export function BusyButton({ label, onPress, icon, busy = false, disabled = fals
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   button: {
     minHeight: 48,
     borderRadius: 999,
     backgroundColor: tokens.accent.gold,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xxl,
   },
   inactive: { backgroundColor: tokens.surface.disabled },
   pressed: { opacity: 0.85 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { ...inter(700), fontSize: 16 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  label: { ...inter(700), fontSize: type.title },
 }));

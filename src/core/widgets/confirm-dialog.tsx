@@ -1,7 +1,8 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { makeStyles } from '../theme/app-theme';
 import { useModalFocus } from './modal-focus';
 import { Button } from './touch-targets';
 
@@ -22,6 +23,7 @@ export interface ChoiceRequest<T> extends ConfirmRequest {
  * that navigated), so the dialog never stays over the next page.
  */
 export function useChoiceDialog<T>(): { choose: (request: ChoiceRequest<T>) => Promise<T | null>; dialog: ReactNode } {
+  const styles = useStyles();
   const [request, setRequest] = useState<ChoiceRequest<T> | null>(null);
   const resolver = useRef<((answer: T | null) => void) | null>(null);
   const id = useId().replace(/:/g, '');
@@ -88,4 +90,4 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
 }
 
 // A third action wraps onto its own line on a narrow phone rather than squeezing the others.
-const styles = StyleSheet.create({ actions: { flexWrap: 'wrap' } });
+const useStyles = makeStyles(() => ({ actions: { flexWrap: 'wrap' } }));

@@ -1,6 +1,6 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
-import { componentStyles } from '../theme/app-theme';
+import { Platform, Pressable, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { componentStyles, makeStyles, useAppTheme } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 
 interface Props {
@@ -36,8 +36,8 @@ export function FilterChip({
   accessibilityLabel,
   testID,
 }: Props) {
-  const theme = useTheme();
-  const colors = theme.colors;
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -46,29 +46,26 @@ export function FilterChip({
       testID={testID}
       style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
         styles.chip,
-        {
-          backgroundColor: selected ? colors.secondaryContainer : colors.surfaceVariant,
-          borderColor: selected || focused ? colors.primary : colors.outline,
-        },
+        selected && styles.selected,
         focused && styles.focused,
         pressed && styles.pressed,
       ]}
     >
       <View style={styles.content}>
         {selected && expanded === undefined ? (
-          <Icon source="check" size={16} color={colors.primary} />
+          <Icon source="check" size={16} color={tokens.accent.gold} />
         ) : null}
-        <Text style={[styles.label, { color: colors.onSurface }]} numberOfLines={1}>
+        <Text style={styles.label} numberOfLines={1}>
           {label}
         </Text>
         {count !== undefined ? (
-          <Text style={[styles.count, { color: colors.onSurfaceVariant }]}>{count}</Text>
+          <Text style={styles.count}>{count}</Text>
         ) : null}
         {expanded !== undefined ? (
           <Icon
             source={expanded ? 'chevron-up' : 'chevron-down'}
             size={18}
-            color={colors.onSurfaceVariant}
+            color={tokens.text.secondary}
           />
         ) : null}
       </View>
@@ -76,18 +73,21 @@ export function FilterChip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   chip: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: componentStyles.touchTarget,
+    minWidth: componentStyles.touchTarget,
     borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    borderColor: tokens.line.hairline,
+    backgroundColor: tokens.surface.field,
+    paddingHorizontal: space.md,
     justifyContent: 'center',
   },
-  focused: { borderWidth: 2 },
+  selected: { backgroundColor: tokens.surface.accent, borderColor: tokens.accent.gold },
+  focused: { borderWidth: 2, borderColor: tokens.accent.gold },
   pressed: { opacity: 0.8 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { ...inter(600), fontSize: 14, maxWidth: 220 },
-  count: { ...inter(500), fontSize: 13 },
-});
+  content: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  label: { ...inter(600), color: tokens.text.primary, fontSize: type.body, maxWidth: 220 },
+  count: { ...inter(500), color: tokens.text.secondary, fontSize: type.meta },
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { makeStyles } from '../theme/app-theme';
 import { iconGlyphs } from './icon-glyphs';
 
 export interface GlyphIconProps {
@@ -15,6 +16,7 @@ export interface GlyphIconProps {
  * text beside it carries the meaning. The UI kit draws all its icons through it.
  */
 export function GlyphIcon({ name, size, color = 'currentColor', direction, testID }: GlyphIconProps) {
+  const styles = useStyles();
   const d = iconGlyphs[name];
   return (
     <View
@@ -34,4 +36,4 @@ export function GlyphIcon({ name, size, color = 'currentColor', direction, testI
   );
 }
 
-const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
+const useStyles = makeStyles(() => ({ mirrored: { transform: [{ scaleX: -1 }] } }));

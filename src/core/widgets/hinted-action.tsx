@@ -57,19 +57,19 @@ export function HintedTitleBarAction({ hint, onHoverIn, onHoverOut, onFocus, onB
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   anchor: { position: 'relative' },
   hint: {
     position: 'absolute',
     top: '100%',
-    end: 4,
+    end: space.xs,
     zIndex: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
     borderRadius: 6,
     backgroundColor: tokens.surface.raised,
     borderWidth: 1,
     borderColor: tokens.line.accent,
   },
-  hintText: { ...inter(600), color: tokens.text.primary, fontSize: 12 },
+  hintText: { ...inter(600), color: tokens.text.primary, fontSize: type.caption },
 }));

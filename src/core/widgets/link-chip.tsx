@@ -43,22 +43,22 @@ export function LinkChip({ label, icon, onPress }: Props) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   chip: {
     minHeight: componentStyles.touchTarget,
     minWidth: componentStyles.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
     borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
     borderColor: componentStyles.hairline,
     backgroundColor: tokens.surface.pill,
   },
-  focused: { borderColor: tokens.accent.gold, borderWidth: 2, paddingHorizontal: 15 },
+  focused: { borderColor: tokens.accent.gold, borderWidth: 2, paddingHorizontal: space.lg - 1 },
   pressed: { opacity: 0.8 },
   icon: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-  label: { ...inter(600), fontSize: 14, color: tokens.text.primary },
+  label: { ...inter(600), fontSize: type.body, color: tokens.text.primary },
 }));

@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { makeStyles, useAppTheme } from '../theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '../theme/app-theme';
 
 interface Props {
   children: ReactNode;
@@ -23,9 +23,10 @@ interface Props {
 }
 
 /** A translucent card that lets the page show through. */
-export function MevuGlassCard({ children, padding = 20, onPress, accessibilityLabel, disabled, style, testID, actions, groupLabel }: Props) {
+export function MevuGlassCard({ children, padding: givenPadding, onPress, accessibilityLabel, disabled, style, testID, actions, groupLabel }: Props) {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
+  const { tokens, space } = useAppTheme();
+  const padding = givenPadding ?? space.xl;
   const body = (
     <>
       <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
@@ -92,7 +93,7 @@ const useStyles = makeStyles(({ tokens }) => ({
   shadow: {
     borderRadius: 24,
     ...Platform.select({
-      web: { boxShadow: '0px 12px 24px rgba(0,0,0,0.25)' },
+      web: { boxShadow: componentStyles.cardShadow },
       default: {
         shadowColor: tokens.surface.shadow,
         shadowOpacity: 0.25,

@@ -22,8 +22,8 @@ export function MevuHeroHeader({ title, subtitle }: { title: string; subtitle: s
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  box: { paddingHorizontal: 20, paddingTop: 52, paddingBottom: 24 },
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  box: { paddingHorizontal: space.xl, paddingTop: space.xxxl + space.xl, paddingBottom: space.xxl },
   title: { ...inter(800), color: tokens.text.primary },
-  subtitle: { marginTop: 8, color: tokens.text.muted, lineHeight: 21, fontSize: 14 },
+  subtitle: { marginTop: space.sm, color: tokens.text.muted, lineHeight: leading.loose, fontSize: type.body },
 }));

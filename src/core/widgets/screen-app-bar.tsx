@@ -32,10 +32,10 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   // The kit sets its content margin on the physical left, which vanishes right to left.
-  content: { marginHorizontal: 12 },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: 20 },
+  content: { marginHorizontal: space.md },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.heading },
   spacer: { flex: 1 },
 }));

@@ -1,19 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { EnrollmentDisplayStatus, statusLooks } from '../presentation/enrollment-display-status';
+import { componentStyles, makeStyles } from '../theme/app-theme';
+import { tint } from '../theme/palette';
 import { inter } from '../theme/typography';
-
-function tint(color: string, opacity: number): string {
-  if (color.startsWith('rgba(')) {
-    // The neutral look is already translucent; scale its alpha.
-    return color.replace(/,\s*([\d.]+)\)$/, (_m, a) => `, ${Number(a) * opacity})`);
-  }
-  const n = Number.parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
 
 /** The badge that shows a student's standing with a class. */
 export function StatusChip({ status }: { status: EnrollmentDisplayStatus }) {
+  const styles = useStyles();
   const look = statusLooks[status];
   return (
     <View
@@ -30,16 +24,17 @@ export function StatusChip({ status }: { status: EnrollmentDisplayStatus }) {
 
 export const trialChip = <StatusChip status={EnrollmentDisplayStatus.trial} />;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ space, type }) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
+    // The badge's own measure, between two steps of the scale.
+    gap: space.xs + space.hair,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
   },
-  label: { ...inter(700), fontSize: 12 },
-});
+  label: { ...inter(700), fontSize: type.caption },
+}));

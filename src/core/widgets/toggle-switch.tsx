@@ -44,7 +44,7 @@ function spaceToggles(toggle: () => void): object {
   };
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space }) => ({
   target: {
     minWidth: componentStyles.touchTarget + 8,
     minHeight: componentStyles.touchTarget,
@@ -56,7 +56,7 @@ const useStyles = makeStyles(({ tokens }) => ({
     width: 44,
     height: 24,
     borderRadius: 12,
-    padding: 2,
+    padding: space.hair,
     justifyContent: 'center',
     backgroundColor: tokens.surface.disabled,
   },

@@ -1,7 +1,6 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar, Button as KitButton, type ButtonProps } from 'react-native-paper';
-import { componentStyles } from '../theme/app-theme';
+import { componentStyles, makeStyles } from '../theme/app-theme';
 
 /** A square a finger can hit, for the kit's icon buttons, which are 40 by 40. */
 export const iconTarget = {
@@ -14,6 +13,7 @@ export const fieldIconTarget = { ...iconTarget, margin: 0 } as const;
 
 /** The kit's button, at least 44 high: its own is 40, and 38 when compact. */
 export function Button({ contentStyle, ...props }: ButtonProps) {
+  const styles = useStyles();
   return <KitButton {...props} contentStyle={[styles.content, contentStyle]} />;
 }
 
@@ -22,6 +22,6 @@ export function TitleBarAction({ style, ...props }: ComponentProps<typeof Appbar
   return <Appbar.Action {...props} style={[iconTarget, style]} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { minHeight: componentStyles.touchTarget },
-});
+}));

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -28,6 +29,7 @@ export function AttendanceScreen() {
   const user = latestValue(userState);
   const history = useWatch(attendanceHistoryProvider);
   const staff = isStaffRole(user?.role);
+  const styles = useStyles();
 
   // Until the account is known (its stored copy or the answer) neither the code nor the scanner is
   // guessed at; a user that cannot load sees the locked code, as any account not approved does.
@@ -64,7 +66,7 @@ export function AttendanceScreen() {
 
 /** The student's rotating code, kept fresh while it is shown. */
 function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string }) {
-  const theme = useTheme();
+  const styles = useStyles();
   const container = useContainer();
   const qr = useWatch(studentQrProvider);
   const phase = qrPhase(qr.status, qr.isFetching);
@@ -90,11 +92,11 @@ function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string
         <Text
           variant="titleLarge"
           accessibilityRole="header"
-          style={[styles.heading, { color: theme.colors.onSurface }]}
+          style={styles.heading}
         >
           {approved ? 'Secure rotating QR' : 'QR locked until approval'}
         </Text>
-        <Text style={[styles.explanation, { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={styles.explanation}>
           {approved
             ? 'Code refreshes automatically to prevent replay. Present at reception.'
             : 'Admin approval unlocks official attendance QR.'}
@@ -116,9 +118,10 @@ function CheckInQrCard({ approved, userId }: { approved: boolean; userId: string
 
 /** The code itself: light modules on the dark card when loaded, the renderer's dark-on-light for a fallback. */
 function CheckInCode({ text, light }: { text: string; light: boolean }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const colours = light
-    ? { color: theme.colors.onSurface, backgroundColor: theme.colors.surface }
+    ? { color: tokens.text.primary, backgroundColor: tokens.surface.raised }
     : {};
   return (
     <View
@@ -142,19 +145,20 @@ function CheckInCode({ text, light }: { text: string; light: boolean }) {
 }
 
 function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { space } = useAppTheme();
   return (
     <View style={styles.history} accessibilityLabel="Attendance history" role="list">
       {records.map((record, index) => (
-        <MevuGlassCard key={index} padding={16}>
+        <MevuGlassCard key={index} padding={space.lg}>
           <View style={styles.row} role="listitem">
             <View style={styles.rowText}>
-              <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+              <Text variant="titleMedium" style={styles.primaryText}>
                 {record.title}
               </Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{record.status}</Text>
+              <Text style={styles.secondaryText}>{record.status}</Text>
             </View>
-            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="labelSmall" style={styles.secondaryText}>
               {checkInTimeLabel(record.checkedInAt)}
             </Text>
           </View>
@@ -164,16 +168,18 @@ function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ tokens, space }) => ({
   pending: { minHeight: 220, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20, paddingBottom: 32, gap: 16 },
-  qrCard: { alignItems: 'center', gap: 10 },
+  content: { padding: space.xl, paddingBottom: space.xxxl, gap: space.lg },
+  qrCard: { alignItems: 'center', gap: space.md },
   codeArea: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   code: { width: QR_SIZE, height: QR_SIZE, borderRadius: 12, overflow: 'hidden' },
-  heading: { textAlign: 'center' },
-  explanation: { textAlign: 'center' },
-  refresh: { minHeight: 44, justifyContent: 'center' },
-  history: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
-});
+  heading: { textAlign: 'center', color: tokens.text.primary },
+  explanation: { textAlign: 'center', color: tokens.text.secondary },
+  refresh: { minHeight: componentStyles.touchTarget, justifyContent: 'center' },
+  primaryText: { color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
+  history: { gap: space.sm + space.hair },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  rowText: { flex: 1, gap: space.hair },
+}));

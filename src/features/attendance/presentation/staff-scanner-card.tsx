@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { ApiError, errorText } from '@/core/network/api-error';
 import {
   barcodeScannerProvider,
@@ -8,6 +8,7 @@ import {
   type DetectedCode,
 } from '@/core/platform/barcode-scanner';
 import { usePlain, useScope } from '@/core/state/scope-context';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -60,7 +61,8 @@ function confirmedNameOf(answer: JsonObject): string | undefined {
  * not checked in yet; every step reports on one status line.
  */
 export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSeconds: number }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const scanner = usePlain(barcodeScannerProvider);
   const sessions = useScannerSessions(refreshPeriodSeconds);
   const resolve = useScannerResolve();
@@ -183,7 +185,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         <Text
           variant="titleLarge"
           accessibilityRole="header"
-          style={{ color: theme.colors.onSurface }}
+          style={styles.primaryText}
         >
           Staff scanner
         </Text>
@@ -196,26 +198,23 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
               : 'Session: none selected'
           }
           accessibilityState={{ expanded: pickerOpen }}
-          style={[
-            styles.picker,
-            { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant },
-          ]}
+          style={styles.picker}
         >
           <View style={styles.pickerText}>
-            <Text numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+            <Text numberOfLines={1} style={styles.primaryText}>
               {selected?.label ?? ''}
             </Text>
             {selected?.startsAt ? (
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text variant="labelSmall" style={styles.secondaryText}>
                 {selected.startsAt}
               </Text>
             ) : null}
           </View>
-          <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+          <Icon source="menu-down" size={24} color={tokens.text.secondary} />
         </Pressable>
         {sessions.status === 'success' && entries.length === 0 ? (
           // Late at night or between classes there is nothing to scan for: say so, not just a blank picker.
-          <Text style={{ color: theme.colors.onSurfaceVariant }} accessibilityLiveRegion="polite">
+          <Text style={styles.secondaryText} accessibilityLiveRegion="polite">
             {NO_SESSION_NOW}
           </Text>
         ) : null}
@@ -225,7 +224,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
             <Dialog.ScrollArea style={styles.options}>
               <ScrollView>
                 {entries.length === 0 ? (
-                  <Text style={[styles.noOptions, { color: theme.colors.onSurfaceVariant }]}>
+                  <Text style={styles.noOptions}>
                     {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
                   </Text>
                 ) : (
@@ -245,14 +244,14 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                         <Icon
                           source={checked ? 'radiobox-marked' : 'radiobox-blank'}
                           size={22}
-                          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                          color={checked ? tokens.accent.gold : tokens.text.secondary}
                         />
                         <View style={styles.optionText}>
-                          <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
+                          <Text style={styles.primaryText}>{entry.label}</Text>
                           {entry.startsAt ? (
                             <Text
                               variant="labelSmall"
-                              style={{ color: theme.colors.onSurfaceVariant }}
+                              style={styles.secondaryText}
                             >
                               {entry.startsAt}
                             </Text>
@@ -304,17 +303,17 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         </Button>
         {status !== '' ? (
           <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.result}>
-            <Text testID="scanner-status" style={{ color: theme.colors.tertiary }}>
+            <Text testID="scanner-status" style={styles.status}>
               {status}
             </Text>
             {studentName ? (
               <View style={styles.student}>
-                <Icon source="account-check" size={20} color={theme.colors.onSurface} />
+                <Icon source="account-check" size={20} color={tokens.text.primary} />
                 <Text
                   variant="titleMedium"
                   testID="scanner-student"
                   accessibilityLabel={`Student: ${studentName}`}
-                  style={[styles.studentName, { color: theme.colors.onSurface }]}
+                  style={styles.studentName}
                 >
                   {studentName}
                 </Text>
@@ -322,7 +321,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
             ) : null}
             {paymentDue ? (
               <>
-                <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                <Text style={styles.secondaryText}>
                   The seat is reserved but not paid. Take the payment first, or check the student in
                   now and the check-in is flagged as payment due.
                 </Text>
@@ -374,7 +373,8 @@ function CameraPane({
   scanner: BarcodeScanner;
   onDetected: (codes: readonly DetectedCode[]) => void;
 }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const launcher = useScope().urlLauncher;
   const [state, setState] = useState<CameraState>({ kind: 'asking' });
   const [attempt, setAttempt] = useState(0);
@@ -421,8 +421,8 @@ function CameraPane({
     const settings = state.kind === 'blocked' && launcher.canOpenSettings;
     body = (
       <>
-        <Icon source="camera-off" size={32} color={theme.colors.onSurfaceVariant} />
-        <Text style={[styles.cameraText, { color: theme.colors.onSurface }]}>
+        <Icon source="camera-off" size={32} color={tokens.text.secondary} />
+        <Text style={styles.cameraText}>
           {_cameraProblemText(state)}
         </Text>
         {settings ? (
@@ -454,11 +454,7 @@ function CameraPane({
   }
   return (
     <View
-      style={[
-        styles.camera,
-        styles.cameraMessage,
-        { backgroundColor: theme.colors.surfaceVariant },
-      ]}
+      style={[styles.camera, styles.cameraMessage]}
       testID="scanner-camera"
     >
       {body}
@@ -466,16 +462,20 @@ function CameraPane({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: 12 },
+const useStyles = makeStyles(({ tokens, space }) => ({
+  card: { gap: space.md },
+  primaryText: { color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
   picker: {
     minHeight: 48,
     borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 16,
+    borderColor: tokens.line.hairline,
+    backgroundColor: tokens.surface.field,
+    borderRadius: componentStyles.fieldRadius,
+    paddingHorizontal: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   pickerText: { flex: 1 },
   options: { maxHeight: 360, paddingHorizontal: 0 },
@@ -483,17 +483,24 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 24,
+    gap: space.md,
+    paddingHorizontal: space.xxl,
   },
   optionText: { flex: 1 },
-  noOptions: { paddingHorizontal: 24, paddingVertical: 16 },
+  noOptions: { paddingHorizontal: space.xxl, paddingVertical: space.lg, color: tokens.text.secondary },
   camera: { height: CAMERA_HEIGHT, width: '100%', borderRadius: 16, overflow: 'hidden' },
-  cameraMessage: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
-  cameraText: { textAlign: 'center' },
+  cameraMessage: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    padding: space.lg,
+    backgroundColor: tokens.surface.field,
+  },
+  cameraText: { textAlign: 'center', color: tokens.text.primary },
   buttonContent: { minHeight: 48 },
   outlined: {},
-  result: { gap: 6 },
-  student: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  studentName: { flexShrink: 1 },
-});
+  result: { gap: space.sm },
+  status: { color: tokens.accent.cyan },
+  student: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  studentName: { flexShrink: 1, color: tokens.text.primary },
+}));

@@ -392,17 +392,17 @@ function _AuthField({ label, value, onChangeText, keyboardType, hidden, trailing
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   safe: { flex: 1, backgroundColor: tokens.surface.page },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: space.xxl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   logo: { width: 64, height: 64, borderRadius: 32 },
   emblem: { backgroundColor: tokens.accent.gold, alignItems: 'center', justifyContent: 'center' },
-  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: tokens.text.primary },
-  tagline: { marginTop: 6, color: tokens.text.secondary, lineHeight: 20 },
-  form: { gap: 14 },
+  academyName: { ...inter(800), fontSize: type.display, lineHeight: leading.display, color: tokens.text.primary },
+  tagline: { marginTop: space.sm, color: tokens.text.secondary, lineHeight: leading.body },
+  form: { gap: space.lg },
   caption: { ...inter(600), color: tokens.text.secondary },
   tabs: {
     flexDirection: 'row',
@@ -411,7 +411,7 @@ const useStyles = makeStyles(({ tokens }) => ({
     borderColor: tokens.line.hairline,
     overflow: 'hidden',
   },
-  tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
   tabSelected: { backgroundColor: tokens.surface.accent },
   tabDisabled: { opacity: 0.5 },
@@ -419,13 +419,13 @@ const useStyles = makeStyles(({ tokens }) => ({
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
   hintBox: {
-    marginTop: 6,
-    padding: 12,
+    marginTop: space.sm,
+    padding: space.md,
     borderRadius: 14,
     backgroundColor: tokens.surface.accentFaint,
     borderWidth: 1,
     borderColor: tokens.line.accent,
   },
-  hintText: { color: tokens.text.primary, lineHeight: 20 },
-  footer: { textAlign: 'center', color: tokens.text.muted, lineHeight: 20 },
+  hintText: { color: tokens.text.primary, lineHeight: leading.body },
+  footer: { textAlign: 'center', color: tokens.text.muted, lineHeight: leading.body },
 }));

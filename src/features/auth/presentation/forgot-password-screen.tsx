@@ -83,11 +83,11 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20 },
+  scroll: { flexGrow: 1, padding: space.xl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  form: { gap: 16 },
-  name: { ...inter(800), fontSize: 20, color: tokens.text.primary },
-  explanation: { color: tokens.text.secondary, lineHeight: 21 },
+  form: { gap: space.lg },
+  name: { ...inter(800), fontSize: type.heading, color: tokens.text.primary },
+  explanation: { color: tokens.text.secondary, lineHeight: leading.loose },
 }));

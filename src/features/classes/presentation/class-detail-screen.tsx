@@ -72,7 +72,7 @@ function useBack(): () => void {
 
 function DetailView({ item }: { item: AcademyClass }) {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
+  const { tokens, type } = useAppTheme();
   const back = useBack();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -129,7 +129,7 @@ function DetailView({ item }: { item: AcademyClass }) {
   // Overscrolling past the top zooms the picture.
   const imageScale = scrollY.interpolate({ inputRange: [-EXPANDED_HEADER, 0], outputRange: [2, 1], extrapolateRight: 'clamp' });
   const titleInset = scrollY.interpolate({ inputRange: [0, travel], outputRange: [20, 64], extrapolate: 'clamp' });
-  const titleSize = scrollY.interpolate({ inputRange: [0, travel], outputRange: [26, 20], extrapolate: 'clamp' });
+  const titleSize = scrollY.interpolate({ inputRange: [0, travel], outputRange: [type.display, type.heading], extrapolate: 'clamp' });
   const titleBottom = scrollY.interpolate({ inputRange: [0, travel], outputRange: [18, 16], extrapolate: 'clamp' });
 
   return (
@@ -144,7 +144,7 @@ function DetailView({ item }: { item: AcademyClass }) {
           <StatusChip status={status} />
           {item.isTrialOffer ? trialChip : null}
         </View>
-        <MevuGlassCard padding={20}>
+        <MevuGlassCard>
           <View style={styles.cardBody}>
             <Text style={styles.audience}>{item.audience}</Text>
             <MetaRow icon="account" label="Instructor" value={item.instructor} />
@@ -283,22 +283,22 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: space.lg },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: tokens.surface.page },
-  toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  toolbar: { height: TOOLBAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
   toolbarOverlay: { position: 'absolute', top: 0 },
   headerTitle: { position: 'absolute', ...inter(800), color: tokens.text.primary },
-  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  cardBody: { gap: 10 },
-  audience: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
-  metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  chips: { flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' },
+  cardBody: { gap: space.md },
+  audience: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  metaRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   metaText: { flex: 1, flexWrap: 'wrap', color: tokens.text.primary },
   metaLabel: { color: tokens.text.muted },
   metaValue: { ...inter(600), color: tokens.text.primary },
   seats: { ...inter(700), color: tokens.accent.gold },
-  summary: { color: tokens.text.secondary, lineHeight: 21 },
-  dim: { color: tokens.text.muted, fontSize: 13 },
-  action: { marginTop: 4 },
+  summary: { color: tokens.text.secondary, lineHeight: leading.loose },
+  dim: { color: tokens.text.muted, fontSize: type.meta },
+  action: { marginTop: space.xs },
 }));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
-import { componentStyles } from '@/core/theme/app-theme';
+import { ScrollView, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { FilterChip } from '@/core/widgets/filter-chip';
 import {
@@ -46,7 +46,8 @@ function sameValue(a: string | undefined, b: string): boolean {
 
 /** Search, the filter chips and the result count above the catalogue. */
 export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const [open, setOpen] = useState<FacetKey | null>(null);
   const { filters, options } = finder;
   const magnify = (
@@ -55,7 +56,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
     <TextInput.Icon
       icon="magnify"
       disabled
-      color={theme.colors.onSurfaceVariant}
+      color={tokens.text.secondary}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
@@ -111,7 +112,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
           nestedScrollEnabled
         >
           {options[open].length === 0 ? (
-            <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+            <Text style={styles.note}>
               No choices in this list.
             </Text>
           ) : (
@@ -133,7 +134,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
       ) : null}
       <View style={styles.summary}>
         <Text
-          style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
+          style={styles.note}
           accessibilityLiveRegion="polite"
         >
           {classCountText(finder.shown.length)}
@@ -155,10 +156,10 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
 
 /** Shown when the filters leave nothing. */
 export function NoMatchingClasses({ onClear }: { onClear: () => void }) {
-  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
-      <Text style={[styles.emptyText, { color: theme.colors.onSurface }]}>
+      <Text style={styles.emptyText}>
         No classes match these filters.
       </Text>
       <Button
@@ -173,21 +174,21 @@ export function NoMatchingClasses({ onClear }: { onClear: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { gap: 10, marginBottom: 12 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  bar: { gap: space.md, marginBottom: space.md },
   // The dense field is 40 high: a finger is asked to hit no less than 44.
   search: { height: componentStyles.touchTarget },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingVertical: space.hair },
   optionsBox: { maxHeight: 156 },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 2 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingVertical: space.hair },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: componentStyles.touchTarget,
   },
-  note: { ...inter(500), fontSize: 13 },
-  clear: { minWidth: 44 },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 16 },
-  emptyText: { textAlign: 'center' },
-});
+  note: { ...inter(500), color: tokens.text.secondary, fontSize: type.meta },
+  clear: { minWidth: componentStyles.touchTarget },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxxl, gap: space.lg },
+  emptyText: { textAlign: 'center', color: tokens.text.primary },
+}));

@@ -205,23 +205,23 @@ function Pill({ text }: { text: string }) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  list: { padding: 20, paddingBottom: 32 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   gap: { height: 12 },
-  card: { gap: 6 },
-  title: { ...inter(800), fontSize: 21, color: tokens.text.primary },
+  card: { gap: space.sm },
+  title: { ...inter(800), fontSize: type.cardTitle, color: tokens.text.primary },
   dim: { color: tokens.text.muted },
   when: { ...inter(600), color: tokens.accent.gold },
-  small: { fontSize: 13 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  small: { fontSize: type.meta },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   spacer: { flexGrow: 1 },
   pill: {
     borderRadius: componentStyles.chipRadius,
     borderWidth: 1,
     borderColor: componentStyles.hairline,
     backgroundColor: tokens.surface.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
   },
-  pillText: { ...inter(600), color: tokens.text.primary, fontSize: 13 },
+  pillText: { ...inter(600), color: tokens.text.primary, fontSize: type.meta },
 }));

@@ -108,20 +108,20 @@ function NavItem({ destination, selected, onPress }: { destination: _Destination
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: componentStyles.navBackground,
-    paddingTop: 10,
+    paddingTop: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: componentStyles.hairline,
   },
-  item: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
+  item: { flex: 1, alignItems: 'center', gap: space.xs, minHeight: 56 },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },
-  label: { fontSize: 12 },
+  label: { fontSize: type.caption },
   labelSelected: { ...inter(800), color: tokens.accent.gold },
   labelIdle: { ...inter(500), color: componentStyles.navInactive },
 }));

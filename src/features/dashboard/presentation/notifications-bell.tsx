@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Badge, useTheme } from 'react-native-paper';
+import { View } from 'react-native';
+import { Badge } from 'react-native-paper';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { TitleBarAction } from '@/core/widgets/touch-targets';
@@ -16,21 +17,22 @@ export function bellLabel(unread: number): string {
 
 /** The title bar's bell, with the number of unread notifications once they are known (none at zero). */
 export function NotificationsBell({ onPress }: { onPress: () => void }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const list = latestValue(useWatch(notificationsProvider));
   const unread = list ? unreadCount(list) : 0;
   return (
     <View>
       <TitleBarAction
         icon="bell-outline"
-        color={theme.colors.onBackground}
+        color={tokens.text.primary}
         accessibilityLabel={bellLabel(unread)}
         onPress={onPress}
       />
       {unread > 0 ? (
         <Badge
           size={18}
-          style={[styles.badge, { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary }]}
+          style={styles.badge}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           testID="notifications-badge"
@@ -42,6 +44,13 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 6, end: 4, pointerEvents: 'none' },
-});
+const useStyles = makeStyles(({ tokens }) => ({
+  badge: {
+    position: 'absolute',
+    top: 6,
+    end: 4,
+    pointerEvents: 'none',
+    backgroundColor: tokens.accent.gold,
+    color: tokens.text.onAccent,
+  },
+}));

@@ -8,6 +8,7 @@ import { routes, type Location } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { usePlain, useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { space } from '@/core/theme/spacing';
 import { inter } from '@/core/theme/typography';
 import { LinkChip } from '@/core/widgets/link-chip';
 import { Button } from '@/core/widgets/touch-targets';
@@ -159,7 +160,7 @@ function ApprovalBanner({ status }: { status: AccountStatus | 'loading' | 'unkno
   const { tokens } = useAppTheme();
   const { title, text } = approvalBannerText(status);
   return (
-    <Panel padding={16}>
+    <Panel padding={space.lg}>
       <View style={styles.bannerRow}>
         <View style={styles.bannerTile}>
           <Icon source="lock-clock" size={24} color={tokens.accent.gold} />
@@ -197,7 +198,7 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
 function HeroSkeleton() {
   const styles = useStyles();
   return (
-    <Panel padding={18} style={styles.heroBox}>
+    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
       <ActivityIndicator accessibilityLabel="Loading" />
     </Panel>
   );
@@ -206,7 +207,7 @@ function HeroSkeleton() {
 function HeroError() {
   const styles = useStyles();
   return (
-    <Panel padding={18} style={styles.heroBox}>
+    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
       <Text style={styles.centredText}>
         Class schedule is offline. Cached sessions will load after your next successful sync.
       </Text>
@@ -234,7 +235,7 @@ function ProgressGrid({
     <View style={styles.grid}>
       {tiles.map(([label, value]) => (
         <View key={label} style={styles.tileCell}>
-          <Panel padding={16} style={styles.tile}>
+          <Panel padding={space.lg} style={styles.tile}>
             <View accessible accessibilityLabel={`${label}: ${value}`}>
               <Text style={styles.dim}>{label}</Text>
               <Text style={styles.tileValue}>{value}</Text>
@@ -249,25 +250,25 @@ function ProgressGrid({
 function AnnouncementCard({ title, text }: { title: string; text: string }) {
   const styles = useStyles();
   return (
-    <Panel padding={18}>
+    <Panel padding={space.lg + space.hair}>
       <Text style={styles.announcementTitle}>{title}</Text>
       <Text style={styles.announcementText}>{text}</Text>
     </Panel>
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   barTitle: { ...inter(800), color: tokens.text.primary },
-  content: { padding: 18, gap: 18, paddingBottom: 32 },
+  content: { padding: space.lg + space.hair, gap: space.lg + space.hair, paddingBottom: space.xxxl },
   panel: {
     backgroundColor: componentStyles.cardBackground,
     borderRadius: componentStyles.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: componentStyles.hairline,
   },
-  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md + space.hair },
   bannerTile: {
     width: 46,
     height: 46,
@@ -276,29 +277,29 @@ const useStyles = makeStyles(({ tokens }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { flex: 1, gap: 2 },
+  bannerText: { flex: 1, gap: space.hair },
   bold: { ...inter(700), color: tokens.text.primary },
   dim: { color: tokens.text.muted },
   hero: {
     height: 230,
     borderRadius: 26,
-    padding: 20,
+    padding: space.xl,
     justifyContent: 'flex-end',
-    gap: 6,
+    gap: space.sm,
     overflow: 'hidden',
   },
   heroKicker: { ...inter(600), color: tokens.accent.gold },
-  heroTitle: { ...inter(800), fontSize: 27, color: tokens.text.primary },
+  heroTitle: { ...inter(800), fontSize: type.hero, color: tokens.text.primary },
   heroLine: { color: tokens.text.secondary },
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
   centredText: { color: tokens.text.primary, textAlign: 'center' },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
-  tileCell: { width: '50%', paddingHorizontal: 6 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.hair },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.md / 2, rowGap: space.md },
+  tileCell: { width: '50%', paddingHorizontal: space.md / 2 },
   tile: { aspectRatio: 1.55, justifyContent: 'center' },
-  tileValue: { ...inter(800), fontSize: 24, color: tokens.text.primary },
-  teaser: { gap: 12 },
+  tileValue: { ...inter(800), fontSize: type.figure, color: tokens.text.primary },
+  teaser: { gap: space.md },
   browse: { alignSelf: 'flex-end' },
-  announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: 8 },
+  announcementTitle: { ...inter(700), color: tokens.accent.cyan, marginBottom: space.sm },
   announcementText: { color: tokens.text.primary },
 }));

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { useContainer, useWatch } from '@/core/state/scope-context';
-import { componentStyles } from '@/core/theme/app-theme';
+import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { wholeDollars } from '@/core/utils/money';
 import { AsyncContent } from '@/core/widgets/async-content';
@@ -23,7 +23,8 @@ export function analyticsTiles(figures: InstructorAnalytics): { label: string; v
 
 /** A staff member's own teaching figures. */
 export function InstructorScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const { invalidate } = useContainer();
   const analytics = useWatch(instructorAnalyticsProvider);
   const pull = usePullToRefresh(instructorAnalyticsProvider);
@@ -43,8 +44,8 @@ export function InstructorScreen() {
               {analyticsTiles(figures).map((tile) => (
                 <View key={tile.label} style={styles.cell}>
                   <View style={styles.tile} accessible accessibilityLabel={`${tile.label}: ${tile.value}`} testID="analytics-tile">
-                    <Text style={[styles.tileLabel, { color: theme.colors.onSurfaceVariant }]}>{tile.label}</Text>
-                    <Text style={[styles.tileValue, { color: theme.colors.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+                    <Text style={styles.tileLabel}>{tile.label}</Text>
+                    <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
                       {tile.value}
                     </Text>
                   </View>
@@ -52,17 +53,17 @@ export function InstructorScreen() {
               ))}
             </View>
             <MevuGlassCard>
-              <Text variant="titleMedium" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
+              <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
                 Retention signals
               </Text>
               <View style={styles.signals}>
                 {figures.retentionSignals.map((signal, index) => (
                   <View key={index} style={styles.signal} accessible accessibilityLabel={`${signal.label}: ${signal.count}`}>
                     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                      <Icon source="chart-line" size={22} color={theme.colors.primary} />
+                      <Icon source="chart-line" size={22} color={tokens.accent.gold} />
                     </View>
-                    <Text style={[styles.signalLabel, { color: theme.colors.onSurface }]}>{signal.label}</Text>
-                    <Text style={[styles.signalCount, { color: theme.colors.primary }]}>{String(signal.count)}</Text>
+                    <Text style={styles.signalLabel}>{signal.label}</Text>
+                    <Text style={styles.signalCount}>{String(signal.count)}</Text>
                   </View>
                 ))}
               </View>
@@ -74,24 +75,25 @@ export function InstructorScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16, paddingBottom: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
-  cell: { width: '50%', paddingHorizontal: 6 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  content: { padding: space.xl, gap: space.lg, paddingBottom: space.xxxl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.md / 2, rowGap: space.md },
+  cell: { width: '50%', paddingHorizontal: space.md / 2 },
   tile: {
     aspectRatio: 1.35,
-    padding: 16,
+    padding: space.lg,
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     backgroundColor: componentStyles.cardBackground,
     borderRadius: componentStyles.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: componentStyles.hairline,
   },
-  tileLabel: { fontSize: 13 },
-  tileValue: { ...inter(800), fontSize: 26 },
-  signals: { gap: 12, marginTop: 12 },
-  signal: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 32 },
-  signalLabel: { flex: 1 },
-  signalCount: { ...inter(800), fontSize: 16 },
-});
+  tileLabel: { color: tokens.text.secondary, fontSize: type.meta },
+  tileValue: { ...inter(800), color: tokens.text.primary, fontSize: type.display },
+  heading: { color: tokens.text.primary },
+  signals: { gap: space.md, marginTop: space.md },
+  signal: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 32 },
+  signalLabel: { flex: 1, color: tokens.text.primary },
+  signalCount: { ...inter(800), color: tokens.accent.gold, fontSize: type.title },
+}));

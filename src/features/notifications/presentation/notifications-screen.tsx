@@ -1,9 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { FlatList, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
-import { useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { MessageCard } from '@/core/widgets/async-state-widgets';
@@ -17,6 +17,7 @@ export function NotificationsScreen() {
   const { invalidate } = useContainer();
   // Today's bell may already hold the list; this screen still loads it afresh when it opens.
   const notifications = useWatchFresh(notificationsProvider);
+  const styles = useStyles();
   const pull = usePullToRefresh(notificationsProvider);
   const refreshControl = useRefreshControl(pull);
 
@@ -46,7 +47,7 @@ export function NotificationsScreen() {
 
 function NotificationCard({ notification }: { notification: AppNotification }) {
   const { tokens } = useAppTheme();
-  const theme = useTheme();
+  const styles = useStyles();
   const markRead = useMarkNotificationRead();
   const unread = notification.unread;
   return (
@@ -64,8 +65,8 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
           />
         </View>
         <View style={styles.text}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{notification.title}</Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{notification.body}</Text>
+          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={styles.body}>{notification.body}</Text>
         </View>
       </View>
     </MevuGlassCard>
@@ -73,13 +74,15 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 32, flexGrow: 1 },
-  gap: { height: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  text: { flex: 1, gap: 4 },
-  title: { ...inter(700), fontSize: 16 },
-});
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  list: { padding: space.xl, paddingBottom: space.xxxl, flexGrow: 1 },
+  gap: { height: space.sm + space.hair },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  text: { flex: 1, gap: space.xs },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  body: { color: tokens.text.secondary },
+}));

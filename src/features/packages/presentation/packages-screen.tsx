@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { BusyButton } from '@/core/widgets/busy-button';
@@ -19,7 +20,7 @@ import { creditLine, creditsHeading, packageTermsLine, purchasedInvoiceId } from
 
 /** The student's credit balance above the package catalogue. */
 export function PackagesScreen() {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const container = useContainer();
   const catalog = useWatch(packagesCatalogProvider);
   const credits = useWatch(myCreditsProvider);
@@ -52,7 +53,7 @@ export function PackagesScreen() {
           {(list) => (
             <View style={styles.catalog}>
               {!canBuy && list.length > 0 ? (
-                <Text style={{ color: colors.onSurfaceVariant }}>
+                <Text style={styles.secondaryText}>
                   Payments are paused on your account, so packages cannot be bought right now. Contact the academy.
                 </Text>
               ) : null}
@@ -68,15 +69,15 @@ export function PackagesScreen() {
 }
 
 function CreditCard({ credits }: { credits: readonly PackageCredit[] }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <MevuGlassCard testID="package-credits">
       <View style={styles.card}>
-        <Text style={[styles.heading, { color: colors.onSurface }]} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header">
           {creditsHeading(credits)}
         </Text>
         {credits.map((credit, index) => (
-          <Text key={index} style={{ color: colors.onSurfaceVariant }}>
+          <Text key={index} style={styles.secondaryText}>
             {creditLine(credit)}
           </Text>
         ))}
@@ -86,7 +87,7 @@ function CreditCard({ credits }: { credits: readonly PackageCredit[] }) {
 }
 
 const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: PackageOffer; canBuy: boolean }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
   const purchase = usePurchasePackage();
@@ -108,11 +109,11 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
   return (
     <MevuGlassCard testID="package-offer">
       <View style={styles.card}>
-        <Text style={[styles.heading, { color: colors.onSurface }]} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header">
           {offer.title}
         </Text>
-        {offer.summary !== '' ? <Text style={{ color: colors.onSurfaceVariant }}>{offer.summary}</Text> : null}
-        <Text style={[styles.terms, { color: colors.primary }]}>{packageTermsLine(offer)}</Text>
+        {offer.summary !== '' ? <Text style={styles.secondaryText}>{offer.summary}</Text> : null}
+        <Text style={styles.terms}>{packageTermsLine(offer)}</Text>
         <BusyButton
           label="Buy package"
           icon="cart-outline"
@@ -126,11 +127,12 @@ const _PackageCard = memo(function PackageCard({ offer, canBuy }: { offer: Packa
   );
 });
 
-const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 32, gap: 20, flexGrow: 1 },
-  catalog: { gap: 12 },
-  card: { gap: 8 },
-  heading: { ...inter(800), fontSize: 22, lineHeight: 28 },
-  terms: { ...inter(700), fontSize: 15 },
-  button: { alignSelf: 'flex-start', marginTop: 8 },
-});
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  content: { padding: space.xl, paddingBottom: space.xxxl, gap: space.xl, flexGrow: 1 },
+  secondaryText: { color: tokens.text.secondary },
+  catalog: { gap: space.md },
+  card: { gap: space.sm },
+  heading: { ...inter(800), color: tokens.text.primary, fontSize: type.headline, lineHeight: leading.headline },
+  terms: { ...inter(700), color: tokens.accent.gold, fontSize: type.title },
+  button: { alignSelf: 'flex-start', marginTop: space.sm },
+}));

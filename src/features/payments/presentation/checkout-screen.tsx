@@ -135,13 +135,13 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  content: { padding: 20, gap: 20 },
+const useStyles = makeStyles(({ tokens, space, leading }) => ({
+  content: { padding: space.xl, gap: space.xl },
   title: { ...inter(800), color: tokens.text.primary },
-  amount: { ...inter(700), color: tokens.accent.gold, marginTop: 8 },
-  notice: { marginTop: 12, color: tokens.text.secondary, lineHeight: 20 },
-  actions: { gap: 12 },
+  amount: { ...inter(700), color: tokens.accent.gold, marginTop: space.sm },
+  notice: { marginTop: space.md, color: tokens.text.secondary, lineHeight: leading.body },
+  actions: { gap: space.md },
   buttonContent: { minHeight: 48 },
-  message: { color: tokens.text.primary, lineHeight: 20 },
-  signIn: { marginTop: 12 },
+  message: { color: tokens.text.primary, lineHeight: leading.body },
+  signIn: { marginTop: space.md },
 }));

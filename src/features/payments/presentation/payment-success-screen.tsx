@@ -152,13 +152,13 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  content: { flexGrow: 1, padding: 20, gap: 20 },
-  hero: { alignItems: 'center', gap: 12 },
+const useStyles = makeStyles(({ tokens, space, leading }) => ({
+  content: { flexGrow: 1, padding: space.xl, gap: space.xl },
+  hero: { alignItems: 'center', gap: space.md },
   heading: { ...inter(800), color: tokens.text.primary, textAlign: 'center' },
-  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: 21 },
-  cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: 8 },
-  step: { color: tokens.text.primary, lineHeight: 24 },
+  explanation: { color: tokens.text.secondary, textAlign: 'center', lineHeight: leading.loose },
+  cardHeading: { ...inter(700), color: tokens.text.primary, marginBottom: space.sm },
+  step: { color: tokens.text.primary, lineHeight: leading.relaxed },
   spacer: { flexGrow: 1 },
-  buttons: { gap: 10 },
+  buttons: { gap: space.md },
 }));

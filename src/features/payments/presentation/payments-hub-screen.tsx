@@ -110,16 +110,16 @@ function InvoiceCard({ invoice, onPress }: { invoice: InvoiceRow; onPress?: () =
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
-  body: { padding: 20, gap: 16 },
-  warning: { color: tokens.accent.rose, lineHeight: 20 },
-  heading: { color: tokens.text.primary, marginTop: 8 },
+  scroll: { flexGrow: 1, paddingBottom: space.xxxl },
+  body: { padding: space.xl, gap: space.lg },
+  warning: { color: tokens.accent.rose, lineHeight: leading.body },
+  heading: { color: tokens.text.primary, marginTop: space.sm },
   text: { color: tokens.text.primary },
-  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  invoiceText: { flex: 1, gap: 6 },
-  invoiceTitle: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  invoiceText: { flex: 1, gap: space.sm },
+  invoiceTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
   invoiceLine: { color: tokens.text.secondary },
-  chip: { marginTop: 4 },
+  chip: { marginTop: space.xs },
 }));

@@ -120,16 +120,16 @@ function PaymentCard({ record }: { record: PaymentRecord }) {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  list: { padding: 20, gap: 12, flexGrow: 1 },
-  header: { gap: 6, marginBottom: 8 },
-  notes: { gap: 12, marginTop: 12 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  list: { padding: space.xl, gap: space.md, flexGrow: 1 },
+  header: { gap: space.sm, marginBottom: space.sm },
+  notes: { gap: space.md, marginTop: space.md },
   notesHeading: { ...inter(700), color: tokens.text.primary, alignSelf: 'flex-start' },
-  caption: { ...inter(700), color: tokens.accent.gold, fontSize: 12, letterSpacing: 0.6 },
+  caption: { ...inter(700), color: tokens.accent.gold, fontSize: type.caption, letterSpacing: 0.6 },
   headline: { ...inter(800), color: tokens.text.primary },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  rowText: { flex: 1, gap: 4 },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  rowText: { flex: 1, gap: space.xs },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
   subtitle: { color: tokens.text.secondary },
-  date: { color: tokens.text.muted, fontSize: 12 },
+  date: { color: tokens.text.muted, fontSize: type.caption },
 }));

@@ -24,9 +24,9 @@ export function InstallAppCard() {
   );
 }
 
-const useStyles = makeStyles(({ tokens }) => ({
-  text: { gap: 2 },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  text: { gap: space.hair },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
   dim: { color: tokens.text.muted },
-  button: { marginTop: 14 },
+  button: { marginTop: space.md },
 }));

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { usePushPermission } from '@/core/push/use-push-permission';
 import { useScope } from '@/core/state/scope-context';
@@ -38,7 +38,7 @@ export function NotificationsOffCard() {
           icon="cog-outline"
           onPress={() => void launcher.openSettings()}
           accessibilityLabel="Open settings"
-          style={baseStyles.button}
+          style={styles.button}
         >
           Open settings
         </Button>
@@ -47,10 +47,9 @@ export function NotificationsOffCard() {
   );
 }
 
-const baseStyles = StyleSheet.create({ button: { marginTop: 14 } });
-
-const useStyles = makeStyles(({ tokens }) => ({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: 16 },
-  body: { color: tokens.text.muted, lineHeight: 20 },
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.sm },
+  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+  body: { color: tokens.text.muted, lineHeight: leading.body },
+  button: { marginTop: space.md },
 }));

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
+import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog } from '@/core/widgets/confirm-dialog';
@@ -21,7 +22,7 @@ import { sessionLine } from './schedule-labels';
 
 /** The student's enrollments and upcoming sessions, and the calendar subscription. */
 export function ScheduleScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   const { invalidate } = useContainer();
   // A payment or booking made elsewhere changes both; opening the screen loads them afresh.
   const sessions = useWatchFresh(scheduleSessionsProvider);
@@ -40,7 +41,7 @@ export function ScheduleScreen() {
     <ScreenScaffold title="My schedule" refresh={refresh}>
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <CalendarActions />
-        <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
           Enrollments
         </Text>
         <AsyncContent
@@ -61,7 +62,7 @@ export function ScheduleScreen() {
             ))
           }
         </AsyncContent>
-        <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
           Upcoming sessions
         </Text>
         <AsyncContent
@@ -83,6 +84,7 @@ function CalendarActions() {
   const replaceFeed = useReplaceCalendarFeed();
   const showSnackbar = useSnackbar();
   const { confirm, dialog } = useConfirmDialog();
+  const styles = useStyles();
 
   function _addToCalendar() {
     openFeed.run(undefined, {
@@ -138,16 +140,16 @@ export function nextStartOf(classId: string, sessions: readonly ScheduleSession[
 }
 
 function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; nextStart: Date | undefined }) {
-  const theme = useTheme();
+  const styles = useStyles();
   const dueAt = enrollment.hasOpenInvoice ? enrollment.invoice?.dueAt : undefined;
   return (
     <MevuGlassCard testID="schedule-enrollment">
       <View style={styles.card}>
         <View style={styles.row}>
           <View style={styles.rowText}>
-            <Text style={[styles.enrollmentTitle, { color: theme.colors.onSurface }]}>{enrollment.title}</Text>
+            <Text style={styles.enrollmentTitle}>{enrollment.title}</Text>
             {enrollment.waitlistPosition !== undefined ? (
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
+              <Text style={styles.secondaryText}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
             ) : null}
             {dueAt ? <PayByText dueAt={dueAt} /> : null}
           </View>
@@ -173,33 +175,35 @@ function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; 
 }
 
 function SessionCard({ session }: { session: ScheduleSession }) {
-  const theme = useTheme();
+  const styles = useStyles();
+  const { tokens } = useAppTheme();
   const line = sessionLine(session);
   return (
     <MevuGlassCard testID="schedule-session">
       <View style={styles.row} accessible accessibilityLabel={`${session.title}, ${line}`}>
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Icon source="calendar-clock" size={24} color={theme.colors.primary} />
+          <Icon source="calendar-clock" size={24} color={tokens.accent.gold} />
         </View>
         <View style={styles.rowText}>
-          <Text style={[styles.sessionTitle, { color: theme.colors.onSurface }]}>{session.title}</Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{line}</Text>
+          <Text style={styles.sessionTitle}>{session.title}</Text>
+          <Text style={styles.secondaryText}>{line}</Text>
         </View>
       </View>
     </MevuGlassCard>
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 20, gap: 10, paddingBottom: 32 },
-  calendar: { gap: 4 },
+const useStyles = makeStyles(({ tokens, space, type }) => ({
+  content: { padding: space.xl, gap: space.sm + space.hair, paddingBottom: space.xxxl },
+  calendar: { gap: space.xs },
   replace: { alignSelf: 'flex-start' },
   // A start-aligned box puts the heading on the reading side in both directions.
-  heading: { marginTop: 12, alignSelf: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  card: { gap: 12 },
+  heading: { marginTop: space.md, alignSelf: 'flex-start', color: tokens.text.primary },
+  secondaryText: { color: tokens.text.secondary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  card: { gap: space.md },
   cardAction: { alignSelf: 'flex-start' },
-  rowText: { flex: 1, gap: 4 },
-  enrollmentTitle: { ...inter(700), fontSize: 17 },
-  sessionTitle: { ...inter(700), fontSize: 16 },
-});
+  rowText: { flex: 1, gap: space.xs },
+  enrollmentTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.rowTitle },
+  sessionTitle: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
+}));

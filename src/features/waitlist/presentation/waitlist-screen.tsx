@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
 import { useContainer, useWatch } from '@/core/state/scope-context';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { BusyButton } from '@/core/widgets/busy-button';
@@ -21,6 +22,7 @@ import { Button } from '@/core/widgets/touch-targets';
 
 /** The student's seat offers, each counting down to the second. */
 export function WaitlistScreen() {
+  const styles = useStyles();
   const offers = useWatch(waitlistOffersProvider);
   // A render a second; the cards read the clock, nothing is fetched.
   const now = useSecondTicker();
@@ -58,12 +60,13 @@ function keyOf(offer: WaitlistOffer, index: number): string {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 // `now` only makes the memoised card re-render on each tick; `remaining` reads the clock itself.
 const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; now: number }) {
-  const { colors } = useTheme();
+  const styles = useStyles();
   const container = useContainer();
   const navigation = useNavigation();
   const showMessage = useSnackbar();
@@ -87,13 +90,13 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
     <MevuGlassCard testID="waitlist-offer">
       <View style={styles.card}>
         <View style={styles.heading}>
-          <Text style={[styles.title, { color: colors.onSurface }]} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {offer.title}
           </Text>
           <StatusChip status={EnrollmentDisplayStatus.waitlisted} />
         </View>
         <Text
-          style={[styles.countdown, { color: state === 'open' ? colors.primary : colors.secondary }]}
+          style={[styles.countdown, state !== 'open' && styles.countdownEnding]}
           testID={`countdown-${state}`}
         >
           {countdownText(remaining)}
@@ -121,13 +124,14 @@ const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; no
   );
 });
 
-const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 32 },
-  gap: { height: 12 },
-  card: { gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  title: { ...inter(800), flex: 1, fontSize: 22, lineHeight: 28 },
-  countdown: { ...inter(700), fontSize: 16, fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
+  list: { padding: space.xl, paddingBottom: space.xxxl },
+  gap: { height: space.md },
+  card: { gap: space.md },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  title: { ...inter(800), flex: 1, color: tokens.text.primary, fontSize: type.headline, lineHeight: leading.headline },
+  countdown: { ...inter(700), color: tokens.accent.gold, fontSize: type.title, fontVariant: ['tabular-nums'] },
+  countdownEnding: { color: tokens.accent.pink },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   outlinedContent: { minHeight: 48 },
-});
+}));

@@ -161,13 +161,13 @@ const WorkshopCard = memo(function WorkshopCard({
   );
 });
 
-const useStyles = makeStyles(({ tokens }) => ({
-  list: { padding: 20, paddingBottom: 32 },
+const useStyles = makeStyles(({ tokens, space }) => ({
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   gap: { height: 10 },
-  card: { gap: 8 },
+  card: { gap: space.sm },
   title: { color: tokens.text.primary },
   dim: { color: tokens.text.muted },
-  standing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  standing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   detail: { color: tokens.text.primary },
-  button: { alignSelf: 'flex-start', marginTop: 4 },
+  button: { alignSelf: 'flex-start', marginTop: space.xs },
 }));
