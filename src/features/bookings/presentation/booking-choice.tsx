@@ -55,6 +55,3 @@ export function useBookingChoice(): {
   );
   return { ask, dialog };
 }
-
-/** What a seat paid with a credit shows. */
-export const BOOKED_WITH_CREDIT = 'Booked with a class credit. Your seat is confirmed.';

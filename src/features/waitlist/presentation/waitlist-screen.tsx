@@ -1,21 +1,19 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
-import { useNavigation } from '@/core/routing/navigation';
-import { routes } from '@/core/routing/routes';
 import { chooseState } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenAppBar } from '@/core/widgets/screen-app-bar';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { useClaimOffer, waitlistOffersProvider } from '../data/queries';
+import { useClaimOffer } from '@/features/bookings/data/queries';
+import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
+import { waitlistOffersProvider } from '../data/queries';
 import type { WaitlistOffer } from '../data/waitlist-offer';
-import { claimedInvoiceId, countdownState, countdownText } from './waitlist-labels';
+import { countdownState, countdownText, SEAT_OFFER } from './waitlist-labels';
 import { useSecondTicker } from './use-second-ticker';
 import { Button } from '@/core/widgets/touch-targets';
 
@@ -70,23 +68,14 @@ function Gap() {
 const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; now: number }) {
   const { colors } = useTheme();
   const container = useContainer();
-  const navigation = useNavigation();
-  const showMessage = useSnackbar();
   const claim = useClaimOffer();
+  const outcome = useBookingOutcome(SEAT_OFFER);
 
   const remaining = offer.remaining;
   const state = countdownState(remaining);
 
   // The callbacks run only while the card is on screen.
-  const _claim = () =>
-    claim.run(offer.token, {
-      onSuccess: (answer) => {
-        const invoiceId = claimedInvoiceId(answer);
-        if (invoiceId !== undefined) navigation.push(routes.checkout(invoiceId));
-        else showMessage('Seat claimed — complete payment from Payments.');
-      },
-      onError: (error) => showMessage(errorText(error)),
-    });
+  const _claim = () => claim.run(offer.token, outcome);
 
   return (
     <MevuGlassCard testID="waitlist-offer">
