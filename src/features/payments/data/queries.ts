@@ -1,10 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { appConfigProvider } from '@/core/config/app-config-provider';
 import { apiClientProvider } from '@/core/network/api-client';
 import { isConflict } from '@/core/network/api-status';
-import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
-import { defineFuture } from '@/core/state/providers';
-import { useScope } from '@/core/state/scope-context';
+import { defineMutation } from '@/core/state/exclusive-mutation';
+import { defineFuture, invalidate } from '@/core/state/providers';
 import { definePlain, readPlain } from '@/core/state/scope';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { checkoutOutcome, type CheckoutOutcome } from './checkout-outcome';
@@ -21,6 +19,11 @@ export const paymentHistoryProvider = defineFuture({
   fetch: (scope) => readPlain(scope, paymentsRepositoryProvider).list(),
 });
 
+export interface PaymentToStart {
+  invoiceId: string;
+  provider: PaymentProvider;
+}
+
 /** What starting a payment led to: the answer read, and whether the card page opened. */
 export interface StartedPayment {
   readonly outcome: CheckoutOutcome;
@@ -34,23 +37,19 @@ export interface StartedPayment {
  * their screens next load. Only a refusal because the invoice closed meanwhile
  * reloads the account.
  */
-export function useStartPayment(invoiceId: string) {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation({
-    mutationFn: async (provider: PaymentProvider): Promise<StartedPayment> => {
-      const answer = await readPlain(scope, paymentsRepositoryProvider).createIntent(invoiceId, provider);
-      const config = readPlain(scope, appConfigProvider);
-      const outcome = checkoutOutcome(answer, provider, { apiBaseUrl: config.apiBaseUrl, development: __DEV__ });
-      const opened = outcome.pageUrl !== undefined && (await scope.urlLauncher.openExternal(outcome.pageUrl));
-      return { outcome, opened };
-    },
-    // Paid or closed elsewhere since the account was read: the account is stale.
-    onError: (error) => {
-      if (isInvoiceClosed(error)) void client.invalidateQueries({ queryKey: studentAccountProvider.key, exact: true });
-    },
-  });
-}
+export const useStartPayment = defineMutation<StartedPayment, PaymentToStart>({
+  request: async (scope, { invoiceId, provider }) => {
+    const answer = await readPlain(scope, paymentsRepositoryProvider).createIntent(invoiceId, provider);
+    const config = readPlain(scope, appConfigProvider);
+    const outcome = checkoutOutcome(answer, provider, { apiBaseUrl: config.apiBaseUrl, development: __DEV__ });
+    const opened = outcome.pageUrl !== undefined && (await scope.urlLauncher.openExternal(outcome.pageUrl));
+    return { outcome, opened };
+  },
+  // Paid or closed elsewhere since the account was read: the account is stale.
+  onError: (client, error) => {
+    if (isInvoiceClosed(error)) void invalidate(client, studentAccountProvider);
+  },
+});
 
 /** The API's answer to paying an invoice that is no longer open. */
 export function isInvoiceClosed(error: unknown): boolean {
