@@ -3,6 +3,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The package's index pulls every function into the web bundle; import each one by its own path.
 const wholeDateFns = { name: 'date-fns', message: "Import the function from its own path, e.g. 'date-fns/format'." };
+// Fakes and test helpers stay out of the app: only tests (and the helpers themselves) import them.
+const noTestSupport = [{ group: ['@/test-support/*', '**/test-support/*'], message: 'Test fakes and helpers are for tests only.' }];
+const testFiles = ['**/__tests__/**', '**/*.test.{ts,tsx}', 'src/test-support/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,10 +22,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns] }] },
   },
   {
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns], patterns: noTestSupport }] },
+  },
+  {
     // Screens and shared widgets take colours from the theme's tokens, read through the kit's theme hook
     // (useAppTheme, makeStyles), so the look is set in one place.
     files: ['app/**/*.tsx', 'src/features/*/presentation/**/*.{ts,tsx}', 'src/core/widgets/**/*.tsx', 'src/core/presentation/**/*.tsx'],
-    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    ignores: testFiles,
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -52,6 +60,7 @@ module.exports = defineConfig([
               message: 'Use Button from core/widgets/touch-targets or ToggleSwitch: they are 44 by 44 at least.',
             },
           ],
+          patterns: noTestSupport,
         },
       ],
     },
