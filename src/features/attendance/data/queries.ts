@@ -24,7 +24,7 @@ export const attendanceHistoryProvider = defineFuture({
 });
 
 /** The sessions a staff member may scan; dropped with the scanner card. */
-export const scannerSessionsProvider = defineFuture({
+const scannerSessionsProvider = defineFuture({
   key: ['scannerSessions'],
   fetch: (scope) => readPlain(scope, attendanceRepositoryProvider).scannerSessions(),
 });

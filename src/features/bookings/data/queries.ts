@@ -21,7 +21,7 @@ import type { SeatCancellation, SeatKind } from './seat-cancellation';
  * workshops, the seat offers, credits, payment history and the notices that
  * tell of it. Only what a screen shows reloads; the rest is dropped.
  */
-export function invalidateAfterSeatChange(client: QueryClient): void {
+function invalidateAfterSeatChange(client: QueryClient): void {
   void invalidate(client, studentAccountProvider);
   void invalidate(client, classesProvider);
   void invalidateRoot(client, classDetailRoot);

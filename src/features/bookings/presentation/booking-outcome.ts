@@ -43,7 +43,7 @@ export function friendlyBookingError(error: unknown): string {
 }
 
 /** A refusal because of the seat's state in the API's own words, else the error's own text. */
-export function refusalOrErrorText(error: unknown): string {
+function refusalOrErrorText(error: unknown): string {
   return (isConflict(error) && apiMessageOf(error)) || errorText(error);
 }
 
@@ -61,7 +61,7 @@ export interface BookingPlace<TVariables> {
 }
 
 /** What a seat paid with a credit shows. */
-export const BOOKED_WITH_CREDIT = 'Booked with a class credit. Your seat is confirmed.';
+const BOOKED_WITH_CREDIT = 'Booked with a class credit. Your seat is confirmed.';
 
 function classOutcome(outcome: BookingOutcome, waitlisted: string, reserved: string): SeatOutcome {
   if (outcome.kind === 'waitlisted') return { next: 'waitlist', message: waitlisted };

@@ -21,7 +21,7 @@ export const useOpenCalendarFeed = defineMutation({
   },
 });
 
-export const CALENDAR_FILE_NAME = 'mevu-schedule.ics';
+const CALENDAR_FILE_NAME = 'mevu-schedule.ics';
 
 /** Gives the feed a new secret, so whoever holds the old address stops seeing the timetable. */
 export const useReplaceCalendarFeed = defineMutation({

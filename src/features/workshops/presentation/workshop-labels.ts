@@ -17,7 +17,7 @@ export interface WorkshopStanding {
 }
 
 /** "Number 2 on the waitlist", or without a known place "On the waitlist". */
-export function waitlistPlaceLabel(position: number | undefined): string {
+function waitlistPlaceLabel(position: number | undefined): string {
   return position === undefined ? 'On the waitlist' : `Number ${position} on the waitlist`;
 }
 
@@ -30,7 +30,7 @@ export function workshopStanding(row: WorkshopRegRow): WorkshopStanding {
 }
 
 /** What a registration answer tells the student: a full workshop puts them on its waitlist. */
-export function registrationMessage(row: WorkshopRegRow): string {
+function registrationMessage(row: WorkshopRegRow): string {
   if (!row.waitlisted) return 'Workshop registration saved.';
   return row.waitlistPosition === undefined
     ? 'The workshop is full: you are on its waitlist.'
