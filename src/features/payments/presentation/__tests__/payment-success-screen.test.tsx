@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { notifyManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -59,8 +60,16 @@ function setUp(answers: Answer[], paymentId = 'pay/1') {
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The query library tells the screen of an answer on a zero-delay timer, which fake timers put a
+// millisecond later; told on a promise turn instead, the screen shows each answer at the time it came.
+beforeEach(() => {
+  jest.useFakeTimers();
+  notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+});
+afterEach(() => {
+  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+  jest.useRealTimers();
+});
 
 describe('PaymentSuccessScreen polling', () => {
   it('waits 3 seconds, then confirms when the status is paid in any letter case', async () => {
