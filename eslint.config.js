@@ -3,6 +3,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The package's index pulls every function into the web bundle; import each one by its own path.
 const wholeDateFns = { name: 'date-fns', message: "Import the function from its own path, e.g. 'date-fns/format'." };
+// Fakes and test helpers stay out of the app: only tests (and the helpers themselves) import them.
+const noTestSupport = [{ group: ['@/test-support/*', '**/test-support/*'], message: 'Test fakes and helpers are for tests only.' }];
+const testFiles = ['**/__tests__/**', '**/*.test.{ts,tsx}', 'src/test-support/**'];
 
 // Style properties whose numbers come from the theme's scales.
 const spacedKeys = '/^(padding|margin|gap|rowGap|columnGap)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$/';
@@ -23,11 +26,16 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns] }] },
   },
   {
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeDateFns], patterns: noTestSupport }] },
+  },
+  {
     // Styles take colours, spacing and text sizes from the theme (makeStyles, useAppTheme), so the look
     // is set in one place: no colour literal anywhere in the app's code, and no raw number for a
     // padding, margin, gap, font size or line height in a style (0, a reset, is allowed).
     files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    ignores: ['src/core/theme/**', ...testFiles],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -97,6 +105,7 @@ module.exports = defineConfig([
               message: 'Read the theme with useAppTheme() or makeStyles() from core/theme/app-theme: it carries the tokens.',
             },
           ],
+          patterns: noTestSupport,
         },
       ],
     },

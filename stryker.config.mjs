@@ -10,7 +10,7 @@ export default {
     'src/core/network/api-error.ts',
     'src/core/cache/offline-cache.ts',
     'src/features/classes/data/academy-class.ts',
-    'src/features/classes/presentation/booking-outcome.ts',
+    'src/features/bookings/presentation/booking-outcome.ts',
     'server/src/domain/booking.ts',
     'server/src/domain/waitlist.ts',
     // Money and access: payments and their intents, invoices, cancellation and credit notes,

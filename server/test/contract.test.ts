@@ -19,7 +19,7 @@ import { AcademyClass } from '@/features/classes/data/academy-class';
 import {
   cardBookingOutcome,
   detailBookingOutcome,
-} from '@/features/classes/presentation/booking-outcome';
+} from '@/features/bookings/presentation/booking-outcome';
 import { InstructorRepository } from '@/features/instructor/data/instructor-repository';
 import { NotificationsRepository } from '@/features/notifications/data/notifications-repository';
 import { PackagesRepository } from '@/features/packages/data/packages-repository';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { refreshDemo, seedDatabase } from '../src/db/seed';
-import { localDayAt, localDaysBetween } from '../src/domain/academy-time';
+import { localDayAt } from '../src/domain/academy-time';
 import { ADMIN, APPROVED, INSTRUCTOR, STUDENT, startServer, type TestServer } from './helpers';
 
 /** The README's journeys, checked through the API as the app would walk them. */
@@ -168,7 +168,6 @@ async function walkJourneys(server: TestServer, { payClaimedSeat }: { payClaimed
 }
 
 describe('the demo works any day', () => {
-  const zone = loadConfig({}).academyTimeZone;
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mevu-demo-'));
@@ -184,7 +183,7 @@ describe('the demo works any day', () => {
         MEVU_CLOCK_OFFSET_SECONDS: String(days * 86400),
       });
       try {
-        expect(localDaysBetween(Date.now(), server.clock.now, zone)).toBe(days);
+        expect(Math.round((server.clock.now - Date.now()) / 86_400_000)).toBe(days);
         await walkJourneys(server, { payClaimedSeat: days === 0 });
       } finally {
         await server.close();

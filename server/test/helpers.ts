@@ -182,17 +182,6 @@ export async function startServer(
   return { app, root, api, config, clock, request, token, newStudent, close: () => app.close() };
 }
 
-/** Opens a card payment's checkout page and submits its form, as a browser would. */
-export async function payOnPage(server: TestServer, url: string): Promise<Answer> {
-  const page = await server.request('GET', url);
-  const token = /name="t" value="([^"]+)"/.exec(page.text)![1];
-  const action = /action="([^"]+)"/.exec(page.text)![1];
-  return server.request('POST', `${server.root}${action}`, {
-    body: new URLSearchParams({ t: token }).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-}
-
 /** The day of `from` at the given hour in the academy's zone: a fixed time of day, so seeded sessions fall the same way in every run. */
 export function todayAt(
   hour: number,

@@ -1,4 +1,4 @@
-import { FakeUrlLauncher } from '@/core/platform/url-launcher';
+import { FakeUrlLauncher } from './fake-url-launcher';
 import { createAppScope, type AppScope, type ScopeDeps } from '@/core/state/scope';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
 import { FakeMessagingClient } from './fake-messaging-client';

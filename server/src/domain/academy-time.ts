@@ -118,15 +118,6 @@ export function localDayAt(
   return zonedTime(timeZone, p.year, p.month, p.day + days, hour, minute);
 }
 
-/** Whole local calendar days from the day of `from` to the day of `to`. */
-export function localDaysBetween(from: number, to: number, timeZone: string): number {
-  const a = localParts(from, timeZone);
-  const b = localParts(to, timeZone);
-  return Math.round(
-    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY,
-  );
-}
-
 const labelFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** "Sun, Dec 20, 5:30 PM" in the academy's zone, for notices. */

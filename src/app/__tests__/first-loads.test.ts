@@ -1,4 +1,4 @@
-import { answeringServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/test-support/loopback-server';
 import { createQueryClient } from '@/core/state/providers';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';
 import { classesProvider } from '@/features/classes/data/queries';

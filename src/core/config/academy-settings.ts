@@ -3,7 +3,7 @@ import { defineFuture } from '../state/providers';
 import { readPlain } from '../state/scope';
 import { objectOrEmpty, toText, type JsonObject } from '../utils/json';
 
-export const DEFAULT_MINIMUM_PASSWORD_LENGTH = 14;
+const DEFAULT_MINIMUM_PASSWORD_LENGTH = 14;
 
 /** What the academy publishes before anyone signs in: branding, the password rule and the cancellation notice. */
 export class AcademyPublicSettings {

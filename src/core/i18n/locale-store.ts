@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** The interface language, held in memory only: every start is English. */
-export interface LocaleState {
+interface LocaleState {
   locale: string;
   setLocale(locale: string): void;
 }

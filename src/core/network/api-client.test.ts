@@ -14,7 +14,7 @@ import {
   startLoopbackServer,
   type Handler,
   type LoopbackServer,
-} from './testing/loopback-server';
+} from '@/test-support/loopback-server';
 
 let server: LoopbackServer | undefined;
 

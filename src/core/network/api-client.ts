@@ -46,7 +46,7 @@ export interface ApiClientOptions {
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
-export const REFRESH_PATH = '/auth/refresh';
+const REFRESH_PATH = '/auth/refresh';
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
 

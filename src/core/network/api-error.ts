@@ -24,7 +24,7 @@ export interface ApiErrorRequest {
 }
 
 /** The words that name each kind in the text form; screens search that text. */
-export const API_ERROR_KIND_WORDS: Readonly<Record<ApiErrorKind, string>> = {
+const API_ERROR_KIND_WORDS: Readonly<Record<ApiErrorKind, string>> = {
   connectionTimeout: 'connection timeout',
   sendTimeout: 'send timeout',
   receiveTimeout: 'receive timeout',

@@ -60,7 +60,7 @@ export function redactPath(path: string): string {
   return redactText(path);
 }
 
-export function redactJson(value: unknown, depth = 0): unknown {
+function redactJson(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object' || depth > 20) return value;
   if (Array.isArray(value)) return value.map((item) => redactJson(item, depth + 1));
@@ -86,7 +86,7 @@ function redactMember(value: unknown, path: readonly string[]): unknown {
 }
 
 /** The members that the route's rules name, redacted. */
-export function redactForRoute(body: unknown, path: string, side: LoggedSide): unknown {
+function redactForRoute(body: unknown, path: string, side: LoggedSide): unknown {
   const route = path.split(/[?#]/)[0];
   return ROUTE_SECRETS.filter((rule) => rule.route.test(route))
     .flatMap((rule) => rule[side] ?? [])

@@ -1,5 +1,5 @@
 import { ApiClient } from '../network/api-client';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../network/testing/loopback-server';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test-support/loopback-server';
 import { MemoryKeyValueStore } from '../storage/key-value-store';
 import { FakeMessagingClient } from '@/test-support/fake-messaging-client';
 import {

@@ -4,7 +4,7 @@ import {
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
-} from '../network/testing/loopback-server';
+} from '@/test-support/loopback-server';
 import { MemoryKeyValueStore } from '../storage/key-value-store';
 import { FakeMessagingClient, type FakeMessagingOptions } from '@/test-support/fake-messaging-client';
 import { PushTokenRegistrar } from './push-token-registrar';

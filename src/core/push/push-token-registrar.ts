@@ -3,7 +3,7 @@ import { definePlain, readPlain } from '../state/scope';
 import { devicePlatform } from './device-platform';
 import type { MessagingClient, PushPermission } from './messaging-client';
 
-export const DEVICE_TOKEN_PATH = '/notifications/device-token';
+const DEVICE_TOKEN_PATH = '/notifications/device-token';
 
 /**
  * Tells the API where to send pushes for the signed-in user. Best effort: it

@@ -1,5 +1,13 @@
-import { useMutation, type MutateOptions, type UseMutationOptions } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQueryClient,
+  type MutateOptions,
+  type QueryClient,
+  type UseMutationOptions,
+} from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
+import type { AppScope } from './scope';
+import { useScope } from './scope-context';
 
 export interface ExclusiveMutation<TData, TVariables> {
   /**
@@ -40,4 +48,32 @@ export function useExclusiveMutation<TData, TVariables = void>(
     [mutateAsync],
   );
   return { run, busy: isPending, succeeded: isSuccess };
+}
+
+export interface MutationDef<TData, TVariables> {
+  /** The request, read from the root scope's repositories. */
+  request: (scope: AppScope, variables: TVariables) => Promise<TData>;
+  /** What the action made stale, marked once it succeeded (also when the caller is gone). */
+  onSuccess?: (client: QueryClient, data: TData, variables: TVariables) => void;
+  /** What a failure makes stale (an invoice closed meanwhile). */
+  onError?: (client: QueryClient, error: Error, variables: TVariables) => void;
+}
+
+/**
+ * Defines one action's hook: its request, what it makes stale, and the
+ * one-request-per-tap guard of `useExclusiveMutation`.
+ */
+export function defineMutation<TData, TVariables = void>(
+  def: MutationDef<TData, TVariables>,
+): () => ExclusiveMutation<TData, TVariables> {
+  return function useDefinedMutation() {
+    const scope = useScope();
+    const client = useQueryClient();
+    const { onSuccess, onError } = def;
+    return useExclusiveMutation<TData, TVariables>({
+      mutationFn: (variables) => def.request(scope, variables),
+      ...(onSuccess ? { onSuccess: (data: TData, variables: TVariables) => onSuccess(client, data, variables) } : {}),
+      ...(onError ? { onError: (error: Error, variables: TVariables) => onError(client, error, variables) } : {}),
+    });
+  };
 }

@@ -1,6 +1,6 @@
 import { isJsonObject, toText } from './json';
 
-export const FALLBACK_INSTRUCTOR = 'Mevu Team';
+const FALLBACK_INSTRUCTOR = 'Mevu Team';
 
 /**
  * The instructor name to show. The API sends either a plain name, a nested

@@ -3,7 +3,7 @@
 
 import { parseApiDateTime, type ApiDateTime } from './date-time';
 
-export type JsonPrimitive = string | number | boolean | null;
+type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonObject | JsonValue[];
 export interface JsonObject {
   [key: string]: JsonValue | undefined;

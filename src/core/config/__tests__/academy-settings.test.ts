@@ -1,4 +1,4 @@
-import { startLoopbackServer, sendJson, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { startLoopbackServer, sendJson, type LoopbackServer } from '@/test-support/loopback-server';
 import { createQueryClient } from '@/core/state/providers';
 import type { JsonObject } from '@/core/utils/json';
 import { createTestScope } from '@/test-support/test-scope';

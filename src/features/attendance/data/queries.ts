@@ -1,5 +1,6 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/network/api-client';
+import { defineMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture } from '@/core/state/providers';
 import { definePlain, readPlain } from '@/core/state/scope';
 import { useScope } from '@/core/state/scope-context';
@@ -23,7 +24,7 @@ export const attendanceHistoryProvider = defineFuture({
 });
 
 /** The sessions a staff member may scan; dropped with the scanner card. */
-export const scannerSessionsProvider = defineFuture({
+const scannerSessionsProvider = defineFuture({
   key: ['scannerSessions'],
   fetch: (scope) => readPlain(scope, attendanceRepositoryProvider).scannerSessions(),
 });
@@ -41,34 +42,21 @@ export function useScannerSessions(periodSeconds: number) {
 }
 
 /** Looks a scanned code up for a session. Invalidates nothing: only the scanner shows the answer. */
-export function useScannerResolve() {
-  const scope = useScope();
-  return useMutation({
-    mutationFn: ({ qrPayload, sessionId }: { qrPayload: string; sessionId: string }) =>
-      readPlain(scope, attendanceRepositoryProvider).scannerResolve(qrPayload, sessionId),
-  });
+export const useScannerResolve = defineMutation({
+  request: (scope, { qrPayload, sessionId }: { qrPayload: string; sessionId: string }) =>
+    readPlain(scope, attendanceRepositoryProvider).scannerResolve(qrPayload, sessionId),
+});
+
+export interface CheckIn {
+  sessionId: string;
+  studentId: string;
+  qrPayload?: string;
+  /** The desk records an unpaid seat's check-in, flagged as payment due. */
+  acceptPaymentDue?: boolean;
 }
 
 /** Records a check-in. The history shown is the signed-in user's own, so nothing goes stale. */
-export function useScannerConfirm() {
-  const scope = useScope();
-  return useMutation({
-    mutationFn: ({
-      sessionId,
-      studentId,
-      qrPayload,
-      acceptPaymentDue,
-    }: {
-      sessionId: string;
-      studentId: string;
-      qrPayload?: string;
-      acceptPaymentDue?: boolean;
-    }) =>
-      readPlain(scope, attendanceRepositoryProvider).scannerConfirm(
-        sessionId,
-        studentId,
-        qrPayload,
-        { acceptPaymentDue },
-      ),
-  });
-}
+export const useScannerConfirm = defineMutation({
+  request: (scope, { sessionId, studentId, qrPayload, acceptPaymentDue }: CheckIn) =>
+    readPlain(scope, attendanceRepositoryProvider).scannerConfirm(sessionId, studentId, qrPayload, { acceptPaymentDue }),
+});

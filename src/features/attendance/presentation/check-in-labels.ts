@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { parseIsoDateTime } from '@/core/utils/date-time';
 import { toText, type JsonObject } from '@/core/utils/json';
 
-export const QR_REFRESH_MIN_SECONDS = 15;
-export const QR_REFRESH_MAX_SECONDS = 90;
+const QR_REFRESH_MIN_SECONDS = 15;
+const QR_REFRESH_MAX_SECONDS = 90;
 
 /** How long a code stays on screen before the next is fetched: the server's wish, kept within 15 to 90 s. */
 export function qrRefreshPeriodSeconds(refreshInSeconds: number): number {
@@ -20,8 +20,8 @@ export function qrPhase(status: 'pending' | 'success' | 'error', fetching: boole
   return fetching ? 'refreshingFromFailed' : 'failed';
 }
 
-export const FALLBACK_QR_PREFIX = 'MEVU:';
-export const APPROVAL_REQUIRED_QR = 'APPROVAL_REQUIRED';
+const FALLBACK_QR_PREFIX = 'MEVU:';
+const APPROVAL_REQUIRED_QR = 'APPROVAL_REQUIRED';
 
 /**
  * The text the check-in code encodes: the rotating payload when it loaded, the

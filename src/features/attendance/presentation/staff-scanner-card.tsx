@@ -93,75 +93,72 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
       setSelected({ id: entry.value, label: entry.label, startsAt: entry.startsAt });
   };
 
-  const _confirm = async (
-    sessionId: string,
-    studentId: string,
-    qrPayload?: string,
-    acceptPaymentDue = false,
-  ) => {
+  // The callbacks run only while the card is on screen.
+  const _confirm = (sessionId: string, studentId: string, qrPayload?: string, acceptPaymentDue = false) => {
+    if (confirm.busy) return;
     setPaymentDue(null);
     setStatus('Confirming...');
-    try {
-      const answer = await confirm.mutateAsync({
-        sessionId,
-        studentId,
-        qrPayload,
-        acceptPaymentDue,
-      });
-      setStatus(acceptPaymentDue ? 'Checked in, payment due' : 'Checked in successfully');
-      const name = confirmedNameOf(answer);
-      if (name) setStudentName((known) => known ?? name);
-    } catch (error) {
-      const refusal =
-        error instanceof ApiError && isJsonObject(error.response?.data)
-          ? confirmRefusalOutcome(error.response.data.code)
-          : undefined;
-      if (refusal === undefined) {
-        setStatus(errorText(error));
-        return;
-      }
-      setStatus(SCAN_OUTCOME_TEXT[refusal]);
-      if (refusal === 'PAYMENT_DUE') setPaymentDue({ sessionId, studentId, qrPayload });
-    }
+    confirm.run(
+      { sessionId, studentId, qrPayload, acceptPaymentDue },
+      {
+        onSuccess: (answer) => {
+          setStatus(acceptPaymentDue ? 'Checked in, payment due' : 'Checked in successfully');
+          const name = confirmedNameOf(answer);
+          if (name) setStudentName((known) => known ?? name);
+        },
+        onError: (error) => {
+          const refusal =
+            error instanceof ApiError && isJsonObject(error.response?.data)
+              ? confirmRefusalOutcome(error.response.data.code)
+              : undefined;
+          if (refusal === undefined) {
+            setStatus(errorText(error));
+            return;
+          }
+          setStatus(SCAN_OUTCOME_TEXT[refusal]);
+          if (refusal === 'PAYMENT_DUE') setPaymentDue({ sessionId, studentId, qrPayload });
+        },
+      },
+    );
   };
 
-  const _resolveQr = async (scanned: string) => {
-    if (!selected) return;
+  const _resolveQr = (scanned: string) => {
+    if (!selected || resolve.busy) return;
     const sessionId = selected.id;
     setStudentName(undefined);
     setPaymentDue(null);
     setStatus('Resolving...');
-    let studentId: string;
-    try {
-      const answer = await resolve.mutateAsync({ qrPayload: scanned, sessionId });
-      const student = isJsonObject(answer.student) ? answer.student : undefined;
-      const id = toText(student?.id);
-      const outcome = scanOutcomeOf(answer, id);
-      setStudentName(id === undefined ? undefined : studentNameOf(answer));
-      if (id === undefined || outcome !== 'READY') {
-        setStatus(SCAN_OUTCOME_TEXT[outcome === 'READY' ? 'UNKNOWN' : outcome]);
-        if (outcome === 'PAYMENT_DUE' && id !== undefined)
-          setPaymentDue({ sessionId, studentId: id, qrPayload: scanned });
-        return;
-      }
-      studentId = id;
-    } catch (error) {
-      setStatus(errorText(error));
-      return;
-    }
-    await _confirm(sessionId, studentId, scanned);
+    resolve.run(
+      { qrPayload: scanned, sessionId },
+      {
+        onSuccess: (answer) => {
+          const student = isJsonObject(answer.student) ? answer.student : undefined;
+          const id = toText(student?.id);
+          const outcome = scanOutcomeOf(answer, id);
+          setStudentName(id === undefined ? undefined : studentNameOf(answer));
+          if (id === undefined || outcome !== 'READY') {
+            setStatus(SCAN_OUTCOME_TEXT[outcome === 'READY' ? 'UNKNOWN' : outcome]);
+            if (outcome === 'PAYMENT_DUE' && id !== undefined)
+              setPaymentDue({ sessionId, studentId: id, qrPayload: scanned });
+            return;
+          }
+          _confirm(sessionId, id, scanned);
+        },
+        onError: (error) => setStatus(errorText(error)),
+      },
+    );
   };
 
   const _manualCheckIn = () => {
     if (!selected) return;
     setStudentName(undefined);
-    void _confirm(selected.id, manualId.trim());
+    _confirm(selected.id, manualId.trim());
   };
 
   /** The desk's decision: record the check-in of an unpaid seat, flagged as such. */
   const _checkInPaymentDue = () => {
     if (!paymentDue) return;
-    void _confirm(paymentDue.sessionId, paymentDue.studentId, paymentDue.qrPayload, true);
+    _confirm(paymentDue.sessionId, paymentDue.studentId, paymentDue.qrPayload, true);
   };
 
   const _toggleCamera = () => {
@@ -174,7 +171,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
     if (!text || !accepting.current) return;
     accepting.current = false;
     setCameraOpen(false);
-    void _resolveQr(text);
+    _resolveQr(text);
   };
 
   const disabled = selected === null;
@@ -329,7 +326,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                   mode="contained-tonal"
                   icon="cash-clock"
                   onPress={_checkInPaymentDue}
-                  disabled={confirm.isPending}
+                  disabled={confirm.busy}
                   accessibilityLabel="Check in, payment due"
                   contentStyle={styles.buttonContent}
                 >

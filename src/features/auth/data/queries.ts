@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { apiClientProvider } from '@/core/network/api-client';
-import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
+import { defineMutation } from '@/core/state/exclusive-mutation';
 import { invalidate } from '@/core/state/providers';
 import { useScope } from '@/core/state/scope-context';
 import { readPlain } from '@/core/state/scope';
@@ -34,29 +34,17 @@ export interface SignInInput {
 }
 
 /** Signs in through a portal; the bottom navigation switches to that portal's set. */
-export function useSignIn() {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation({
-    mutationFn: ({ email, password, portal }: SignInInput) =>
-      readPlain(scope, authRepositoryProvider).login(email, password, portal),
-    onSuccess: () => {
-      void invalidate(client, activePortalProvider);
-    },
-  });
-}
+export const useSignIn = defineMutation({
+  request: (scope, { email, password, portal }: SignInInput) =>
+    readPlain(scope, authRepositoryProvider).login(email, password, portal),
+  onSuccess: (client) => void invalidate(client, activePortalProvider),
+});
 
 /** Registers a student account, which signs it in. */
-export function useRegister() {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation({
-    mutationFn: (input: RegisterInput) => readPlain(scope, authRepositoryProvider).register(input),
-    onSuccess: () => {
-      void invalidate(client, activePortalProvider);
-    },
-  });
-}
+export const useRegister = defineMutation({
+  request: (scope, input: RegisterInput) => readPlain(scope, authRepositoryProvider).register(input),
+  onSuccess: (client) => void invalidate(client, activePortalProvider),
+});
 
 /**
  * After a session ends: the session gate shows the sign-in screen where the
@@ -68,14 +56,10 @@ function afterSessionEnd(client: QueryClient): void {
 }
 
 /** Signs out on this device (the API is told without waiting). */
-export function useSignOut() {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation({
-    mutationFn: () => readPlain(scope, authRepositoryProvider).logout(),
-    onSuccess: () => afterSessionEnd(client),
-  });
-}
+export const useSignOut = defineMutation({
+  request: (scope) => readPlain(scope, authRepositoryProvider).logout(),
+  onSuccess: afterSessionEnd,
+});
 
 /**
  * Ends the session when the API refuses its refresh token (signed out
@@ -103,15 +87,12 @@ export function useEndSessionWhenRefused(): void {
  * Asks for a password reset mail. It never fails: a failure must look like
  * success, so the page never tells whether the address has an account.
  */
-export function useRequestPasswordReset() {
-  const scope = useScope();
-  return useExclusiveMutation({
-    mutationFn: async (email: string) => {
-      try {
-        await readPlain(scope, authRepositoryProvider).requestPasswordReset(email);
-      } catch {
-        // Deliberately silent.
-      }
-    },
-  });
-}
+export const useRequestPasswordReset = defineMutation({
+  request: async (scope, email: string) => {
+    try {
+      await readPlain(scope, authRepositoryProvider).requestPasswordReset(email);
+    } catch {
+      // Deliberately silent.
+    }
+  },
+});

@@ -10,11 +10,11 @@ import { myCreditsProvider } from '@/features/packages/data/queries';
 export type BookingChoice = { useCredit: boolean } | null;
 
 /** Credits the student can spend now. */
-export const creditsLeft = (credits: readonly { creditsLeft: number }[] | undefined): number =>
+const creditsLeft = (credits: readonly { creditsLeft: number }[] | undefined): number =>
   (credits ?? []).reduce((sum, credit) => sum + Math.max(0, credit.creditsLeft), 0);
 
 /** "Use a class credit (3 left)". */
-export const creditChoiceLabel = (left: number): string => `Use a class credit (${left} left)`;
+const creditChoiceLabel = (left: number): string => `Use a class credit (${left} left)`;
 
 /** The screen's own confirmation, asked when no class credit could pay. */
 export interface ConfirmFirst {
@@ -55,6 +55,3 @@ export function useBookingChoice(): {
   );
   return { ask, dialog };
 }
-
-/** What a seat paid with a credit shows. */
-export const BOOKED_WITH_CREDIT = 'Booked with a class credit. Your seat is confirmed.';

@@ -13,7 +13,7 @@ import type { SeatKind } from '../data/seat-cancellation';
 import { cancelDialog, cancelLabel, cancelTerms, payByLine } from './seat-labels';
 
 /** What a failed cancellation shows: the academy's own reason when it gave one. */
-export function cancelFailureText(error: unknown): string {
+function cancelFailureText(error: unknown): string {
   return apiMessageOf(error) ?? 'Unable to cancel right now. Check your connection and try again.';
 }
 

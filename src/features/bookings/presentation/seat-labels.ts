@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 const HOUR = 3_600_000;
 
 /** "Tue, Mar 7 · 6:00 PM", in the device's time. */
-export function whenText(date: Date): string {
+function whenText(date: Date): string {
   return format(date, 'EEE, MMM d · h:mm a');
 }
 

@@ -241,7 +241,7 @@ export function filterClasses(index: ClassIndex, filters: ClassFilters): readonl
   return out;
 }
 
-export interface FacetOption {
+interface FacetOption {
   /** The value a link carries for it. */
   readonly value: string;
   readonly label: string;
@@ -388,10 +388,6 @@ export function catalogueLocation(filters: ClassFilters = {}): Location {
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
   return query === '' ? routes.classes : `${routes.classes}?${query}`;
-}
-
-export function sameFilters(a: ClassFilters, b: ClassFilters): boolean {
-  return catalogueLocation(a) === catalogueLocation(b);
 }
 
 /** Device-local "Thu, Mar 7 · 6:05 PM" for a card. */

@@ -4,7 +4,7 @@ import { apiPath } from '@/core/network/api-path';
 import { isJsonObject, objectElements, objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { AcademyClass } from './academy-class';
 
-export const CLASSES_CACHE_KEY = 'classes:list';
+const CLASSES_CACHE_KEY = 'classes:list';
 
 /** The class endpoints: the catalogue (with its offline copy), one class, and registration. */
 export class ClassesRepository {

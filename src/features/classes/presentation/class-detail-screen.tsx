@@ -6,8 +6,6 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRightToLeft, useLocale } from '@/core/i18n/app-strings';
-import { errorText } from '@/core/network/api-error';
-import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import { EnrollmentDisplayStatus, fromApi } from '@/core/presentation/enrollment-display-status';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
@@ -23,11 +21,13 @@ import { StatusChip, trialChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
-import { BOOKED_WITH_CREDIT, useBookingChoice } from '@/features/bookings/presentation/booking-choice';
+import { useBookClass } from '@/features/bookings/data/queries';
+import { useBookingChoice } from '@/features/bookings/presentation/booking-choice';
+import { CLASS_PAGE } from '@/features/bookings/presentation/booking-outcome';
+import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
 import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import type { AcademyClass } from '../data/academy-class';
-import { classDetailProvider, useBookClassFromDetail } from '../data/queries';
-import { detailBookingOutcome } from './booking-outcome';
+import { classDetailProvider } from '../data/queries';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 
@@ -81,7 +81,8 @@ function DetailView({ item }: { item: AcademyClass }) {
   const rtl = isRightToLeft(locale);
   const { height: windowHeight } = useWindowDimensions();
   const account = latestValue(useWatch(studentAccountProvider));
-  const booking = useBookClassFromDetail();
+  const booking = useBookClass();
+  const outcome = useBookingOutcome(CLASS_PAGE);
   const choice = useBookingChoice();
   const [scrollY] = useState(() => new Animated.Value(0));
 
@@ -96,27 +97,7 @@ function DetailView({ item }: { item: AcademyClass }) {
     // Booking from the page needs no confirmation, unless a class credit could pay.
     const chosen = await choice.ask(item);
     if (!chosen) return;
-    booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
-      onSuccess: (answer) => {
-        let outcome;
-        try {
-          outcome = detailBookingOutcome(answer);
-        } catch (error) {
-          showMessage(errorText(error));
-          return;
-        }
-        if (outcome.kind === 'waitlisted') {
-          showMessage(`Waitlisted — position ${outcome.position}`);
-          navigation.push(routes.waitlist);
-        } else if (outcome.kind === 'checkout') {
-          navigation.push(routes.checkout(outcome.invoiceId));
-        } else {
-          showMessage(chosen.useCredit ? BOOKED_WITH_CREDIT : 'Seat reserved. Check your schedule for status.');
-        }
-      },
-      // Already booked (elsewhere, or by an earlier tap): the API says so in its own words.
-      onError: (error) => showMessage((isConflict(error) && apiMessageOf(error)) || errorText(error)),
-    });
+    booking.run({ classId: item.id, useCredit: chosen.useCredit }, outcome);
   };
 
   const collapsedHeight = TOOLBAR + insets.top;

@@ -24,12 +24,12 @@ const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
 };
 
 /** "1 class", "12 classes". */
-export function classCountText(count: number): string {
+function classCountText(count: number): string {
   return count === 1 ? '1 class' : `${count} classes`;
 }
 
 /** "Style" while unset, "Style: Salsa" with a value. */
-export function facetChipLabel(
+function facetChipLabel(
   facet: FacetKey,
   filters: ClassFilters,
   optionLabel: string | undefined,

@@ -15,18 +15,20 @@ import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
-import { classesProvider, useBookClassFromCard } from '../data/queries';
-import { cardBookingOutcome, classCardLabel, friendlyBookingError } from './booking-outcome';
+import { classesProvider } from '../data/queries';
+import { classCardLabel } from './class-card-label';
 import { cardSessionLabel } from '../data/class-filters';
 import { ClassFilterBar, NoMatchingClasses } from './class-filter-bar';
 import { useClassFinder } from './use-class-finder';
-import { BOOKED_WITH_CREDIT, useBookingChoice } from '@/features/bookings/presentation/booking-choice';
+import { useBookClass } from '@/features/bookings/data/queries';
+import { useBookingChoice } from '@/features/bookings/presentation/booking-choice';
+import { CATALOGUE_CARD } from '@/features/bookings/presentation/booking-outcome';
+import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
 
 const CONFIRM_BOOKING: ConfirmRequest = {
   title: 'Confirm class registration',
@@ -134,34 +136,14 @@ interface ClassCardProps {
 /** One catalogue card; it owns its booking state so other cards stay usable. */
 const ClassCard = memo(function ClassCard({ item, enrollment, bookBlocked, bookLabel, confirm, askBooking, onOpen }: ClassCardProps) {
   const styles = useStyles();
-  const navigation = useNavigation();
-  const showMessage = useSnackbar();
-  const booking = useBookClassFromCard();
+  const booking = useBookClass();
+  const outcome = useBookingOutcome(CATALOGUE_CARD);
   const busy = booking.busy;
 
   const _register = async () => {
     const chosen = await askBooking(item, { request: CONFIRM_BOOKING, confirm });
     if (!chosen) return;
-    booking.run({ classId: item.id, useCredit: chosen.useCredit }, {
-      onSuccess: (answer) => {
-        let outcome;
-        try {
-          outcome = cardBookingOutcome(answer);
-        } catch (error) {
-          showMessage(friendlyBookingError(error));
-          return;
-        }
-        if (outcome.kind === 'waitlisted') {
-          showMessage('Added to waitlist — we will notify you when a seat opens.');
-          navigation.push(routes.waitlist);
-        } else if (outcome.kind === 'checkout') {
-          navigation.push(routes.checkout(outcome.invoiceId));
-        } else {
-          showMessage(chosen.useCredit ? BOOKED_WITH_CREDIT : 'Class reserved. Check schedule for status.');
-        }
-      },
-      onError: (error) => showMessage(friendlyBookingError(error)),
-    });
+    booking.run({ classId: item.id, useCredit: chosen.useCredit }, outcome);
   };
 
   const disabled = busy || bookBlocked;

@@ -31,7 +31,7 @@ const SEARCH_TO_QUERY_MS = 400;
  * The filters live in the route's query: back, reload and a shared link bring
  * them back. A bare visit to the catalogue restores the last filters of this session.
  */
-export function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => void] {
+function useCatalogueFilters(): [ClassFilters, (next: ClassFilters) => void] {
   const params = useLocalSearchParams();
   // This screen's own route: a late write (the search settling after a card was
   // opened) must not land on the page on top.

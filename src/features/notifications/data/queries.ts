@@ -1,9 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/network/api-client';
-import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
+import { defineMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture, invalidate } from '@/core/state/providers';
 import { definePlain, readPlain } from '@/core/state/scope';
-import { useScope } from '@/core/state/scope-context';
 import type { AppNotification } from './app-notification';
 import { NotificationsRepository } from './notifications-repository';
 
@@ -19,11 +17,7 @@ export const notificationsProvider = defineFuture<AppNotification[]>({
 });
 
 /** Marks one read (read or not, the request is sent); the list reloads only when that succeeded. */
-export function useMarkNotificationRead() {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation({
-    mutationFn: (id: string) => readPlain(scope, notificationsRepositoryProvider).markRead(id),
-    onSuccess: () => invalidate(client, notificationsProvider),
-  });
-}
+export const useMarkNotificationRead = defineMutation({
+  request: (scope, id: string) => readPlain(scope, notificationsRepositoryProvider).markRead(id),
+  onSuccess: (client) => void invalidate(client, notificationsProvider),
+});

@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
+import { defineMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture, invalidate } from '@/core/state/providers';
 import { readPlain } from '@/core/state/scope';
-import { useScope } from '@/core/state/scope-context';
 import type { JsonObject } from '@/core/utils/json';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import type { PackageCredit, PackageOffer } from './package-models';
@@ -25,13 +23,7 @@ export const myCreditsProvider = defineFuture<PackageCredit[]>({
  * follows finds the new invoice; the credits are granted only once it is paid,
  * and the screen shows them after its next reload.
  */
-export function usePurchasePackage() {
-  const scope = useScope();
-  const client = useQueryClient();
-  return useExclusiveMutation<JsonObject, string>({
-    mutationFn: (packageId) => readPlain(scope, packagesRepositoryProvider).purchase(packageId),
-    onSuccess: () => {
-      void invalidate(client, studentAccountProvider);
-    },
-  });
-}
+export const usePurchasePackage = defineMutation<JsonObject, string>({
+  request: (scope, packageId) => readPlain(scope, packagesRepositoryProvider).purchase(packageId),
+  onSuccess: (client) => void invalidate(client, studentAccountProvider),
+});

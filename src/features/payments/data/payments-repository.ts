@@ -1,5 +1,7 @@
 import type { HttpClient } from '@/core/network/api-client';
+import { apiPath } from '@/core/network/api-path';
 import { objectElements, objectOrEmpty, type JsonObject } from '@/core/utils/json';
+import { polledStatus } from './checkout-outcome';
 import { PaymentRecord } from './payment-record';
 
 export type PaymentProvider = 'CARD' | 'WISH_MONEY';
@@ -12,6 +14,12 @@ export class PaymentsRepository {
   async createIntent(invoiceId: string, provider: PaymentProvider): Promise<JsonObject> {
     const response = await this.http.post('/payments/intents', { invoiceId, provider });
     return objectOrEmpty(response.data, 'payment intent answer');
+  }
+
+  /** One payment's state, lower-cased ("paid" once the provider confirmed it; "pending" without one). */
+  async status(paymentId: string): Promise<string> {
+    const response = await this.http.get(apiPath`/payments/${paymentId}`);
+    return polledStatus(response.data);
   }
 
   /** The student's payments in the server's order; non-object elements are skipped. */

@@ -37,7 +37,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   // Opened without a session (a link, a push): paying needs a sign-in first.
   const signInNeeded = account === undefined && isUnauthorized(accountQuery.error);
   const signIn = useSignInAndReturn();
-  const startPayment = useStartPayment(invoiceId);
+  const startPayment = useStartPayment();
   const busy = startPayment.busy;
   const [message, setMessage] = useState<string | undefined>();
 
@@ -51,7 +51,7 @@ export function CheckoutScreen({ invoiceId }: { invoiceId: string }) {
   function _pay(provider: PaymentProvider) {
     if (busy) return;
     setMessage(undefined);
-    startPayment.run(provider, {
+    startPayment.run({ invoiceId, provider }, {
       onSuccess: ({ outcome, opened }) => {
         if (!opened) setMessage(outcome.message);
         else if (outcome.paymentId) navigation.push(routes.paymentSuccess(outcome.paymentId));

@@ -1,12 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { apiClientProvider } from '@/core/network/api-client';
-import { apiStatusOf } from '@/core/network/api-status';
-import { apiPath } from '@/core/network/api-path';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { usePlain } from '@/core/state/scope-context';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
@@ -14,10 +9,7 @@ import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffol
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { Button } from '@/core/widgets/touch-targets';
 import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
-import { polledStatus } from '../data/checkout-outcome';
-
-export const POLL_INTERVAL_MS = 3000;
-export const POLL_ATTEMPTS = 12;
+import { useCheckPaymentNow, usePaymentConfirmation } from '../data/queries';
 
 const NEXT_STEPS = [
   '1. You receive a receipt and in-app notification.',
@@ -44,59 +36,14 @@ export function successExplanation(paid: boolean, gaveUp: boolean, web: boolean)
 export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
-  const { httpClient } = usePlain(apiClientProvider);
   const navigation = useNavigation();
   const openFeed = useOpenCalendarFeed();
   const showSnackbar = useSnackbar();
-  const [status, setStatus] = useState('pending');
-  const paid = status === 'paid';
-  // The poll has ended without "paid": the view says so instead of waiting for ever.
-  const [gaveUp, setGaveUp] = useState(false);
-  const [checking, setChecking] = useState(false);
-
+  const { paid, gaveUp } = usePaymentConfirmation(paymentId);
+  const check = useCheckPaymentNow();
   // The refresh the waiting text offers: pull on phones, a title-bar button in a browser.
-  const _checkNow = useCallback(async () => {
-    setChecking(true);
-    try {
-      const response = await httpClient.get(apiPath`/payments/${paymentId}`);
-      setStatus((current) => (current === 'paid' ? current : polledStatus(response.data)));
-    } catch {
-      // Silent, like the poll: the waiting view stays.
-    } finally {
-      setChecking(false);
-    }
-  }, [httpClient, paymentId]);
-
-  useEffect(() => {
-    let shown = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () =>
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, POLL_INTERVAL_MS);
-      });
-    void (async function _poll() {
-      for (let attempt = 0; attempt < POLL_ATTEMPTS; attempt++) {
-        await wait();
-        if (!shown) return;
-        try {
-          const response = await httpClient.get(apiPath`/payments/${paymentId}`);
-          if (!shown) return;
-          const next = polledStatus(response.data);
-          setStatus(next);
-          if (next === 'paid') return;
-        } catch (error) {
-          // A failed attempt still counts; a payment the API does not know never will be paid.
-          if (!shown) return;
-          if (apiStatusOf(error) === 404) break;
-        }
-      }
-      if (shown) setGaveUp(true);
-    })();
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [httpClient, paymentId]);
+  const _checkNow = () => check.run(paymentId);
+  const checking = check.busy;
 
   const refresh = { onRefresh: () => void _checkNow(), refreshing: checking };
   const refreshControl = useRefreshControl(refresh);

@@ -7,8 +7,8 @@ import { AcademyUser, guestUser } from './academy-user';
 import { StudentAccount } from './student-account';
 
 export const ACTIVE_PORTAL_KEY = 'activePortal';
-export const CURRENT_USER_CACHE_KEY = 'auth:me';
-export const LOGOUT_PATH = '/auth/logout';
+const CURRENT_USER_CACHE_KEY = 'auth:me';
+const LOGOUT_PATH = '/auth/logout';
 
 export interface RegisterInput {
   email: string;

@@ -1,8 +1,7 @@
 import { Platform } from 'react-native';
-import { useExclusiveMutation } from '@/core/state/exclusive-mutation';
+import { defineMutation } from '@/core/state/exclusive-mutation';
 import { defineFuture } from '@/core/state/providers';
 import { readPlain } from '@/core/state/scope';
-import { useScope } from '@/core/state/scope-context';
 import { subscriptionAddress } from './calendar-feed-address';
 import { scheduleRepositoryProvider } from './schedule-repository';
 import type { ScheduleSession } from './schedule-session';
@@ -14,26 +13,17 @@ export const scheduleSessionsProvider = defineFuture<ScheduleSession[]>({
 });
 
 /** Asks for the private feed address and hands it to the calendar application (saved as a file on the web). */
-export function useOpenCalendarFeed() {
-  const scope = useScope();
-  return useExclusiveMutation({
-    mutationFn: async () => {
-      const address = await readPlain(scope, scheduleRepositoryProvider).calendarFeedAddress();
-      const opened = await scope.urlLauncher.openFile(
-        subscriptionAddress(address, Platform.OS),
-        CALENDAR_FILE_NAME,
-      );
-      if (!opened) throw new Error('The calendar feed could not be opened');
-    },
-  });
-}
+export const useOpenCalendarFeed = defineMutation({
+  request: async (scope) => {
+    const address = await readPlain(scope, scheduleRepositoryProvider).calendarFeedAddress();
+    const opened = await scope.urlLauncher.openFile(subscriptionAddress(address, Platform.OS), CALENDAR_FILE_NAME);
+    if (!opened) throw new Error('The calendar feed could not be opened');
+  },
+});
 
-export const CALENDAR_FILE_NAME = 'mevu-schedule.ics';
+const CALENDAR_FILE_NAME = 'mevu-schedule.ics';
 
 /** Gives the feed a new secret, so whoever holds the old address stops seeing the timetable. */
-export function useReplaceCalendarFeed() {
-  const scope = useScope();
-  return useExclusiveMutation({
-    mutationFn: () => readPlain(scope, scheduleRepositoryProvider).replaceCalendarFeed(),
-  });
-}
+export const useReplaceCalendarFeed = defineMutation({
+  request: (scope) => readPlain(scope, scheduleRepositoryProvider).replaceCalendarFeed(),
+});

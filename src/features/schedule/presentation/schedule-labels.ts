@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import type { ScheduleSession } from '../data/schedule-session';
 
 /** "Mar 7 6:00 PM" in the device's time zone, US English in both interface languages. */
-export function sessionDateText(date: Date): string {
+function sessionDateText(date: Date): string {
   return format(date, 'MMM d h:mm a');
 }
 

@@ -1,3 +1,5 @@
+import { errorText } from '@/core/network/api-error';
+import type { BookingPlace } from '@/features/bookings/presentation/booking-outcome';
 import { toText, type JsonObject } from '@/core/utils/json';
 
 const HOUR = 3_600_000;
@@ -29,3 +31,14 @@ export function claimedInvoiceId(answer: JsonObject): string | undefined {
   const id = toText(answer.invoiceId);
   return id === '' ? undefined : id;
 }
+
+/** Claiming an offer: the checkout for the seat's invoice, or where to pay it. */
+export const SEAT_OFFER: BookingPlace<string> = {
+  outcome: (answer) => {
+    const invoiceId = claimedInvoiceId(answer);
+    return invoiceId === undefined
+      ? { next: 'stay', message: 'Seat claimed — complete payment from Payments.' }
+      : { next: 'checkout', invoiceId };
+  },
+  failure: errorText,
+};

@@ -1,10 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
-import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
-import { useNavigation } from '@/core/routing/navigation';
-import { routes } from '@/core/routing/routes';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
@@ -12,11 +9,12 @@ import { AsyncContent } from '@/core/widgets/async-content';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { useClaimOffer, waitlistOffersProvider } from '../data/queries';
+import { useClaimOffer } from '@/features/bookings/data/queries';
+import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
+import { waitlistOffersProvider } from '../data/queries';
 import type { WaitlistOffer } from '../data/waitlist-offer';
-import { claimedInvoiceId, countdownState, countdownText } from './waitlist-labels';
+import { countdownState, countdownText, SEAT_OFFER } from './waitlist-labels';
 import { useSecondTicker } from './use-second-ticker';
 import { Button } from '@/core/widgets/touch-targets';
 
@@ -68,23 +66,14 @@ function Gap() {
 const _OfferCard = memo(function OfferCard({ offer }: { offer: WaitlistOffer; now: number }) {
   const styles = useStyles();
   const container = useContainer();
-  const navigation = useNavigation();
-  const showMessage = useSnackbar();
   const claim = useClaimOffer();
+  const outcome = useBookingOutcome(SEAT_OFFER);
 
   const remaining = offer.remaining;
   const state = countdownState(remaining);
 
   // The callbacks run only while the card is on screen.
-  const _claim = () =>
-    claim.run(offer.token, {
-      onSuccess: (answer) => {
-        const invoiceId = claimedInvoiceId(answer);
-        if (invoiceId !== undefined) navigation.push(routes.checkout(invoiceId));
-        else showMessage('Seat claimed — complete payment from Payments.');
-      },
-      onError: (error) => showMessage(errorText(error)),
-    });
+  const _claim = () => claim.run(offer.token, outcome);
 
   return (
     <MevuGlassCard testID="waitlist-offer">

@@ -4,7 +4,7 @@ import { apiPath } from '@/core/network/api-path';
 import { isJsonObject, objectElements, type JsonObject } from '@/core/utils/json';
 import { Workshop } from './workshop';
 
-export const WORKSHOPS_CACHE_KEY = 'workshops:list';
+const WORKSHOPS_CACHE_KEY = 'workshops:list';
 
 /** The workshop endpoints: the list (with its offline copy) and registration. */
 export class WorkshopsRepository {

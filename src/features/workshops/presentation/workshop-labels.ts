@@ -1,5 +1,13 @@
+import { errorText } from '@/core/network/api-error';
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
-import { isOpenInvoiceStatus, type WorkshopRegRow } from '@/features/profile/data/student-account';
+import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
+import { apiMessageOf, isConflict } from '@/core/network/api-status';
+import type { BookingPlace } from '@/features/bookings/presentation/booking-outcome';
+import {
+  isOpenInvoiceStatus,
+  workshopRegRowFromJson,
+  type WorkshopRegRow,
+} from '@/features/profile/data/student-account';
 
 /** Where the student stands with a workshop, as its card shows it. */
 export interface WorkshopStanding {
@@ -9,7 +17,7 @@ export interface WorkshopStanding {
 }
 
 /** "Number 2 on the waitlist", or without a known place "On the waitlist". */
-export function waitlistPlaceLabel(position: number | undefined): string {
+function waitlistPlaceLabel(position: number | undefined): string {
   return position === undefined ? 'On the waitlist' : `Number ${position} on the waitlist`;
 }
 
@@ -22,9 +30,25 @@ export function workshopStanding(row: WorkshopRegRow): WorkshopStanding {
 }
 
 /** What a registration answer tells the student: a full workshop puts them on its waitlist. */
-export function registrationMessage(row: WorkshopRegRow): string {
+function registrationMessage(row: WorkshopRegRow): string {
   if (!row.waitlisted) return 'Workshop registration saved.';
   return row.waitlistPosition === undefined
     ? 'The workshop is full: you are on its waitlist.'
     : `The workshop is full: you are number ${row.waitlistPosition} on its waitlist.`;
 }
+
+/** The answer's registration; an odd one reads as a plain saved registration. */
+function answeredRegistration(answer: JsonObject): WorkshopRegRow {
+  try {
+    return workshopRegRowFromJson(objectOrEmpty(answer.registration, 'registration'));
+  } catch {
+    return { status: '', workshopId: '', waitlisted: false, confirmed: false };
+  }
+}
+
+/** Registering from a workshop card: the student stays on the list, told how it went. */
+export const WORKSHOP_CARD: BookingPlace<string> = {
+  outcome: (answer) => ({ next: 'stay', message: registrationMessage(answeredRegistration(answer)) }),
+  // A repeat or a closed workshop: the API says why in its own words.
+  failure: (error) => (isConflict(error) && apiMessageOf(error)) || `Registration failed: ${errorText(error)}`,
+};

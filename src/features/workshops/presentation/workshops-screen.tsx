@@ -2,29 +2,27 @@ import { memo, useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
-import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog, type ConfirmRequest } from '@/core/widgets/confirm-dialog';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
-import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import {
   isLiveSeatStatus,
   isOpenInvoiceStatus,
-  workshopRegRowFromJson,
   type WorkshopRegRow,
 } from '@/features/profile/data/student-account';
+import { useRegisterForWorkshop } from '@/features/bookings/data/queries';
+import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
 import { CancelSeatButton } from '@/features/bookings/presentation/seat-actions';
 import type { Workshop } from '../data/workshop';
-import { useRegisterForWorkshop, workshopsProvider } from '../data/queries';
+import { workshopsProvider } from '../data/queries';
 import { makeStyles } from '@/core/theme/app-theme';
 import { Button } from '@/core/widgets/touch-targets';
-import { registrationMessage, workshopStanding } from './workshop-labels';
+import { WORKSHOP_CARD, workshopStanding } from './workshop-labels';
 
 const CONFIRM_REGISTRATION: ConfirmRequest = {
   title: 'Confirm workshop registration',
@@ -83,15 +81,6 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** The answer's registration; an odd one reads as a plain saved registration. */
-function _answeredRegistration(answer: JsonObject): WorkshopRegRow {
-  try {
-    return workshopRegRowFromJson(objectOrEmpty(answer.registration, 'registration'));
-  } catch {
-    return { status: '', workshopId: '', waitlisted: false, confirmed: false };
-  }
-}
-
 const WorkshopCard = memo(function WorkshopCard({
   workshop,
   registration,
@@ -102,20 +91,13 @@ const WorkshopCard = memo(function WorkshopCard({
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }) {
   const styles = useStyles();
-  const showMessage = useSnackbar();
   const register = useRegisterForWorkshop();
+  const outcome = useBookingOutcome(WORKSHOP_CARD);
   const standing = registration ? workshopStanding(registration) : undefined;
 
   const _register = async () => {
     if (!(await confirm(CONFIRM_REGISTRATION))) return;
-    register.run(workshop.id, {
-      onSuccess: (answer) => showMessage(registrationMessage(_answeredRegistration(answer))),
-      // A repeat or a closed workshop: the API says why in its own words.
-      onError: (error) =>
-        showMessage(
-          (isConflict(error) && apiMessageOf(error)) || `Registration failed: ${errorText(error)}`,
-        ),
-    });
+    register.run(workshop.id, outcome);
   };
 
   return (

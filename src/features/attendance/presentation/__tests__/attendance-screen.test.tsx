@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { ApiError } from '@/core/network/api-error';
 import { barcodeScannerProvider } from '@/core/platform/barcode-scanner';
-import { FakeBarcodeScanner } from '@/core/platform/fake-barcode-scanner';
+import { FakeBarcodeScanner } from '@/test-support/fake-barcode-scanner';
 import { createQueryClient } from '@/core/state/providers';
 import { overridePlain } from '@/core/state/scope';
 import { palette } from '@/core/theme/palette';

@@ -2,7 +2,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError } from '@/core/network/api-error';
 import { barcodeScannerProvider } from '@/core/platform/barcode-scanner';
-import { FakeBarcodeScanner } from '@/core/platform/fake-barcode-scanner';
+import { FakeBarcodeScanner } from '@/test-support/fake-barcode-scanner';
 import { overridePlain } from '@/core/state/scope';
 import type { JsonObject } from '@/core/utils/json';
 import { fakeAppState } from '@/test-support/app-state';

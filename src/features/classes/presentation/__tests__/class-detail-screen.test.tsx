@@ -175,9 +175,10 @@ describe('ClassDetailScreen booking', () => {
       expect(await screen.findByText(message, { normalizer: (text) => text })).toBeTruthy();
     }
     await waitFor(() => expect(pushed).toEqual(locations));
-    // Only the account reloads; the class stays as first loaded.
+    // The account and the page's class reload, so the seat count follows the booking; the
+    // catalogue is not on screen, so it is not fetched.
     await waitFor(() => expect(auth.fetchAccount).toHaveBeenCalledTimes(1));
-    expect(repository.detail).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(repository.detail).toHaveBeenCalledTimes(2));
     expect(repository.list).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api-error';
-import { answeringServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/test-support/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { wholeDollars } from '@/core/utils/money';
 import type { JsonObject } from '@/core/utils/json';

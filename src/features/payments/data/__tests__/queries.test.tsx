@@ -14,9 +14,9 @@ describe('useStartPayment', () => {
       payment: { id: 'p7' },
     }));
     overridePlain(scope, paymentsRepositoryProvider, fake<PaymentsRepository>('PaymentsRepository', { createIntent }));
-    const { result, invalidated } = renderHookWithScope(() => useStartPayment('inv 1'), { scope });
+    const { result, invalidated } = renderHookWithScope(useStartPayment, { scope });
     const onSuccess = jest.fn();
-    act(() => result.current.run('CARD', { onSuccess }));
+    act(() => result.current.run({ invoiceId: 'inv 1', provider: 'CARD' }, { onSuccess }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(createIntent).toHaveBeenCalledWith('inv 1', 'CARD');
     expect(scope.urlLauncher.opened).toEqual(['http://127.0.0.1:9/pay/p7']);

@@ -1,7 +1,8 @@
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { notifyManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { apiClientProvider, type ApiClient, type ApiResponse, type HttpClient } from '@/core/network/api-client';
 import { ApiError } from '@/core/network/api-error';
 import { overridePlain } from '@/core/state/scope';
@@ -59,8 +60,16 @@ function setUp(answers: Answer[], paymentId = 'pay/1') {
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The query library tells the screen of an answer on a zero-delay timer, which fake timers put a
+// millisecond later; told on a promise turn instead, the screen shows each answer at the time it came.
+beforeEach(() => {
+  jest.useFakeTimers();
+  notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+});
+afterEach(() => {
+  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+  jest.useRealTimers();
+});
 
 describe('PaymentSuccessScreen polling', () => {
   it('waits 3 seconds, then confirms when the status is paid in any letter case', async () => {
@@ -140,6 +149,36 @@ describe('PaymentSuccessScreen polling', () => {
     answer({ status: 'paid' });
     await tick(60_000);
     expect(paths).toHaveLength(1);
+  });
+});
+
+describe('PaymentSuccessScreen looking now', () => {
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  it('a pull looks at once; an answer short of paid changes nothing, a paid one confirms and ends the poll', async () => {
+    const { paths } = setUp([failing, ok({ status: 'pending' }), ok({ status: 'paid' })]);
+    await pull();
+    await tick(500);
+    await pull();
+    await tick(500);
+    expect(paths).toHaveLength(2);
+    expect(screen.getByText('Processing payment')).toBeTruthy();
+    await pull();
+    await tick(500);
+    expect(screen.getByText('Payment confirmed')).toBeTruthy();
+    await tick(60_000);
+    expect(paths).toHaveLength(3);
+  });
+
+  it('does not count a look on demand among the twelve', async () => {
+    const { paths } = setUp([ok({ status: 'pending' })]);
+    await pull();
+    await tick(12 * 3000 - 100);
+    expect(paths).toHaveLength(12);
+    expect(screen.getByText('Processing payment')).toBeTruthy();
+    await tick(100);
+    expect(paths).toHaveLength(13);
+    expect(screen.getByText('Payment not confirmed yet')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { OFFLINE_CACHE_PREFIX, offlineCacheProvider } from '@/core/cache/offline-cache';
 import { ApiError } from '@/core/network/api-error';
-import { bearerOf, sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/core/network/testing/loopback-server';
+import { bearerOf, sendJson, startLoopbackServer, type Handler, type LoopbackServer } from '@/test-support/loopback-server';
 import { FakeMessagingClient } from '@/test-support/fake-messaging-client';
 import { readPlain } from '@/core/state/scope';
 import { MemoryKeyValueStore } from '@/core/storage/key-value-store';

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api-error';
-import { answeringServer } from '@/core/network/testing/loopback-server';
+import { answeringServer } from '@/test-support/loopback-server';
 import { readPlain } from '@/core/state/scope';
 import { createTestScope } from '@/test-support/test-scope';
 import { waitlistRepositoryProvider } from '../waitlist-repository';

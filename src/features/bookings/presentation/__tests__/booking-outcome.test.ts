@@ -4,7 +4,7 @@ import {
   cardBookingOutcome,
   detailBookingOutcome,
   friendlyBookingError,
-} from '@/features/classes/presentation/booking-outcome';
+} from '@/features/bookings/presentation/booking-outcome';
 
 describe('where a booking answer leads', () => {
   it.each<[string, JsonObject, object, object]>([

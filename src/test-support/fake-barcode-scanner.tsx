@@ -5,7 +5,7 @@ import type {
   BarcodeScannerViewProps,
   CameraPermission,
   DetectedCode,
-} from './barcode-scanner';
+} from '@/core/platform/barcode-scanner';
 
 /** Test stand-in: answers permission requests as told and lets a test "show" codes to the open view. */
 export class FakeBarcodeScanner implements BarcodeScanner {
