@@ -17,34 +17,23 @@ type Props = ComponentProps<typeof TitleBarAction> & {
 export function HintedTitleBarAction({ hint, onHoverIn, onHoverOut, onFocus, onBlur, onLongPress, onPressOut, ...props }: Props) {
   const styles = useStyles();
   const [shown, setShown] = useState(false);
+  // Shows or hides the hint, then runs the caller's own handler for the event.
+  const also =
+    <E,>(show: boolean, own?: ((event: E) => void) | null) =>
+    (event: E) => {
+      setShown(show);
+      own?.(event);
+    };
   return (
     <View style={styles.anchor}>
       <TitleBarAction
         {...props}
-        onHoverIn={(event) => {
-          setShown(true);
-          onHoverIn?.(event);
-        }}
-        onHoverOut={(event) => {
-          setShown(false);
-          onHoverOut?.(event);
-        }}
-        onFocus={(event) => {
-          setShown(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setShown(false);
-          onBlur?.(event);
-        }}
-        onLongPress={(event) => {
-          setShown(true);
-          onLongPress?.(event);
-        }}
-        onPressOut={(event) => {
-          setShown(false);
-          onPressOut?.(event);
-        }}
+        onHoverIn={also(true, onHoverIn)}
+        onHoverOut={also(false, onHoverOut)}
+        onFocus={also(true, onFocus)}
+        onBlur={also(false, onBlur)}
+        onLongPress={also(true, onLongPress)}
+        onPressOut={also(false, onPressOut)}
       />
       {shown ? (
         <View style={styles.hint} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" testID="action-hint">
