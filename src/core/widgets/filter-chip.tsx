@@ -44,13 +44,12 @@ export function FilterChip({
       accessibilityLabel={accessibilityLabel ?? label}
       {...toggleProps(selected, expanded)}
       testID={testID}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+      style={({ pressed }) => [
         styles.chip,
         {
           backgroundColor: selected ? colors.secondaryContainer : colors.surfaceVariant,
-          borderColor: selected || focused ? colors.primary : colors.outline,
+          borderColor: selected ? colors.primary : colors.outline,
         },
-        focused && styles.focused,
         pressed && styles.pressed,
       ]}
     >
@@ -85,7 +84,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  focused: { borderWidth: 2 },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { ...inter(600), fontSize: 14, maxWidth: 220 },

@@ -43,5 +43,6 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 6, end: 4, pointerEvents: 'none' },
+  // In the corner, beside the button's round focus ring rather than over it.
+  badge: { position: 'absolute', top: 0, end: 0, pointerEvents: 'none' },
 });

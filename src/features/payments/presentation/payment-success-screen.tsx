@@ -13,7 +13,7 @@ import { inter } from '@/core/theme/typography';
 import { BackArrowButton } from '@/core/widgets/back-arrow-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { Button, iconTarget } from '@/core/widgets/touch-targets';
+import { Button, iconTarget, iconTargetContent } from '@/core/widgets/touch-targets';
 import { useOpenCalendarFeed } from '@/features/schedule/data/queries';
 import { polledStatus } from '../data/checkout-outcome';
 
@@ -126,6 +126,7 @@ export function PaymentSuccessScreen({ paymentId }: { paymentId: string }) {
               disabled={checking}
               onPress={() => void _checkNow()}
               style={iconTarget}
+              contentStyle={iconTargetContent}
             />
           ) : null}
         </View>
