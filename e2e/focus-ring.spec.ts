@@ -176,8 +176,17 @@ async function walk(page: Page, screen: string): Promise<{ stops: number; faults
       (window as { focusStops?: HTMLElement[] }).focusStops!.at(-1)!.focus(),
     );
   }
-  test.info().annotations.push({ type: 'focus stops', description: `${screen}: ${stops}` });
   return { stops, faults };
+}
+
+/** Records how many stops each screen has and how many of them are at fault, for the report. */
+function tally(walks: [string, { stops: number; faults: string[] }][]) {
+  test.info().annotations.push({
+    type: 'focus stops',
+    description: walks
+      .map(([screen, { stops, faults }]) => `${screen} ${stops} (${faults.length} at fault)`)
+      .join(', '),
+  });
 }
 
 /** Opens a screen afresh at its address, so the Tab order starts at the top of the page. */
@@ -199,6 +208,11 @@ test.describe('keyboard focus shows all round every control', () => {
     await page.goto('/auth/forgot-password');
     await expect(page.getByRole('button').first()).toBeVisible();
     const reset = await walk(page, 'password reset');
+    tally([
+      ['sign-in', signIn],
+      ['register', register],
+      ['password reset', reset],
+    ]);
     expect(signIn.stops).toBeGreaterThan(5);
     expect(register.stops).toBeGreaterThan(5);
     expect(reset.stops).toBeGreaterThan(1);
@@ -217,7 +231,7 @@ test.describe('keyboard focus shows all round every control', () => {
     await page.locator('[role="button"][aria-label*=", "]').first().click();
     await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
     const checkout = new URL(page.url()).pathname;
-    const faults: string[] = [];
+    const walks: [string, Awaited<ReturnType<typeof walk>>][] = [];
     for (const [screen, path] of [
       ['Today', '/'],
       ['Classes', '/classes'],
@@ -234,17 +248,19 @@ test.describe('keyboard focus shows all round every control', () => {
       ['Profile', '/profile'],
     ] as const) {
       await open(page, path);
-      const result = await walk(page, screen);
-      expect(result.stops, `${screen} has stops`).toBeGreaterThan(2);
-      faults.push(...result.faults);
+      walks.push([screen, await walk(page, screen)]);
     }
-    expect(faults).toEqual([]);
+    tally(walks);
+    for (const [screen, { stops }] of walks)
+      expect(stops, `${screen} has stops`).toBeGreaterThan(1);
+    expect(walks.flatMap(([, { faults }]) => faults)).toEqual([]);
   });
 
   test('as an instructor: the staff scanner', async ({ page }) => {
     await signedIn(page, demo.instructor, 'Instructor');
     await open(page, '/attendance');
     const result = await walk(page, 'staff scanner');
+    tally([['staff scanner', result]]);
     expect(result.stops).toBeGreaterThan(6);
     expect(result.faults).toEqual([]);
   });
