@@ -219,6 +219,20 @@ test.describe('keyboard focus shows all round every control', () => {
     expect([...signIn.faults, ...register.faults, ...reset.faults]).toEqual([]);
   });
 
+  test('signed out in Arabic: the sign-in, right to left', async ({ page }) => {
+    // The language lives in memory: chosen on the profile, kept through signing out.
+    await signedIn(page, demo.approved);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('switch', { name: 'Arabic interface' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    const signIn = await walk(page, 'sign-in in Arabic');
+    tally([['sign-in in Arabic', signIn]]);
+    expect(signIn.stops).toBeGreaterThan(5);
+    expect(signIn.faults).toEqual([]);
+  });
+
   test('as a student: Today, the catalogue, a class, Schedule, Pay and its pages, Check-in, Notifications, Profile', async ({
     page,
   }) => {
