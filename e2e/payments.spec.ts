@@ -233,3 +233,25 @@ test('signing out returns to the sign-in screen, and a reload stays there', asyn
   await expect(page.getByLabel('Email')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 });
+
+test('on a short screen the receipts list scrolls by keyboard: a named stop after the title bar', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 400 });
+  await signedIn(page, demo.approved);
+  await page.goto('/payments/history');
+  const records = page.getByTestId('payment-record');
+  await expect(records).toHaveCount(3);
+  await expect(records.last()).not.toBeInViewport();
+  const list = page.getByRole('region', { name: 'Invoices and receipts' });
+  for (const name of ['Back', 'Refresh']) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+  }
+  await page.keyboard.press('Tab');
+  await expect(list).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(records.last()).toBeInViewport();
+  await page.keyboard.press('Home');
+  await expect(page.getByText('Invoices and receipts', { exact: true })).toBeInViewport();
+});

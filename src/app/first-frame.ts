@@ -32,10 +32,13 @@ body {
 html:not([data-first-frame]) #root {
   visibility: hidden;
 }
-/* Keyboard focus is always visible, on every control. */
+/* Keyboard focus is always visible, on every control: a gold ring inside
+   the control's own box, so a container that clips what overflows it
+   cannot hide it, over a dark band, so it shows on gold controls too. */
 :focus-visible {
   outline: 2px solid ${palette.gold} !important;
-  outline-offset: 2px;
+  outline-offset: -2px;
+  box-shadow: inset 0 0 0 4px ${palette.background} !important;
 }
 /* Right to left, each text block still takes its reading order from its
    own words, so Latin names and numbers inside Arabic read in order. */
@@ -60,6 +63,7 @@ html[dir='rtl'] [data-text-field] :is(input, textarea) {
 /* The field's own outline turns gold when it has the focus. */
 [data-text-field] :is(input, textarea):focus-visible {
   outline: none !important;
+  box-shadow: none !important;
 }
 /* The splash of the first frame when the page drawn at build time is not
    the visitor's, drawn before the script and fonts arrive; the app replaces

@@ -1,7 +1,7 @@
 import { IconButton } from 'react-native-paper';
 import { isRightToLeft, useLocale } from '../i18n/app-strings';
 import { useAppTheme } from '../theme/app-theme';
-import { iconTarget } from './touch-targets';
+import { iconTarget, iconTargetContent } from './touch-targets';
 
 /** The back arrow, pointing to the leading edge in either text direction. */
 export function BackArrowButton({ onPress }: { onPress: () => void }) {
@@ -14,6 +14,7 @@ export function BackArrowButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityLabel="Back"
       style={iconTarget}
+      contentStyle={iconTargetContent}
     />
   );
 }

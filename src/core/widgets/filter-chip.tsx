@@ -44,10 +44,9 @@ export function FilterChip({
       accessibilityLabel={accessibilityLabel ?? label}
       {...toggleProps(selected, expanded)}
       testID={testID}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+      style={({ pressed }) => [
         styles.chip,
         selected && styles.selected,
-        focused && styles.focused,
         pressed && styles.pressed,
       ]}
     >
@@ -85,7 +84,6 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
     justifyContent: 'center',
   },
   selected: { backgroundColor: tokens.surface.accent, borderColor: tokens.accent.gold },
-  focused: { borderWidth: 2, borderColor: tokens.accent.gold },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   label: { ...inter(600), color: tokens.text.primary, fontSize: type.body, maxWidth: 220 },

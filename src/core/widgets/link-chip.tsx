@@ -22,11 +22,7 @@ export function LinkChip({ label, icon, onPress }: Props) {
       onPress={onPress}
       role="button"
       accessibilityLabel={label}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-        styles.chip,
-        focused && styles.focused,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
       <View
         style={styles.icon}
@@ -57,7 +53,6 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
     borderColor: componentStyles.hairline,
     backgroundColor: tokens.surface.pill,
   },
-  focused: { borderColor: tokens.accent.gold, borderWidth: 2, paddingHorizontal: space.lg - 1 },
   pressed: { opacity: 0.8 },
   icon: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   label: { ...inter(600), fontSize: type.body, color: tokens.text.primary },

@@ -25,7 +25,7 @@ import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { TextField } from '@/core/widgets/text-field';
-import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
+import { Button, fieldIconTarget, iconTargetContent } from '@/core/widgets/touch-targets';
 import { AuthPortal } from '@/features/profile/data/academy-user';
 import { useRegister, useSignIn } from '../data/queries';
 
@@ -212,6 +212,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                       accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                       forceTextInputFocus={false}
                       style={fieldIconTarget}
+                      contentStyle={iconTargetContent}
                     />
                   }
                 />
@@ -343,6 +344,8 @@ function Segments<T extends string>({
             aria-disabled={disabled}
             style={[
               styles.tab,
+              index === 0 && styles.tabFirst,
+              index === options.length - 1 && styles.tabLast,
               index > 0 && styles.tabDivider,
               selected && styles.tabSelected,
               disabled && styles.tabDisabled,
@@ -409,9 +412,12 @@ const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: tokens.line.hairline,
-    overflow: 'hidden',
   },
   tab: { flex: 1, minHeight: componentStyles.touchTarget, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  // The end segments round their outer corners inside the row's border, so
+  // their fill and their focus ring follow its shape.
+  tabFirst: { borderTopStartRadius: 19, borderBottomStartRadius: 19 },
+  tabLast: { borderTopEndRadius: 19, borderBottomEndRadius: 19 },
   tabDivider: { borderStartWidth: 1, borderStartColor: tokens.line.hairline },
   tabSelected: { backgroundColor: tokens.surface.accent },
   tabDisabled: { opacity: 0.5 },

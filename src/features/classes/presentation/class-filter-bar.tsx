@@ -13,7 +13,7 @@ import {
 } from '../data/class-filters';
 import type { ClassFinder } from './use-class-finder';
 import { TextField } from '@/core/widgets/text-field';
-import { Button, fieldIconTarget } from '@/core/widgets/touch-targets';
+import { Button, fieldIconTarget, iconTargetContent } from '@/core/widgets/touch-targets';
 
 const FACET_NAMES: Readonly<Record<FacetKey, string>> = {
   day: 'Day',
@@ -70,6 +70,7 @@ export function ClassFilterBar({ finder }: { finder: ClassFinder }) {
         accessibilityLabel="Clear search"
         onPress={() => finder.setSearch('')}
         style={fieldIconTarget}
+        contentStyle={iconTargetContent}
       />
     ) : null;
 

@@ -45,10 +45,11 @@ export function NotificationsBell({ onPress }: { onPress: () => void }) {
 }
 
 const useStyles = makeStyles(({ tokens }) => ({
+  // In the corner, beside the button's round focus ring rather than over it.
   badge: {
     position: 'absolute',
-    top: 6,
-    end: 4,
+    top: 0,
+    end: 0,
     pointerEvents: 'none',
     backgroundColor: tokens.accent.gold,
     color: tokens.text.onAccent,

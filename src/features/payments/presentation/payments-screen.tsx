@@ -16,7 +16,10 @@ import { localDateLabel } from '@/core/utils/date-time';
 import { studentAccountProvider } from '@/features/profile/data/queries';
 import { isUnauthorized } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
+import { keyboardScrollRegion } from '@/core/widgets/keyboard-scroll-region';
 import { useSignInAndReturn } from '@/features/auth/presentation/sign-in-return';
+
+const HISTORY_CAPTION = 'Invoices and receipts';
 
 /** The payment history with its receipts. */
 export function PaymentsScreen() {
@@ -43,6 +46,7 @@ export function PaymentsScreen() {
       >
         {(records) => (
           <FlatList
+            {...keyboardScrollRegion(HISTORY_CAPTION)}
             data={records}
             keyExtractor={(_record, index) => String(index)}
             contentContainerStyle={styles.list}
@@ -63,7 +67,7 @@ function HistoryHeader() {
   const notes = latestValue(useWatch(studentAccountProvider))?.creditNotes ?? [];
   return (
     <View style={styles.header}>
-      <Text style={styles.caption}>Invoices and receipts</Text>
+      <Text style={styles.caption}>{HISTORY_CAPTION}</Text>
       <Text variant="titleLarge" style={styles.headline}>
         Payment confirmation stays synced with academy operations after provider verification.
       </Text>
