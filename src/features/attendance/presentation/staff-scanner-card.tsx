@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { ApiError, errorText } from '@/core/network/api-error';
@@ -10,6 +10,7 @@ import {
 import { usePlain, useScope } from '@/core/state/scope-context';
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useModalFocus } from '@/core/widgets/modal-focus';
 import { TextField } from '@/core/widgets/text-field';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
 import {
@@ -78,6 +79,10 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   // The last good list stays while a reload runs; a failed load empties the picker until one succeeds.
   const entries: SessionEntry[] =
     sessions.status === 'success' ? sessionEntries(sessions.data) : [];
+
+  const pickerId = `session-picker-${useId().replace(/:/g, '')}`;
+  const pickerTitleId = `${pickerId}-title`;
+  useModalFocus(pickerOpen, pickerId, () => setPickerOpen(false));
 
   const _openPicker = () => {
     setPickerOpen(true);
@@ -220,54 +225,62 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         ) : null}
         <Portal>
           <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
-            <Dialog.Title>Choose a session</Dialog.Title>
-            <Dialog.ScrollArea style={styles.options}>
-              <ScrollView>
-                {entries.length === 0 ? (
-                  <Text style={[styles.noOptions, { color: theme.colors.onSurfaceVariant }]}>
-                    {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
-                  </Text>
-                ) : (
-                  entries.map((entry, index) => {
-                    const checked = entry.value !== undefined && entry.value === selected?.id;
-                    return (
-                      <Pressable
-                        key={`${entry.value ?? ''}#${index}`}
-                        onPress={() => _pick(entry)}
-                        accessibilityRole="radio"
-                        accessibilityLabel={
-                          entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
-                        }
-                        accessibilityState={{ checked }}
-                        style={styles.option}
-                      >
-                        <Icon
-                          source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                          size={22}
-                          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                        />
-                        <View style={styles.optionText}>
-                          <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
-                          {entry.startsAt ? (
-                            <Text
-                              variant="labelSmall"
-                              style={{ color: theme.colors.onSurfaceVariant }}
-                            >
-                              {entry.startsAt}
-                            </Text>
-                          ) : null}
-                        </View>
-                      </Pressable>
-                    );
-                  })
-                )}
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
-                Cancel
-              </Button>
-            </Dialog.Actions>
+            <View
+              nativeID={pickerId}
+              role="dialog"
+              aria-modal
+              aria-labelledby={pickerTitleId}
+              accessibilityViewIsModal
+            >
+              <Dialog.Title nativeID={pickerTitleId}>Choose a session</Dialog.Title>
+              <Dialog.ScrollArea style={styles.options}>
+                <ScrollView role="radiogroup" aria-labelledby={pickerTitleId}>
+                  {entries.length === 0 ? (
+                    <Text style={[styles.noOptions, { color: theme.colors.onSurfaceVariant }]}>
+                      {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
+                    </Text>
+                  ) : (
+                    entries.map((entry, index) => {
+                      const checked = entry.value !== undefined && entry.value === selected?.id;
+                      return (
+                        <Pressable
+                          key={`${entry.value ?? ''}#${index}`}
+                          onPress={() => _pick(entry)}
+                          accessibilityRole="radio"
+                          accessibilityLabel={
+                            entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
+                          }
+                          accessibilityState={{ checked }}
+                          style={styles.option}
+                        >
+                          <Icon
+                            source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                            size={22}
+                            color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                          />
+                          <View style={styles.optionText}>
+                            <Text style={{ color: theme.colors.onSurface }}>{entry.label}</Text>
+                            {entry.startsAt ? (
+                              <Text
+                                variant="labelSmall"
+                                style={{ color: theme.colors.onSurfaceVariant }}
+                              >
+                                {entry.startsAt}
+                              </Text>
+                            ) : null}
+                          </View>
+                        </Pressable>
+                      );
+                    })
+                  )}
+                </ScrollView>
+              </Dialog.ScrollArea>
+              <Dialog.Actions>
+                <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
+                  Cancel
+                </Button>
+              </Dialog.Actions>
+            </View>
           </Dialog>
         </Portal>
         {cameraOpen && selected ? <CameraPane scanner={scanner} onDetected={_onDetected} /> : null}

@@ -9,6 +9,7 @@ import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { MainLandmark } from '@/core/widgets/landmarks';
 import { useSnackbarClearance } from '@/core/widgets/snackbar';
 import { activePortalProvider } from '@/features/profile/data/queries';
 
@@ -64,22 +65,25 @@ export function HomeShell({ children, navigationShown = true }: { children: Reac
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{children}</View>
+      <MainLandmark>{children}</MainLandmark>
       {navigationShown ? (
         <View
+          role="navigation"
+          aria-label="Main"
           style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-          accessibilityRole="tablist"
           testID="home-navigation"
           onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
         >
-          {destinations.map((destination, index) => (
-            <NavItem
-              key={destination.path}
-              destination={destination}
-              selected={index === selected}
-              onPress={() => navigation.go(destination.path)}
-            />
-          ))}
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {destinations.map((destination, index) => (
+              <NavItem
+                key={destination.path}
+                destination={destination}
+                selected={index === selected}
+                onPress={() => navigation.go(destination.path)}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
@@ -110,14 +114,13 @@ function NavItem({ destination, selected, onPress }: { destination: _Destination
 
 const useStyles = makeStyles(({ tokens }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  body: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: componentStyles.navBackground,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: componentStyles.hairline,
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },
