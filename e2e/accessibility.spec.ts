@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { wcagAudit } from './support/axe';
 import { demo, expect, signIn, test } from './support/fixtures';
 
 type Language = 'en' | 'ar';
@@ -30,19 +31,9 @@ const smallControls = (page: Page) =>
     }),
   );
 
-/** Every WCAG 2.0, 2.1 and 2.2 rule of levels A and AA, and the best practices. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-const axe = (page: Page) =>
-  new AxeBuilder({ page })
-    // Marked experimental in older releases of the engine: asked for by name so it runs in any.
-    // (Before withTags: options replaces what was set.)
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .withTags(WCAG_TAGS);
-
 /** Serious and critical axe findings of the page as it stands, and its controls under 44 by 44. */
 async function audit(page: Page, route: string, language: Language): Promise<Finding[]> {
-  const result = await axe(page).analyze();
+  const result = await wcagAudit(page).analyze();
   const findings = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { create as createQr } from 'qrcode';
 import { openDatabase } from '../server/src/db/database';
 import { TokenService } from '../server/src/security/tokens';
+import { seriousFindings } from './support/axe';
 import { Academy, demo, expect, signIn, test as base, tokenSecret } from './support/fixtures';
 import { webOrigin } from './support/ports';
 
@@ -443,6 +444,7 @@ test('the session picker is a modal dialog: focus moves in and stays, Escape and
   const count = await options.count();
   await expect(options.first()).toBeFocused();
   await expect(page.getByTestId('app-root')).toHaveAttribute('inert', '');
+  expect(await seriousFindings(page)).toEqual([]);
   // Every option, then Cancel, then round to the first option again: never out to the tab bar.
   for (let step = 1; step <= count; step++) await page.keyboard.press('Tab');
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
@@ -460,10 +462,11 @@ test('the session picker is a modal dialog: focus moves in and stays, Escape and
   await page.keyboard.press('Enter');
   await expect(options.first()).toBeFocused();
   for (let step = 0; step < sessionIndex; step++) await page.keyboard.press('Tab');
-  const label = (await options.nth(sessionIndex).getAttribute('aria-label'))!;
+  // An option is named by what it shows: the class, then when.
+  const shown = (await options.nth(sessionIndex).innerText()).split('\n').filter(Boolean);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  const chosen = page.getByRole('button', { name: `Session: ${label}`, exact: true });
+  const chosen = page.getByRole('button', { name: `Session: ${shown.join(', ')}`, exact: true });
   await expect(chosen).toBeFocused();
   await expect(page.getByRole('button', { name: 'Scan student QR' })).toBeEnabled();
 });

@@ -199,7 +199,8 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
               ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}`
               : 'Session: none selected'
           }
-          accessibilityState={{ expanded: pickerOpen }}
+          aria-haspopup="dialog"
+          aria-expanded={pickerOpen}
           style={[
             styles.picker,
             { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant },
@@ -247,10 +248,7 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
                           key={`${entry.value ?? ''}#${index}`}
                           onPress={() => _pick(entry)}
                           accessibilityRole="radio"
-                          accessibilityLabel={
-                            entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
-                          }
-                          accessibilityState={{ checked }}
+                          aria-checked={checked}
                           style={styles.option}
                         >
                           <Icon
