@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@/core/routing/navigation';
@@ -47,6 +47,9 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
   return index === -1 ? 0 : index;
 }
 
+/** The bar's name as a landmark on the web; on phones a named container would be one more stop for the screen reader. */
+const navigationName = Platform.OS === 'web' ? { 'aria-label': 'Main' } : {};
+
 /**
  * Frames every shell page with the bottom navigation of the signed-in portal.
  * Without a session (the sign-in screen, the splash) the navigation is hidden.
@@ -69,7 +72,7 @@ export function HomeShell({ children, navigationShown = true }: { children: Reac
       {navigationShown ? (
         <View
           role="navigation"
-          aria-label="Main"
+          {...navigationName}
           style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
           testID="home-navigation"
           onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
