@@ -34,6 +34,8 @@ const smallControls = (page: Page) =>
 /** Serious and critical axe findings of the page as it stands, and its controls under 44 by 44. */
 async function audit(page: Page, route: string, language: Language): Promise<Finding[]> {
   const result = await wcagAudit(page).analyze();
+  // The engine the package pins over its wrapper's own: the one that runs label-in-name and WCAG 2.2.
+  expect(result.testEngine.version).toMatch(/^4\.14\./);
   const findings = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
