@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { wcagAudit } from './support/axe';
 import { demo, expect, signIn, test } from './support/fixtures';
 
 type Language = 'en' | 'ar';
@@ -32,7 +33,9 @@ const smallControls = (page: Page) =>
 
 /** Serious and critical axe findings of the page as it stands, and its controls under 44 by 44. */
 async function audit(page: Page, route: string, language: Language): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await wcagAudit(page).analyze();
+  // The engine the package pins over its wrapper's own: the one that runs label-in-name and WCAG 2.2.
+  expect(result.testEngine.version).toMatch(/^4\.14\./);
   const findings = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -195,6 +198,66 @@ test.describe('every route passes the accessibility audit', () => {
 });
 
 test.describe('a screen reader and a keyboard', () => {
+  test('every screen has one main landmark and a named navigation, and "Skip to content" leads past the title bar', async ({
+    page,
+  }) => {
+    await signIn(page, demo.approved);
+    await expect(page.getByTestId('home-navigation')).toBeVisible();
+    const landmarkRules = [
+      'region',
+      'bypass',
+      'landmark-one-main',
+      'landmark-no-duplicate-main',
+      'landmark-main-is-top-level',
+      'landmark-unique',
+    ];
+    const landmarkFindings = async () =>
+      (await new AxeBuilder({ page }).withRules(landmarkRules).analyze()).violations.map(
+        (violation) =>
+          `${new URL(page.url()).pathname} ${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 80)).join(' | ')}`,
+      );
+    const screens: [(page: Page) => Promise<void>, RegExp][] = [
+      [tab('Today'), /\/$/],
+      [quickLink('Classes'), /\/classes$/],
+      [(page) => page.getByRole('group').first().getByRole('button').first().click(), /\/classes\/[^/]+$/],
+      [back, /\/classes$/],
+      [tab('Pay'), /\/payments$/],
+      [(page) => page.locator('[role="button"][aria-label*=", "]').first().click(), /\/checkout\//],
+    ];
+    const findings: string[] = [];
+    for (const [go, route] of screens) {
+      await go(page);
+      await expect(page).toHaveURL(route);
+      await settle(page);
+      // Pages beneath a pushed one stay in the document, hidden: one main is on screen.
+      await expect(page.locator('[role="main"]:visible')).toHaveCount(1);
+      findings.push(...(await landmarkFindings()));
+    }
+    expect(findings).toEqual([]);
+    const navigation = page.getByRole('navigation', { name: 'Main', exact: true });
+    await back(page);
+    await expect(navigation.getByRole('tab')).toHaveText(['Today', 'Schedule', 'Pay', 'QR', 'Profile']);
+
+    // Out of sight until Tab reaches it first; it then shows above the page.
+    await quickLink('Classes')(page);
+    await page.reload();
+    await expect(page.getByLabel('Search classes')).toBeVisible();
+    const skip = page.getByRole('link', { name: 'Skip to content', exact: true });
+    expect((await skip.boundingBox())!.y).toBeLessThan(-40);
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    const shown = (await skip.boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(0);
+    expect(shown.height).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: test.info().outputPath('skip-link.png') });
+    await page.keyboard.press('Enter');
+    // Past the title bar and its Refresh: the next stop is the catalogue's own search field.
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Search classes')).toBeFocused();
+    await expect(skip).not.toBeFocused();
+    expect((await skip.boundingBox())!.y).toBeLessThan(-40);
+  });
+
   test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({
     page,
   }) => {
@@ -235,27 +298,61 @@ test.describe('a screen reader and a keyboard', () => {
     await expect(page).toHaveURL(/\/payments\/checkout\/[^/]+$/);
   });
 
-  test('in Arabic, texts that stay English are marked as English and the translated ones are not', async ({
+  test('in Arabic, every text is in the language its script says: English ones marked "en", Arabic ones inside them "ar"', async ({
     page,
   }) => {
     await signIn(page, demo.approved);
     await expect(page.getByTestId('home-navigation')).toBeVisible();
     await switchLanguage(page, 'ar');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const screens: [string, (page: Page) => Promise<void>, RegExp][] = [
+      ['Classes', quickLink('Classes'), /\/classes$/],
+      ['Pay', tab('Pay'), /\/payments$/],
+      ['Schedule', tab('Schedule'), /\/schedule$/],
+      ['Profile', tab('Profile'), /\/profile$/],
+    ];
+    for (const [name, go, route] of screens) {
+      await go(page);
+      await expect(page).toHaveURL(route);
+      await settle(page);
+      // Marks follow the page a frame later: wait for them rather than read the first draw.
+      await expect.poll(() => wronglyMarked(page), { message: name }).toEqual([]);
+    }
+    // The cases reported: a page heading that stays English, and the Arabic button of an English card.
     await quickLink('Classes')(page);
-    await expect(page).toHaveURL(/\/classes$/);
     const card = page.getByRole('group', { name: 'Salsa Foundations', exact: true });
-    await expect(card.getByText('Salsa Foundations', { exact: true })).toHaveAttribute(
-      'lang',
-      'en',
-    );
-    await expect(card.getByRole('button', { name: 'احجز صفاً' })).not.toHaveAttribute('lang', 'en');
-    await expect(page.getByText('الصفوف', { exact: true })).not.toHaveAttribute('lang', 'en');
+    await expect(card).toHaveAttribute('lang', 'en');
+    await expect(card.getByRole('button', { name: 'احجز صفاً' })).toHaveAttribute('lang', 'ar');
+    await tab('Pay')(page);
+    await expect(page.getByRole('heading', { name: 'Payment history' })).toHaveAttribute('lang', 'en');
 
     await switchLanguage(page, 'en');
-    await expect(page.locator('body [lang="en"]')).toHaveCount(0);
+    await expect(page.locator('body [lang]')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 });
+
+/** Texts on the page whose language, as a screen reader takes it from `lang`, differs from their script's. */
+const wronglyMarked = (page: Page) =>
+  page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+    const latin = /[A-Za-z]/;
+    const wrong: string[] = [];
+    document.body.querySelectorAll('*').forEach((element) => {
+      if (element.closest('script, style, noscript, template, svg')) return;
+      const own = [element.getAttribute('aria-label') ?? '']
+        .concat(
+          Array.from(element.childNodes)
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent ?? ''),
+        )
+        .join('')
+        .trim();
+      const script = latin.test(own) === arabic.test(own) ? null : latin.test(own) ? 'en' : 'ar';
+      const lang = element.closest('[lang]')?.getAttribute('lang');
+      if (script && lang !== script) wrong.push(`${own.slice(0, 40)} (${lang} for ${script})`);
+    });
+    return wrong;
+  });
 
 test('the Pay tab and Notifications name each card by what it shows, in English and in Arabic; the catalogue has no unnamed control', async ({
   page,

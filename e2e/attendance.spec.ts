@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { create as createQr } from 'qrcode';
 import { openDatabase } from '../server/src/db/database';
 import { TokenService } from '../server/src/security/tokens';
+import { seriousFindings } from './support/axe';
 import { Academy, demo, expect, signIn, test as base, tokenSecret } from './support/fixtures';
 import { webOrigin } from './support/ports';
 
@@ -422,4 +423,50 @@ test('the desk is told why a code cannot be checked in, and an unpaid seat is ch
   } finally {
     await browser.close();
   }
+});
+
+test('the session picker is a modal dialog: focus moves in and stays, Escape and a choice give it back to the picker', async ({
+  page,
+  academy,
+}) => {
+  const token = await academy.token(demo.instructor, 'instructor');
+  const sessionIndex = await sessionOpenNow(academy, token);
+  await signIn(page, demo.instructor, 'Instructor');
+  await openCheckIn(page, 'Attendance');
+  const picker = page.getByRole('button', { name: 'Session: none selected' });
+  await picker.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Choose a session' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const options = dialog.getByRole('radio');
+  await expect(options.nth(sessionIndex)).toBeVisible();
+  const count = await options.count();
+  await expect(options.first()).toBeFocused();
+  await expect(page.getByTestId('app-root')).toHaveAttribute('inert', '');
+  expect(await seriousFindings(page)).toEqual([]);
+  // Every option, then Cancel, then round to the first option again: never out to the tab bar.
+  for (let step = 1; step <= count; step++) await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(options.first()).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(picker).toBeFocused();
+  await expect(page.getByTestId('app-root')).not.toHaveAttribute('inert', '');
+
+  // Chosen by keyboard: the picker names the session and has focus again.
+  await page.keyboard.press('Enter');
+  await expect(options.first()).toBeFocused();
+  for (let step = 0; step < sessionIndex; step++) await page.keyboard.press('Tab');
+  // An option is named by what it shows: the class, then when.
+  const shown = (await options.nth(sessionIndex).innerText()).split('\n').filter(Boolean);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const chosen = page.getByRole('button', { name: `Session: ${shown.join(', ')}`, exact: true });
+  await expect(chosen).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Scan student QR' })).toBeEnabled();
 });

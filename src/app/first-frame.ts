@@ -40,6 +40,12 @@ html:not([data-first-frame]) #root {
   outline-offset: -2px;
   box-shadow: inset 0 0 0 4px ${palette.background} !important;
 }
+/* Where the skip link lands: the page itself, not a control, so no ring around it. */
+[role="main"][tabindex="-1"]:focus-visible,
+[data-content-start]:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
+}
 /* Right to left, each text block still takes its reading order from its
    own words, so Latin names and numbers inside Arabic read in order. */
 html[dir='rtl'] [dir='auto'] {

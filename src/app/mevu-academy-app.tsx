@@ -1,12 +1,12 @@
 import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { canonicalLanguage, isRightToLeft, useLocale } from '@/core/i18n/app-strings';
-import { useEnglishMarks } from '@/core/i18n/english-marks';
+import { useLanguageMarks } from '@/core/i18n/language-marks';
 import { offlineCacheProvider } from '@/core/cache/offline-cache';
 import { startInstalledApp, useInstalledApp } from '@/core/platform/installed-app';
 import { onPageHidden } from '@/core/platform/page-visibility';
@@ -21,6 +21,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { whenIdle } from '@/core/utils/when-idle';
 import { paperSettings } from '@/core/widgets/kit-settings';
+import { MainLandmark } from '@/core/widgets/landmarks';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 import { useEndSessionWhenRefused } from '@/features/auth/data/queries';
 import { sessionReadyProvider } from '@/features/profile/data/queries';
@@ -104,7 +105,7 @@ function Root() {
                 <SnackbarHost
                   notice={updateReady ? { text: 'A new version is available', action: 'Reload', onAction: applyUpdate } : null}
                 >
-                  <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+                  <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} screenLayout={PageLandmark} />
                 </SnackbarHost>
               ) : (
                 <SplashScreen />
@@ -117,11 +118,16 @@ function Root() {
   );
 }
 
+/** Pages outside the shell are each one main landmark; the shell marks its own body, beside its navigation. */
+function PageLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return route.name === '(shell)' ? children : <MainLandmark>{children}</MainLandmark>;
+}
+
 /** Lays every page out right to left when the locale's language is Arabic. */
 export function DirectionRoot({ children }: { children: ReactNode }) {
   const [locale] = useLocale();
   const rtl = isRightToLeft(locale);
-  useEnglishMarks(canonicalLanguage(locale) === 'ar');
+  useLanguageMarks(canonicalLanguage(locale));
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

@@ -13,9 +13,13 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /**
-   * Controls that sit on a tappable card without being inside its button: the
-   * card's own content is then drawn over the button, hidden from assistive
-   * technology (the button's name says it all), and taps on it reach the button.
+   * Controls that sit on a tappable card without being inside its button. A
+   * tappable card with a name of its own draws its content over the button
+   * whether or not it has actions: hidden from assistive technology (the
+   * button's name says it all, in reading order, with pauses between the
+   * parts) and letting taps through to the button. Inside the button, its
+   * texts would be a second, run-together label that voice control matches
+   * against the name.
    */
   actions?: ReactNode;
   /** The name of the card as a group, when it holds actions. */
@@ -39,9 +43,10 @@ export function MevuGlassCard({ children, padding: givenPadding, onPress, access
       <View style={{ padding }}>{children}</View>
     </>
   );
-  if (onPress && actions) {
+  if (onPress && (actions || accessibilityLabel)) {
+    const group = actions ? { role: 'group' as const, 'aria-label': groupLabel } : {};
     return (
-      <View style={[styles.shadow, style]} testID={testID} role="group" aria-label={groupLabel}>
+      <View style={[styles.shadow, style]} testID={testID} {...group}>
         <View style={styles.clip}>
           <BlurView intensity={24} tint="dark" style={StyleSheet.absoluteFill} />
           <LinearGradient
@@ -55,6 +60,7 @@ export function MevuGlassCard({ children, padding: givenPadding, onPress, access
             disabled={disabled}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
+            accessibilityState={{ disabled: !!disabled }}
             android_ripple={{ color: tokens.surface.ripple }}
             style={({ pressed }) => [StyleSheet.absoluteFill, pressed && { backgroundColor: tokens.surface.ripple }]}
           />
@@ -62,7 +68,7 @@ export function MevuGlassCard({ children, padding: givenPadding, onPress, access
             <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               {children}
             </View>
-            <View pointerEvents="box-none">{actions}</View>
+            {actions ? <View pointerEvents="box-none">{actions}</View> : null}
           </View>
         </View>
       </View>

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { makeStyles } from '../theme/app-theme';
 import { inter } from '../theme/typography';
 import { BackArrowButton } from './back-arrow-button';
+import { ContentStart } from './landmarks';
 
 interface Props {
   /** Without one the bar holds only its controls. */
@@ -20,15 +21,19 @@ export function ScreenAppBar({ title, onBack, actions }: Props) {
   const router = useRouter();
   const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="screen-title-bar">
-      {back ? <BackArrowButton onPress={back} /> : null}
-      {title !== undefined ? (
-        <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
-      ) : (
-        <View style={styles.spacer} />
-      )}
-      {actions}
-    </Appbar.Header>
+    <>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="screen-title-bar">
+        {back ? <BackArrowButton onPress={back} /> : null}
+        {title !== undefined ? (
+          <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
+        ) : (
+          <View style={styles.spacer} />
+        )}
+        {actions}
+      </Appbar.Header>
+      {/* The skip link lands past the bar's back and page actions, which every page repeats. */}
+      <ContentStart />
+    </>
   );
 }
 

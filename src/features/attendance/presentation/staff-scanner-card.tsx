@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { ApiError, errorText } from '@/core/network/api-error';
@@ -12,6 +12,7 @@ import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme
 import { isJsonObject, toText, type JsonObject } from '@/core/utils/json';
 import { LoadingState } from '@/core/widgets/async-state-widgets';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { useModalFocus } from '@/core/widgets/modal-focus';
 import { TextField } from '@/core/widgets/text-field';
 import { useScannerConfirm, useScannerResolve, useScannerSessions } from '../data/queries';
 import {
@@ -81,6 +82,10 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
   // The last good list stays while a reload runs; a failed load empties the picker until one succeeds.
   const entries: SessionEntry[] =
     sessions.status === 'success' ? sessionEntries(sessions.data) : [];
+
+  const pickerId = `session-picker-${useId().replace(/:/g, '')}`;
+  const pickerTitleId = `${pickerId}-title`;
+  useModalFocus(pickerOpen, pickerId, () => setPickerOpen(false));
 
   const _openPicker = () => {
     setPickerOpen(true);
@@ -194,7 +199,8 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
               ? `Session: ${[selected.label, selected.startsAt].filter(Boolean).join(', ')}`
               : 'Session: none selected'
           }
-          accessibilityState={{ expanded: pickerOpen }}
+          aria-haspopup="dialog"
+          aria-expanded={pickerOpen}
           style={styles.picker}
         >
           <View style={styles.pickerText}>
@@ -217,54 +223,56 @@ export function StaffScannerCard({ refreshPeriodSeconds }: { refreshPeriodSecond
         ) : null}
         <Portal>
           <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
-            <Dialog.Title>Choose a session</Dialog.Title>
-            <Dialog.ScrollArea style={styles.options}>
-              <ScrollView>
-                {entries.length === 0 ? (
-                  <Text style={styles.noOptions}>
-                    {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
-                  </Text>
-                ) : (
-                  entries.map((entry, index) => {
-                    const checked = entry.value !== undefined && entry.value === selected?.id;
-                    return (
-                      <Pressable
-                        key={`${entry.value ?? ''}#${index}`}
-                        onPress={() => _pick(entry)}
-                        accessibilityRole="radio"
-                        accessibilityLabel={
-                          entry.startsAt ? `${entry.label}, ${entry.startsAt}` : entry.label
-                        }
-                        accessibilityState={{ checked }}
-                        style={styles.option}
-                      >
-                        <Icon
-                          source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                          size={22}
-                          color={checked ? tokens.accent.gold : tokens.text.secondary}
-                        />
-                        <View style={styles.optionText}>
-                          <Text style={styles.primaryText}>{entry.label}</Text>
-                          {entry.startsAt ? (
-                            <Text
-                              variant="labelSmall"
-                              style={styles.secondaryText}
-                            >
-                              {entry.startsAt}
-                            </Text>
-                          ) : null}
-                        </View>
-                      </Pressable>
-                    );
-                  })
-                )}
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
-                Cancel
-              </Button>
-            </Dialog.Actions>
+            <View
+              nativeID={pickerId}
+              role="dialog"
+              aria-modal
+              aria-labelledby={pickerTitleId}
+              accessibilityViewIsModal
+            >
+              <Dialog.Title nativeID={pickerTitleId}>Choose a session</Dialog.Title>
+              <Dialog.ScrollArea style={styles.options}>
+                <ScrollView role="radiogroup" aria-labelledby={pickerTitleId}>
+                  {entries.length === 0 ? (
+                    <Text style={styles.noOptions}>
+                      {sessions.isFetching ? 'Loading sessions…' : 'No sessions open for scanning'}
+                    </Text>
+                  ) : (
+                    entries.map((entry, index) => {
+                      const checked = entry.value !== undefined && entry.value === selected?.id;
+                      return (
+                        <Pressable
+                          key={`${entry.value ?? ''}#${index}`}
+                          onPress={() => _pick(entry)}
+                          accessibilityRole="radio"
+                          aria-checked={checked}
+                          style={styles.option}
+                        >
+                          <Icon
+                            source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                            size={22}
+                            color={checked ? tokens.accent.gold : tokens.text.secondary}
+                          />
+                          <View style={styles.optionText}>
+                            <Text style={styles.primaryText}>{entry.label}</Text>
+                            {entry.startsAt ? (
+                              <Text variant="labelSmall" style={styles.secondaryText}>
+                                {entry.startsAt}
+                              </Text>
+                            ) : null}
+                          </View>
+                        </Pressable>
+                      );
+                    })
+                  )}
+                </ScrollView>
+              </Dialog.ScrollArea>
+              <Dialog.Actions>
+                <Button onPress={() => setPickerOpen(false)} contentStyle={styles.buttonContent}>
+                  Cancel
+                </Button>
+              </Dialog.Actions>
+            </View>
           </Dialog>
         </Portal>
         {cameraOpen && selected ? <CameraPane scanner={scanner} onDetected={_onDetected} /> : null}

@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@/core/routing/navigation';
@@ -9,6 +9,7 @@ import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
+import { MainLandmark } from '@/core/widgets/landmarks';
 import { useSnackbarClearance } from '@/core/widgets/snackbar';
 import { activePortalProvider } from '@/features/profile/data/queries';
 
@@ -46,6 +47,9 @@ export function selectedDestinationIndex(path: string, portal: string | null | u
   return index === -1 ? 0 : index;
 }
 
+/** The bar's name as a landmark on the web; on phones a named container would be one more stop for the screen reader. */
+const navigationName = Platform.OS === 'web' ? { 'aria-label': 'Main' } : {};
+
 /**
  * Frames every shell page with the bottom navigation of the signed-in portal.
  * Without a session (the sign-in screen, the splash) the navigation is hidden.
@@ -64,22 +68,25 @@ export function HomeShell({ children, navigationShown = true }: { children: Reac
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{children}</View>
+      <MainLandmark>{children}</MainLandmark>
       {navigationShown ? (
         <View
+          role="navigation"
+          {...navigationName}
           style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-          accessibilityRole="tablist"
           testID="home-navigation"
           onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
         >
-          {destinations.map((destination, index) => (
-            <NavItem
-              key={destination.path}
-              destination={destination}
-              selected={index === selected}
-              onPress={() => navigation.go(destination.path)}
-            />
-          ))}
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {destinations.map((destination, index) => (
+              <NavItem
+                key={destination.path}
+                destination={destination}
+                selected={index === selected}
+                onPress={() => navigation.go(destination.path)}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
@@ -110,14 +117,13 @@ function NavItem({ destination, selected, onPress }: { destination: _Destination
 
 const useStyles = makeStyles(({ tokens, space, type }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
-  body: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: componentStyles.navBackground,
     paddingTop: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: componentStyles.hairline,
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', gap: space.xs, minHeight: 56 },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: componentStyles.navIndicator },

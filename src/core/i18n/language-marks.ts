@@ -1,2 +1,2 @@
 /** On phones the screen reader reads each text in its own script, so nothing is marked. */
-export function useEnglishMarks(_active: boolean): void {}
+export function useLanguageMarks(_pageLanguage: string): void {}
