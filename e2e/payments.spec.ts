@@ -244,10 +244,18 @@ test('on a short screen the receipts list scrolls by keyboard: a named stop afte
   await expect(records).toHaveCount(3);
   await expect(records.last()).not.toBeInViewport();
   const list = page.getByRole('region', { name: 'Invoices and receipts' });
+  const skip = page.getByRole('link', { name: 'Skip to content', exact: true });
+  await page.keyboard.press('Tab');
+  await expect(skip).toBeFocused();
   for (const name of ['Back', 'Refresh']) {
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
   }
+  await page.keyboard.press('Tab');
+  await expect(list).toBeFocused();
+  // The skip link lands just before it, past the title bar.
+  await skip.focus();
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await expect(list).toBeFocused();
   await page.keyboard.press('End');
