@@ -105,6 +105,36 @@ describe('OfflineCache', () => {
     ]);
   });
 
+  it('stores an answer of a stamp already stored neither encoded nor again; a copy written without a stamp drops it', async () => {
+    const { store, cache, idle } = setup({
+      'offline_cache:classes:list': '["old"]',
+      'offline_cache_stamp:classes:list': 'W/"a"',
+    });
+    const encoded: string[] = [];
+    const load = (slug: string, stamp: string) =>
+      cache.getOrFetch({
+        key: 'classes:list',
+        fetch: async () => slug,
+        encode: (value) => (encoded.push(value), [value]),
+        decode: String,
+        stamp: () => stamp,
+      });
+    await load('same', 'W/"a"');
+    await idle();
+    expect([encoded, store.entries.get('offline_cache:classes:list')]).toEqual([[], '["old"]']);
+    await load('new', 'W/"b"');
+    await idle();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      'offline_cache:classes:list': '["new"]',
+      'offline_cache_stamp:classes:list': 'W/"b"',
+    });
+    await cache.write('classes:list', ['written']);
+    expect(store.entries.has('offline_cache_stamp:classes:list')).toBe(false);
+    await load('new', 'W/"b"');
+    await idle();
+    expect([encoded, store.entries.get('offline_cache:classes:list')]).toEqual([['new', 'new'], '["new"]']);
+  });
+
   it('stores an unchanged answer once, and a changed or removed one again', async () => {
     const { store, cache, idle } = setup();
     const writes: string[] = [];
