@@ -13,3 +13,27 @@ export const whenIdle: Later = (task, afterMs = 0) => {
   if (afterMs > 0) setTimeout(run, afterMs);
   else run();
 };
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Lets the page draw and answer input before the work goes on. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * `items.map(map)` in slices with the page let through between them, so that
+ * mapping thousands of items is never one long task; a short list is one slice.
+ */
+export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R, sliceSize = 1000): Promise<R[]> {
+  const mapped: R[] = [];
+  for (let start = 0; start < items.length; start += sliceSize) {
+    if (start > 0) await yieldToPage();
+    for (let i = start; i < Math.min(start + sliceSize, items.length); i++) mapped.push(map(items[i]!));
+  }
+  return mapped;
+}

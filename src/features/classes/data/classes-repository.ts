@@ -1,6 +1,7 @@
 import type { OfflineCache } from '@/core/cache/offline-cache';
 import type { HttpClient } from '@/core/network/api-client';
 import { apiPath } from '@/core/network/api-path';
+import { mapInSlices } from '@/core/utils/when-idle';
 import { isJsonObject, objectElements, objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { AcademyClass } from './academy-class';
 
@@ -22,7 +23,8 @@ export class ClassesRepository {
       fetch: async () => {
         const response = await this.http.get('/classes');
         etag = response.headers.get('etag') ?? undefined;
-        return objectElements(response.data, 'class list').map(AcademyClass.fromJson);
+        // Thousands of classes: the page may draw what else has arrived (Today's account) in between.
+        return mapInSlices(objectElements(response.data, 'class list'), AcademyClass.fromJson);
       },
       stamp: () => etag,
       encode: (classes) => classes.map((item) => item.toJson()),
