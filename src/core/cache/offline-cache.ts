@@ -38,6 +38,8 @@ export class OfflineCache {
   private readonly stamps = new Map<string, string | null>();
   /** Copies of live loads not stored yet, the newest per key, encoded only when stored. */
   private readonly pending = new Map<string, Waiting>();
+  /** Counts each key's removals and direct writes: a copy being stored when one comes is not stored. */
+  private readonly generations = new Map<string, number>();
   private lastFlushAt = -Infinity;
   private flushing: Promise<void> = Promise.resolve();
 
@@ -50,8 +52,14 @@ export class OfflineCache {
 
   /** Stores a value as the copy, replacing any earlier one and its stamp. */
   async write(key: string, value: unknown): Promise<void> {
+    this.nextGeneration(key);
+    await this.replace(key, value, () => true);
+  }
+
+  /** Stores a copy without a stamp, unless `current()` says it was removed or replaced meanwhile. */
+  private async replace(key: string, value: unknown, current: () => boolean): Promise<void> {
     await this.forgetStamp(key);
-    await this.writeText(key, value);
+    if (current()) await this.writeText(key, value);
   }
 
   private async writeText(key: string, value: unknown): Promise<void> {
@@ -73,6 +81,7 @@ export class OfflineCache {
   }
 
   async remove(key: string): Promise<void> {
+    this.nextGeneration(key);
     this.pending.delete(key);
     this.written.delete(key);
     await this.forgetStamp(key);
@@ -104,19 +113,32 @@ export class OfflineCache {
 
   /** Stores one waiting copy, unless the stored one was made from an answer of the same stamp. */
   private async storeWaiting(key: string, { encode, stamp }: Waiting): Promise<void> {
-    if (stamp === undefined) return this.write(key, encode());
+    const generation = this.generations.get(key) ?? 0;
+    const current = () => (this.generations.get(key) ?? 0) === generation;
+    if (stamp === undefined) return this.replace(key, encode(), current);
     if ((await this.storedStamp(key)) === stamp) return;
     // Without its stamp while it is replaced: a copy half-stored is never taken for the new one.
     await this.forgetStamp(key);
+    // Removed meanwhile (a booking made its seat counts stale): it stays removed.
+    if (!current()) return;
     // The stamp tells an unchanged answer, so the text need not be kept to compare.
     this.written.delete(key);
     await this.store.setItem(OFFLINE_CACHE_PREFIX + key, jsonText(key, encode()));
+    if (!current()) return;
     await this.store.setItem(OFFLINE_STAMP_PREFIX + key, stamp);
     this.stamps.set(key, stamp);
   }
 
+  private nextGeneration(key: string): void {
+    this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
+  }
+
   private async storedStamp(key: string): Promise<string | null> {
-    if (!this.stamps.has(key)) this.stamps.set(key, await this.store.getItem(OFFLINE_STAMP_PREFIX + key));
+    if (!this.stamps.has(key)) {
+      const stored = await this.store.getItem(OFFLINE_STAMP_PREFIX + key);
+      // A removal meanwhile knows better than what was read before it.
+      if (!this.stamps.has(key)) this.stamps.set(key, stored);
+    }
     return this.stamps.get(key) ?? null;
   }
 
