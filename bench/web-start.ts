@@ -250,7 +250,7 @@ export async function webStartBenchmark() {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByText('Next class').waitFor();
     // A returning student's browser also holds the offline copy of the catalogue, stored once the page is idle.
-    await page.waitForFunction(() => localStorage.getItem('offline_cache_stamp:classes:list') !== null);
+    await page.waitForFunction(() => localStorage.getItem('offline_cache:classes:list') !== null);
     const storage = await context.storageState();
     await context.close();
     const login = await fetch(`${apiOrigin}/api/v1/auth/login`, {
