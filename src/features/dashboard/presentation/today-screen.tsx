@@ -18,7 +18,7 @@ import { AccountStatus, type AcademyUser } from '@/features/profile/data/academy
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
 import { NotificationsBell } from './notifications-bell';
-import { _date, academyTitle, workshopTeaserText } from './today-labels';
+import { _date, academyTitle, countLabel, workshopTeaserText } from './today-labels';
 
 const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [
   { label: 'Pay invoices', route: routes.payments, icon: 'credit-card-outline' },
@@ -238,8 +238,8 @@ function ProgressGrid({
   const styles = useStyles();
   const tiles: [string, string][] = [
     ['Attendance', approved === undefined ? '—' : approved ? 'QR on' : 'Locked'],
-    ['Classes', classCount === undefined ? '—' : String(classCount)],
-    ['Workshops', workshopCount === undefined ? '—' : String(workshopCount)],
+    ['Classes', countLabel(classCount)],
+    ['Workshops', countLabel(workshopCount)],
     ['Status', approved === undefined ? '—' : approved ? 'Live' : 'Review'],
   ];
   return (
