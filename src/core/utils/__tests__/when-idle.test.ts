@@ -1,4 +1,4 @@
-import { mapInSlices } from '../when-idle';
+import { afterNextFrame, mapInSlices } from '../when-idle';
 
 describe('mapInSlices', () => {
   it.each([
@@ -10,5 +10,23 @@ describe('mapInSlices', () => {
     setTimeout(() => (pageRan = true), 0);
     const mapped = await mapInSlices(items, (i) => `#${i}`, sliceSize);
     expect([mapped, pageRan]).toEqual([items.map((i) => `#${i}`), yields]);
+  });
+});
+
+describe('afterNextFrame', () => {
+  afterEach(() => {
+    delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+  });
+
+  it('resolves only once the next frame has been drawn', async () => {
+    const frames: (() => void)[] = [];
+    (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame = (callback: () => void) => frames.push(callback);
+    let done = false;
+    const waiting = afterNextFrame().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([done, frames.length]).toEqual([false, 1]);
+    frames[0]!();
+    await waiting;
+    expect(done).toBe(true);
   });
 });
