@@ -38,8 +38,19 @@ export async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R
   return mapped;
 }
 
-/** Resolves once the page has drawn its next frame (at once where nothing draws frames). */
-export function afterNextFrame(): Promise<void> {
+/**
+ * Resolves once the page has drawn its next frame (at once where nothing draws
+ * frames), or after `maxWaitMs` in a hidden page, which draws none.
+ */
+export function afterNextFrame(maxWaitMs = 100): Promise<void> {
   const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
-  return new Promise((resolve) => (frame ? frame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxWaitMs);
+    const drawn = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (frame) frame(() => setTimeout(drawn, 0));
+    else setTimeout(drawn, 0);
+  });
 }

@@ -29,4 +29,11 @@ describe('afterNextFrame', () => {
     await waiting;
     expect(done).toBe(true);
   });
+
+  it('does not wait for ever in a page that draws no frames (a hidden tab)', async () => {
+    (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame = () => 0;
+    const started = Date.now();
+    await afterNextFrame(30);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+  });
 });
