@@ -65,6 +65,7 @@ test("Today draws the account, its links and the bell while the catalogue is hel
   await expect(page.getByLabel('Attendance: —')).toBeVisible();
   await watchShifts(page);
   const placeholders = await sectionBoxes(page);
+  await page.screenshot({ path: testInfo.outputPath('today-account-held.png') });
 
   releaseAccount();
   await expect(page.getByText('Approved member')).toBeVisible();
