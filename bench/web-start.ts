@@ -33,9 +33,19 @@ export interface ColdLoad {
   repeatedPreflights: number;
   /** Path and query of each API GET, in the order they left. */
   apiPaths: string[];
+  /** Main-thread tasks over 50 ms from the first script until the page was quiet, and their sum. */
+  longTasks: number;
+  longTaskMs: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Records every long task of the main thread from the first script on. */
+const WATCH_LONG_TASKS = `(() => {
+  const w = window;
+  w.__longTasks = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+})();`;
 
 /** Records, from the first script on, when a text first shows. */
 function watchForText(text: string) {
@@ -55,6 +65,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(watchForText(text));
+  await page.addInitScript(WATCH_LONG_TASKS);
   const bodies: Promise<void>[] = [];
   let jsGzipBytes = 0;
   let bytes = 0;
@@ -91,12 +102,14 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
     now = await fetched();
   }
   const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
   if (process.env.BENCH_TRACE) {
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`),
     );
     const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => `${e.name} ${e.startTime.toFixed(0)}`));
-    console.log(`${url.slice(0, 40)} first text ${firstTextMs.toFixed(0)} ms; ${paints.join(', ')}\n  ${entries.join('\n  ')}`);
+    const tasks = longTasks.map(([at, duration]) => `${at.toFixed(0)}+${duration.toFixed(0)}`).join(', ');
+    console.log(`${url.slice(0, 40)} first text ${firstTextMs.toFixed(0)} ms; ${paints.join(', ')}; long tasks ${tasks}\n  ${entries.join('\n  ')}`);
   }
   // A request may finish while the earlier bodies are read: wait until none is left.
   for (let read = 0; read < bodies.length; ) {
@@ -119,6 +132,8 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
     preflights,
     repeatedPreflights: [...preflightPaths.values()].filter((n) => n > 1).length,
     apiPaths,
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((sum, [, duration]) => sum + duration, 0),
   };
 }
 
@@ -192,6 +207,8 @@ function summarise(loads: ColdLoad[]) {
     apiGets: median(loads.map((l) => l.apiGets)),
     preflights: median(loads.map((l) => l.preflights)),
     repeatedPreflightPaths: Math.max(...loads.map((l) => l.repeatedPreflights)),
+    longTasks: median(loads.map((l) => l.longTasks)),
+    longTaskMs: median(loads.map((l) => l.longTaskMs)),
   };
 }
 
@@ -232,6 +249,8 @@ export async function webStartBenchmark() {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByText('Next class').waitFor();
+    // A returning student's browser also holds the offline copy of the catalogue, stored once the page is idle.
+    await page.waitForFunction(() => localStorage.getItem('offline_cache:classes:list') !== null);
     const storage = await context.storageState();
     await context.close();
     const login = await fetch(`${apiOrigin}/api/v1/auth/login`, {
@@ -308,6 +327,7 @@ export function webStartReport(figures: WebStartFigures | string): string[] {
     `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} | |`,
     `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} | ${ratios.firstTextOfSignInPerRound} |`,
     `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bareWithTodaysRequests.firstTextMedianMs.toFixed(0)} ms (bare + Today's ${figures.todayGets.length} GETs) | ${ratios.todayFirstContent} | ${ratios.todayFirstContentPerRound} |`,
+    `| Long tasks while Today loads (median; ms in all) | ${today.longTasks} (${today.longTaskMs.toFixed(0)} ms) | ${bareWithTodaysRequests.longTasks} (${bareWithTodaysRequests.longTaskMs.toFixed(0)} ms) | | |`,
     `| Bytes per cold load (Today) | ${kb(today.bytesPerColdLoad)} | ${kb(bare.bytesPerColdLoad)} | ${ratios.bytesPerColdLoad} | |`,
     `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | | |`,
     `Today's GETs: ${figures.todayGets.join(', ')}`,

@@ -198,6 +198,8 @@ export async function buildServer(
       origin: (origin, callback) => callback(null, !!origin && config.appOrigins.includes(origin)),
       methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type'],
+      // The app tells an unchanged list by its tag, to keep its offline copy as it is.
+      exposedHeaders: ['ETag'],
       maxAge: 600,
     });
     // Large lists (a catalogue of thousands of classes) are mostly repeated keys:

@@ -36,3 +36,35 @@ describe('answers on the wire', () => {
     expect(answer.headers.get('access-control-max-age')).toBe('600');
   });
 });
+
+describe('entity tags of the ready lists', () => {
+  test('a list keeps its tag while it is unchanged, answers 304 to it, and gets a new one when a seat is taken', async () => {
+    const first = await server.request('GET', '/classes', { headers: { 'Accept-Encoding': 'br' } });
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]{27}"$/);
+    // The same answer in another encoding, after the list was built again, carries the same tag.
+    server.clock.advance(2_000);
+    const plain = await server.request('GET', '/classes', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('etag')).toBe(etag);
+
+    for (const asked of [etag!, etag!.slice(2), `"other", ${etag}`, '*']) {
+      const again = await server.request('GET', '/classes', { headers: { 'If-None-Match': asked } });
+      expect([asked, again.status, again.text]).toEqual([asked, 304, '']);
+    }
+    const other = await server.request('GET', '/classes', { headers: { 'If-None-Match': '"other"' } });
+    expect(other.status).toBe(200);
+
+    const { token } = await server.newStudent('etag');
+    const open = (first.body as { id: string; remainingSeats: number }[]).find((c) => c.remainingSeats > 0)!;
+    expect((await server.request('POST', `/classes/${open.id}/register`, { token, body: {} })).status).toBe(201);
+    const changed = await server.request('GET', '/classes', { headers: { 'If-None-Match': etag! } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  test('the app on its own origin may read the tag', async () => {
+    const answer = await server.request('GET', '/workshops', { headers: { Origin: 'http://127.0.0.1:8081' } });
+    expect(answer.headers.get('access-control-expose-headers')).toBe('ETag');
+    expect(answer.headers.get('etag')).toMatch(/^W\/"/);
+  });
+});

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Db } from './database';
@@ -11,8 +12,18 @@ export type Encoding = 'br' | 'gzip';
  */
 export class ReadyJson {
   private readonly encoded = new Map<Encoding, Buffer>();
+  private tag: string | undefined;
 
   constructor(readonly text: string) {}
+
+  /**
+   * A weak entity tag of the text (weak: each encoding has other bytes), the
+   * same whenever the answer is: clients tell an unchanged answer by it.
+   */
+  get etag(): string {
+    this.tag ??= `W/"${createHash('sha256').update(this.text).digest('base64url').slice(0, 27)}"`;
+    return this.tag;
+  }
 
   as(encoding: Encoding): Buffer {
     let bytes = this.encoded.get(encoding);

@@ -44,7 +44,9 @@ const COMPRESS_FROM_BYTES = 1024;
  * compressed; the compression plugin leaves an encoded answer alone.
  */
 export function sendReadyJson(request: FastifyRequest, reply: FastifyReply, ready: ReadyJson) {
-  reply.type(JSON_TYPE).header('Vary', 'accept-encoding');
+  reply.type(JSON_TYPE).header('Vary', 'accept-encoding').header('ETag', ready.etag);
+  // The client's copy is the current one: nothing to send again.
+  if (matchesEtag(request.headers['if-none-match'], ready.etag)) return reply.status(304).send();
   const accepted = request.headers['accept-encoding'];
   const encoding =
     ready.text.length >= COMPRESS_FROM_BYTES && typeof accepted === 'string'
@@ -53,6 +55,13 @@ export function sendReadyJson(request: FastifyRequest, reply: FastifyReply, read
   if (encoding === 'br' || encoding === 'gzip')
     return reply.header('Content-Encoding', encoding).send(ready.as(encoding));
   return reply.send(ready.text);
+}
+
+/** Whether an If-None-Match header names this tag (weak comparison, as for a GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => opaque(tag) === opaque(etag));
 }
 
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';

@@ -105,6 +105,69 @@ describe('OfflineCache', () => {
     ]);
   });
 
+  it('stores an answer of a stamp already stored neither encoded nor again; a copy written without a stamp drops it', async () => {
+    const { store, cache, idle } = setup({
+      'offline_cache:classes:list': '["old"]',
+      'offline_cache_stamp:classes:list': 'W/"a"',
+    });
+    const encoded: string[] = [];
+    const load = (slug: string, stamp: string) =>
+      cache.getOrFetch({
+        key: 'classes:list',
+        fetch: async () => slug,
+        encode: (value) => (encoded.push(value), [value]),
+        decode: String,
+        stamp: () => stamp,
+      });
+    await load('same', 'W/"a"');
+    await idle();
+    expect([encoded, store.entries.get('offline_cache:classes:list')]).toEqual([[], '["old"]']);
+    await load('new', 'W/"b"');
+    await idle();
+    expect(Object.fromEntries(store.entries)).toEqual({
+      'offline_cache:classes:list': '["new"]',
+      'offline_cache_stamp:classes:list': 'W/"b"',
+    });
+    await cache.write('classes:list', ['written']);
+    expect(store.entries.has('offline_cache_stamp:classes:list')).toBe(false);
+    await load('new', 'W/"b"');
+    await idle();
+    expect([encoded, store.entries.get('offline_cache:classes:list')]).toEqual([['new', 'new'], '["new"]']);
+  });
+
+  it.each([
+    ['with', 'W/"a"'],
+    ['without', undefined],
+  ])('leaves a copy removed while it was being stored (%s a stamp) removed', async (_case, stamp) => {
+    const { store, cache } = setup(
+      stamp ? { 'offline_cache:classes:list': '"older"', 'offline_cache_stamp:classes:list': stamp } : {},
+    );
+    let answer!: () => void;
+    const getItem = store.getItem.bind(store);
+    const removeItem = store.removeItem.bind(store);
+    // The store answers late while the copy is being stored, as a phone's storage may.
+    const late = () => new Promise<void>((resolve) => (answer = resolve));
+    store.getItem = async (key) => {
+      const value = await getItem(key);
+      await late();
+      return value;
+    };
+    store.removeItem = async (key) => (await late(), removeItem(key));
+    await cache.getOrFetch({ key: 'classes:list', fetch: async () => 'old', encode: (v) => v, decode: String, stamp: () => stamp });
+    const flushing = cache.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.getItem = getItem;
+    store.removeItem = removeItem;
+    await cache.remove('classes:list');
+    answer();
+    await flushing;
+    expect(Object.fromEntries(store.entries)).toEqual({});
+    // The next answer, of the same stamp, is stored again.
+    await cache.getOrFetch({ key: 'classes:list', fetch: async () => 'again', encode: (v) => v, decode: String, stamp: () => stamp });
+    await cache.flush();
+    expect(store.entries.get('offline_cache:classes:list')).toBe('"again"');
+  });
+
   it('stores an unchanged answer once, and a changed or removed one again', async () => {
     const { store, cache, idle } = setup();
     const writes: string[] = [];

@@ -3,6 +3,7 @@ import { joinUrl } from '../config/app-config';
 import { definePlain, readPlain } from '../state/scope';
 import type { KeyValueStore } from '../storage/key-value-store';
 import { objectOrEmpty, toText } from '../utils/json';
+import { afterNextFrame } from '../utils/when-idle';
 import {
   ApiError,
   isErrorLike,
@@ -49,6 +50,8 @@ export const REFRESH_TOKEN_KEY = 'refreshToken';
 const REFRESH_PATH = '/auth/refresh';
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
+/** Answers this long (in characters) are parsed once the page has drawn its next frame. */
+const PARSE_AFTER_FRAME_FROM = 256 * 1024;
 
 interface RequestSpec {
   readonly method: HttpMethod;
@@ -328,6 +331,8 @@ export class ApiClient {
     }
 
     const success = response.status >= 200 && response.status <= 299;
+    // Parsing megabytes is a long task: what arrived before it (the account beside the catalogue) draws first.
+    if (text.length >= PARSE_AFTER_FRAME_FROM) await afterNextFrame();
     let data: unknown = null;
     if (text.trim() !== '') {
       try {

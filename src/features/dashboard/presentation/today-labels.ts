@@ -19,3 +19,8 @@ export function workshopTeaserText(workshop: Workshop): string {
   const ending = workshop.certificate ? 'certificate included' : 'limited capacity';
   return `${workshop.instructor} - ${workshop.seatsRemaining} seats remaining - ${ending}.`;
 }
+
+/** A tile's count: "—" while it is not known yet. */
+export function countLabel(count: number | undefined): string {
+  return count === undefined ? '—' : String(count);
+}

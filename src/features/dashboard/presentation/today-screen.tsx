@@ -1,3 +1,4 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -18,7 +19,7 @@ import { AccountStatus, type AcademyUser } from '@/features/profile/data/academy
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
 import { NotificationsBell } from './notifications-bell';
-import { _date, academyTitle, workshopTeaserText } from './today-labels';
+import { _date, academyTitle, countLabel, workshopTeaserText } from './today-labels';
 
 const QUICK_LINKS: readonly { label: string; route: Location; icon: string }[] = [
   { label: 'Pay invoices', route: routes.payments, icon: 'credit-card-outline' },
@@ -80,8 +81,8 @@ export function TodayScreen() {
           ))}
         </View>
         <ProgressGrid
-          classCount={latestValue(classes)?.length ?? 0}
-          workshopCount={latestValue(workshops)?.length ?? 0}
+          classCount={listCount(classes)}
+          workshopCount={listCount(workshops)}
           approved={approved}
         />
         {chooseState(workshops, {
@@ -118,6 +119,15 @@ export function TodayScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * The length of the last loaded list; none while the first load runs (a count
+ * is not guessed), 0 when it failed with nothing loaded before.
+ */
+function listCount(list: Pick<UseQueryResult<readonly unknown[], Error>, 'status' | 'data'>): number | undefined {
+  if (list.status === 'pending') return undefined;
+  return latestValue(list)?.length ?? 0;
 }
 
 function Panel({
@@ -167,7 +177,9 @@ function ApprovalBanner({ status }: { status: AccountStatus | 'loading' | 'unkno
         </View>
         <View style={styles.bannerText} accessibilityLiveRegion="polite">
           <Text style={styles.bold}>{title}</Text>
-          <Text style={styles.dim}>{text}</Text>
+          <Text variant="bodyMedium" style={[styles.dim, styles.bannerBody]}>
+            {text}
+          </Text>
         </View>
       </View>
     </Panel>
@@ -220,15 +232,15 @@ function ProgressGrid({
   workshopCount,
   approved,
 }: {
-  classCount: number;
-  workshopCount: number;
+  classCount: number | undefined;
+  workshopCount: number | undefined;
   approved: boolean | undefined;
 }) {
   const styles = useStyles();
   const tiles: [string, string][] = [
     ['Attendance', approved === undefined ? '—' : approved ? 'QR on' : 'Locked'],
-    ['Classes', String(classCount)],
-    ['Workshops', String(workshopCount)],
+    ['Classes', countLabel(classCount)],
+    ['Workshops', countLabel(workshopCount)],
     ['Status', approved === undefined ? '—' : approved ? 'Live' : 'Review'],
   ];
   return (
@@ -257,7 +269,7 @@ function AnnouncementCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-const useStyles = makeStyles(({ tokens, space, type }) => ({
+const useStyles = makeStyles(({ tokens, space, type, fonts }) => ({
   page: { flex: 1, backgroundColor: tokens.surface.page },
   bar: { backgroundColor: tokens.surface.page, elevation: 0 },
   barTitle: { ...inter(800), color: tokens.text.primary },
@@ -278,6 +290,8 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: space.hair },
+  // Two lines whatever it says, so that nothing below moves when the account's words replace the placeholder.
+  bannerBody: { minHeight: 2 * fonts.bodyMedium.lineHeight },
   bold: { ...inter(700), color: tokens.text.primary },
   dim: { color: tokens.text.muted },
   hero: {

@@ -75,8 +75,8 @@ describe('TodayScreen while everything loads', () => {
     expect(screen.queryByText('Browse all workshops')).toBeNull();
     expect([tile('Attendance'), tile('Classes'), tile('Workshops'), tile('Status')]).toEqual([
       'Attendance: —',
-      'Classes: 0',
-      'Workshops: 0',
+      'Classes: —',
+      'Workshops: —',
       'Status: —',
     ]);
   });
@@ -93,7 +93,7 @@ describe('TodayScreen when its sources fail', () => {
     expect(screen.getByText('Academy announcement')).toBeTruthy();
     expect(screen.getByText('Sign in and pull to refresh for your latest class and workshop updates.')).toBeTruthy();
     expect(screen.queryByText('Browse all workshops')).toBeNull();
-    expect(tile('Workshops')).toBe('Workshops: 0');
+    expect([tile('Classes'), tile('Workshops')]).toEqual(['Classes: 0', 'Workshops: 0']);
     // The quick links still work.
     fireEvent.press(screen.getByRole('button', { name: 'Classes' }));
     expect(pushed).toEqual(['/classes']);
@@ -141,6 +141,18 @@ describe('TodayScreen when loaded', () => {
       'Workshops: 2',
       'Status: Live',
     ]);
+  });
+
+  it('draws the account and the workshops while the catalogue still loads, its place and count held open', async () => {
+    await setup({
+      user: () => Promise.resolve(userWith('APPROVED')),
+      workshops: () => Promise.resolve([heels]),
+    });
+    expect(screen.getByText('Approved member')).toBeTruthy();
+    expect(screen.getByText('Heels Lab')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Next class')).toBeNull();
+    expect([tile('Classes'), tile('Workshops')]).toEqual(['Classes: —', 'Workshops: 1']);
   });
 
   it.each([['REJECTED'], ['SUSPENDED'], ['PENDING_APPROVAL']])('treats a %s user as pending', async (status) => {
