@@ -256,6 +256,19 @@ test.describe('a screen reader and a keyboard', () => {
     await expect(page.getByLabel('Search classes')).toBeFocused();
     await expect(skip).not.toBeFocused();
     expect((await skip.boundingBox())!.y).toBeLessThan(-40);
+
+    // Today draws its own large title bar: the skip link passes its bell as well.
+    await page.goto('/');
+    const bell = page.getByRole('button', { name: /^Notifications/ });
+    await expect(bell).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(bell).not.toBeFocused();
+    const bellBottom = (await bell.boundingBox())!.y + (await bell.boundingBox())!.height;
+    const focusedTop = await page.evaluate(() => (document.activeElement as HTMLElement).getBoundingClientRect().top);
+    expect(focusedTop).toBeGreaterThanOrEqual(bellBottom);
   });
 
   test('a class card names what it shows, and booking from it runs by keyboard through a modal dialog', async ({

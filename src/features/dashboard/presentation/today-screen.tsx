@@ -18,6 +18,7 @@ import { classesProvider, lastClassFiltersProvider } from '@/features/classes/da
 import { AccountStatus, type AcademyUser } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
+import { ContentStart } from '@/core/widgets/landmarks';
 import { NotificationsBell } from './notifications-bell';
 import { _date, academyTitle, countLabel, workshopTeaserText } from './today-labels';
 
@@ -60,6 +61,7 @@ export function TodayScreen() {
         <Appbar.Content title={title} titleStyle={styles.barTitle} />
         <NotificationsBell onPress={() => navigation.push(routes.notifications)} />
       </Appbar.Header>
+      <ContentStart />
       <ScrollView contentContainerStyle={styles.content}>
         <ApprovalBanner status={status} />
         {chooseState(classes, {
