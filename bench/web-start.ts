@@ -213,7 +213,8 @@ async function layoutShifts(browser: Browser, screens: { name: string; path: str
   for (const screen of screens) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: screen.storage, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.addInitScript({ path: require.resolve('web-vitals/dist/web-vitals.iife.js') });
+    // The library's UMD build defines `webVitals` on the page.
+    await page.addInitScript({ path: require.resolve('web-vitals') });
     await page.addInitScript(() => {
       const w = window as unknown as { __cls: number; webVitals: { onCLS: (f: (m: { value: number }) => void, o: object) => void } };
       w.__cls = 0;
