@@ -249,7 +249,7 @@ async function interactionSince(page: Page, from: number): Promise<number> {
   );
 }
 
-/** INP of Today → Classes in the bottom navigation, and of Back from a class to the catalogue. */
+/** INP of Today → Classes, and of Back from a class to the catalogue. */
 async function interactions(browser: Browser, storage: Storage) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -263,7 +263,8 @@ async function interactions(browser: Browser, storage: Storage) {
   await settle(page);
   const now = () => page.evaluate(() => performance.now());
   let from = await now();
-  await page.getByRole('tab', { name: 'Classes' }).click();
+  // A student reaches the catalogue from Today's Classes tile.
+  await page.getByRole('button', { name: 'Classes', exact: true }).first().click();
   await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
   const toClasses = await interactionSince(page, from);
   await page.getByTestId('class-card').first().click();
