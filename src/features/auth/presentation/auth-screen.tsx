@@ -136,8 +136,9 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
       />
     ),
   });
-  const hint = chooseState(settings, {
-    loading: () => null,
+  // While the settings load, the hint's room is kept (undefined), so that the form does not move when it arrives.
+  const hint = chooseState<AcademyPublicSettings, string | null | undefined>(settings, {
+    loading: () => undefined,
     error: () => null,
     data: (value) => passwordHintText(value),
   });
@@ -215,7 +216,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     />
                   }
                 />
-                {hint !== null ? (
+                {hint === undefined ? <View style={styles.hintRoom} testID="password-hint-room" /> : null}
+                {typeof hint === 'string' ? (
                   <View>
                     <Button
                       mode="text"
@@ -400,10 +402,12 @@ const useStyles = makeStyles(({ tokens }) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   logo: { width: 64, height: 64, borderRadius: 32 },
   emblem: { backgroundColor: tokens.accent.gold, alignItems: 'center', justifyContent: 'center' },
-  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, color: tokens.text.primary },
+  // Two lines' room, so that a longer name from the settings does not move the page when it arrives.
+  academyName: { ...inter(800), fontSize: 26, lineHeight: 32, minHeight: 64, color: tokens.text.primary },
   tagline: { marginTop: 6, color: tokens.text.secondary, lineHeight: 20 },
   form: { gap: 14 },
   caption: { ...inter(600), color: tokens.text.secondary },
+  hintRoom: { height: componentStyles.touchTarget },
   tabs: {
     flexDirection: 'row',
     borderRadius: 20,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, Tooltip, useTheme } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { chooseState, heldUntil, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
@@ -58,7 +58,8 @@ export function PackagesScreen() {
         }
       >
         {creditList.length > 0 ? <CreditCard credits={creditList} /> : null}
-        {chooseState(catalog, {
+        {/* The catalogue waits for the balance drawn above it, so that it never moves down when the balance arrives. */}
+        {chooseState(heldUntil(catalog, credits), {
           loading: () => (
             <View style={styles.centred}>
               <ActivityIndicator accessibilityLabel="Loading" />

@@ -1,7 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { chooseState, heldUntil, latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { inter } from '@/core/theme/typography';
@@ -74,7 +74,8 @@ export function ScheduleScreen() {
         <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
           Upcoming sessions
         </Text>
-        {chooseState(sessions, {
+        {/* The sessions wait for the enrollments drawn above them, so that they do not move down when those arrive. */}
+        {chooseState(heldUntil(sessions, account), {
           loading: () => (
             <View style={styles.center}>
               <ActivityIndicator accessibilityLabel="Loading sessions" />
