@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20, paddingBottom: 32, gap: 16 },
   qrCard: { alignItems: 'center', gap: 10 },
-  codeArea: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // The code's room from the first frame, so that the card does not move when the code replaces the indicator.
+  codeArea: { minWidth: QR_SIZE, minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   code: { width: QR_SIZE, height: QR_SIZE, borderRadius: 12, overflow: 'hidden' },
   heading: { textAlign: 'center' },
   explanation: { textAlign: 'center' },

@@ -34,7 +34,9 @@ export function PackagesScreen() {
     void container.invalidate(studentAccountProvider);
   }, [container]);
 
-  const creditList = chooseState(credits, {
+  // The balance and the catalogue appear together (each waits for the other), so that neither
+  // moves the other when it arrives.
+  const creditList = chooseState(heldUntil(credits, catalog), {
     loading: () => [] as PackageCredit[],
     error: () => [] as PackageCredit[],
     data: (list) => list,
@@ -58,16 +60,16 @@ export function PackagesScreen() {
         }
       >
         {creditList.length > 0 ? <CreditCard credits={creditList} /> : null}
-        {/* The catalogue waits for the balance drawn above it, so that it never moves down when the balance arrives. */}
         {chooseState(heldUntil(catalog, credits), {
+          // Keyed apart: the indicator goes and the catalogue comes, rather than one box moving and growing.
           loading: () => (
-            <View style={styles.centred}>
+            <View key="loading" style={styles.centred}>
               <ActivityIndicator accessibilityLabel="Loading" />
             </View>
           ),
           error: () => <Text style={[styles.message, { color: colors.onSurface }]}>Unable to load packages.</Text>,
           data: (list) => (
-            <View style={styles.catalog}>
+            <View key="catalog" style={styles.catalog}>
               {!canBuy && list.length > 0 ? (
                 <Text style={{ color: colors.onSurfaceVariant }}>
                   Payments are paused on your account, so packages cannot be bought right now. Contact the academy.

@@ -1,7 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, Tooltip, useTheme } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
-import { chooseState, heldUntil, latestValue } from '@/core/state/providers';
+import { chooseState, latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { inter } from '@/core/theme/typography';
@@ -71,26 +71,30 @@ export function ScheduleScreen() {
               ))
             ),
         })}
-        <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
-          Upcoming sessions
-        </Text>
-        {/* The sessions wait for the enrollments drawn above them, so that they do not move down when those arrive. */}
-        {chooseState(heldUntil(sessions, account), {
-          loading: () => (
-            <View style={styles.center}>
-              <ActivityIndicator accessibilityLabel="Loading sessions" />
-            </View>
-          ),
-          error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load schedule.</Text>,
-          data: (list) =>
-            list.length === 0 ? (
-              <MevuGlassCard>
-                <Text style={{ color: theme.colors.onSurface }}>No upcoming sessions on your calendar.</Text>
-              </MevuGlassCard>
-            ) : (
-              list.map((session, index) => <SessionCard key={index} session={session} />)
-            ),
-        })}
+        {/* The sessions come once the enrollments above them are drawn, so that they never move down when those arrive. */}
+        {account.status === 'pending' ? null : (
+          <>
+            <Text variant="titleLarge" accessibilityRole="header" style={[styles.heading, { color: theme.colors.onBackground }]}>
+              Upcoming sessions
+            </Text>
+            {chooseState(sessions, {
+              loading: () => (
+                <View style={styles.center}>
+                  <ActivityIndicator accessibilityLabel="Loading sessions" />
+                </View>
+              ),
+              error: () => <Text style={{ color: theme.colors.onSurfaceVariant }}>Unable to load schedule.</Text>,
+              data: (list) =>
+                list.length === 0 ? (
+                  <MevuGlassCard>
+                    <Text style={{ color: theme.colors.onSurface }}>No upcoming sessions on your calendar.</Text>
+                  </MevuGlassCard>
+                ) : (
+                  list.map((session, index) => <SessionCard key={index} session={session} />)
+                ),
+            })}
+          </>
+        )}
       </ScrollView>
     </View>
   );
