@@ -220,11 +220,24 @@ async function layoutShifts(browser: Browser, screens: { name: string; path: str
       w.__cls = 0;
       w.webVitals.onCLS((metric) => (w.__cls = metric.value), { reportAllChanges: true });
     });
+    // BENCH_TRACE names what moved: each shift's nodes, before and after.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[]) {
+          const rect = (r: DOMRectReadOnly) => `${r.x},${r.y} ${r.width}x${r.height}`;
+          const moved = entry.sources.map((s) => `${(s.node?.textContent ?? '').slice(0, 30)} ${rect(s.previousRect)} -> ${rect(s.currentRect)}`);
+          w.__shifts.push(`${entry.startTime.toFixed(0)} ms ${entry.value.toFixed(4)}: ${moved.join('; ')}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     await page.goto(`${webOrigin}${screen.path}`);
     await settle(page);
     // The last shifts are reported once drawn.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
     shifts[screen.name] = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+    if (process.env.BENCH_TRACE) console.log(`${screen.name}:\n  ${(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).join('\n  ')}`);
     await context.close();
   }
   return shifts;
