@@ -38,7 +38,8 @@ test.describe('fonts', () => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += entry.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    await page.goto('/');
+    // The held faces hold the load event back too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     const texts = ['Mevu Ravelko Dance Academy', 'Sign in as', 'Forgot password?', 'Student portal: classes, payments, schedule, and QR check-in.'];
     // The settings' name and hint are drawn: what is left to change is the face.
     await expect(page.getByText('Password hint')).toBeVisible();
