@@ -6,6 +6,7 @@ import {
   PAGE_COLOUR,
 } from '@/app/first-frame';
 import { WEB_APP_ICONS, WEB_APP_MANIFEST } from '@/app/web-app-links';
+import { FIRST_SCREEN_WEIGHTS, interFaceUri, webFontCss } from '@/core/theme/web-fonts';
 
 // The document around every page drawn at build time.
 export default function Html({ children }: PropsWithChildren) {
@@ -20,6 +21,11 @@ export default function Html({ children }: PropsWithChildren) {
         {WEB_APP_ICONS.page.map((icon) => (
           <link key={icon.file} rel={icon.rel} href={`/${icon.file}`} sizes={icon.sizes} type={icon.type} />
         ))}
+        {/* The faces start loading with the page, not once the script has run. */}
+        {FIRST_SCREEN_WEIGHTS.map((weight) => (
+          <link key={weight} rel="preload" href={interFaceUri(weight)} as="font" type="font/woff2" crossOrigin="" />
+        ))}
+        <style id="inter-faces" dangerouslySetInnerHTML={{ __html: webFontCss() }} />
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: FIRST_FRAME_STYLE }} />
       </head>
       <body>

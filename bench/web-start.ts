@@ -1,12 +1,14 @@
 // The web build in Chromium at phone size, beside a bare page of the same stack
-// (bench/bare: router, UI kit, a text field, a switch and a QR code) exported
-// the same way and served from the same address: JavaScript, first text, Today's
-// first content with a stored session, requests and bytes of a cold start, and
-// long tasks while scrolling a 5,000-class catalogue. Writes reports/bench.json.
+// and type scale (bench/bare: router, UI kit, the sign-in's faces and sizes, a
+// text field, a switch and a QR code) exported the same way and served from the
+// same address: the scripts the browser lists, first text, Today's first content
+// with a stored session, requests and bytes of a cold start, long tasks while
+// scrolling a 5,000-class catalogue, the layout shift of every screen and the
+// INP of two taps. Writes reports/bench.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
@@ -24,7 +26,11 @@ const webOrigin = `http://${HOST}:${WEB_PORT}`;
 
 export interface ColdLoad {
   firstTextMs: number;
+  /** Every script in the browser's resource list, gzip-compressed. */
   jsGzipBytes: number;
+  scriptFiles: number;
+  /** Scripts in the browser's resource list that no finished-request event reported. */
+  scriptsOutsideRequestEvents: number;
   bytes: number;
   requests: number;
   apiGets: number;
@@ -37,6 +43,8 @@ export interface ColdLoad {
   longTasks: number;
   longTaskMs: number;
 }
+
+const isScript = (url: string) => /\.m?js$/.test(new URL(url).pathname);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -67,7 +75,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   await page.addInitScript(watchForText(text));
   await page.addInitScript(WATCH_LONG_TASKS);
   const bodies: Promise<void>[] = [];
-  let jsGzipBytes = 0;
+  const scriptGzip = new Map<string, number>();
   let bytes = 0;
   let requests = 0;
   const apiPaths: string[] = [];
@@ -79,7 +87,7 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
       request.sizes().then(async (sizes) => {
         bytes += sizes.responseBodySize + sizes.responseHeadersSize;
         const response = await request.response();
-        if (request.resourceType() === 'script' && response) jsGzipBytes += gzipSync(await response.body()).length;
+        if (response && isScript(request.url())) scriptGzip.set(request.url(), gzipSync(await response.body()).length);
       }).catch((error: unknown) => {
         // One that finishes as the page closes, after the load was counted, is not part of it.
         if (!closed) throw error;
@@ -103,6 +111,8 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   }
   const firstTextMs = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+  // What the browser itself lists is the measure; a script the page's request events missed is read anew.
+  const listedScripts = (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter(isScript);
   if (process.env.BENCH_TRACE) {
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`),
@@ -122,10 +132,22 @@ async function coldLoad(browser: Browser, url: string, text: string, storage?: A
   }
   closed = true;
   await context.close();
+  let jsGzipBytes = 0;
+  let scriptsOutsideRequestEvents = 0;
+  for (const url of new Set(listedScripts)) {
+    let size = scriptGzip.get(url);
+    if (size === undefined) {
+      scriptsOutsideRequestEvents += 1;
+      size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+    }
+    jsGzipBytes += size;
+  }
   const preflights = [...preflightPaths.values()].reduce((a, b) => a + b, 0);
   return {
     firstTextMs,
     jsGzipBytes,
+    scriptFiles: new Set(listedScripts).size,
+    scriptsOutsideRequestEvents,
     bytes,
     requests: requests + preflights,
     apiGets: apiPaths.length,
@@ -186,6 +208,119 @@ async function scrollLongTasks(browser: Browser, storage: Awaited<ReturnType<Bro
   return { longTasks: tasks.length, longestTaskMs: tasks.length ? Math.max(...tasks) : 0, mountedCards: mounted, reachedEnd };
 }
 
+type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** Until the page has asked for nothing new for a while and shows no loading indicator. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  for (let seen = -1, now = await fetched(); now !== seen; ) {
+    seen = now;
+    await page.waitForTimeout(1000);
+    now = await fetched();
+  }
+  await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => {});
+}
+
+/** Each screen opened cold at its address: the layout shift (web-vitals CLS) from its first frame until it has settled. */
+async function layoutShifts(browser: Browser, screens: { name: string; path: string; storage?: Storage }[]) {
+  const shifts: Record<string, number> = {};
+  for (const screen of screens) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: screen.storage, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // The library's UMD build defines `webVitals` on the page.
+    await page.addInitScript({ path: require.resolve('web-vitals') });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cls: number; webVitals: { onCLS: (f: (m: { value: number }) => void, o: object) => void } };
+      w.__cls = 0;
+      w.webVitals.onCLS((metric) => (w.__cls = metric.value), { reportAllChanges: true });
+    });
+    // BENCH_TRACE names what moved: each shift's nodes, before and after.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[]) {
+          const rect = (r: DOMRectReadOnly) => `${r.x},${r.y} ${r.width}x${r.height}`;
+          const moved = entry.sources.map((s) => `${(s.node?.textContent ?? '').slice(0, 30)} ${rect(s.previousRect)} -> ${rect(s.currentRect)}`);
+          w.__shifts.push(`${entry.startTime.toFixed(0)} ms ${entry.value.toFixed(4)}: ${moved.join('; ')}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`${webOrigin}${screen.path}`);
+    await settle(page);
+    // The last shifts are reported once drawn.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    shifts[screen.name] = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+    if (process.env.BENCH_TRACE) console.log(`${screen.name}:\n  ${(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).join('\n  ')}`);
+    await context.close();
+  }
+  return shifts;
+}
+
+/**
+ * Interaction to next paint (Event Timing, entries of 16 ms and more) of one
+ * tap: the longest event of the interactions that began after `from`.
+ */
+async function interactionSince(page: Page, from: number): Promise<number> {
+  // Entries are queued after the paint that follows them.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+  return page.evaluate(
+    (since) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __events: { interactionId?: number; startTime: number; duration: number }[] }).__events
+          .filter((e) => e.interactionId && e.startTime >= since)
+          .map((e) => e.duration),
+      ),
+    from,
+  );
+}
+
+/** INP of Today → Classes, and of Back from a class to the catalogue. */
+async function interactions(browser: Browser, storage: Storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: storage, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __events: PerformanceEntry[] };
+    w.__events = [];
+    new PerformanceObserver((list) => w.__events.push(...list.getEntries())).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  await page.goto(webOrigin);
+  await page.getByText('Next class').waitFor({ timeout: 60_000 });
+  await settle(page);
+  const now = () => page.evaluate(() => performance.now());
+  let from = await now();
+  // A student reaches the catalogue from Today's Classes tile.
+  await page.getByRole('button', { name: 'Classes', exact: true }).first().click();
+  await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
+  const toClasses = await interactionSince(page, from);
+  await page.getByTestId('class-card').first().click();
+  const back = page.getByRole('button', { name: 'Back' });
+  await back.waitFor({ timeout: 60_000 });
+  await settle(page);
+  from = await now();
+  await back.click();
+  await page.getByText(`${CLASSES} classes`, { exact: true }).waitFor({ timeout: 60_000 });
+  const backMs = await interactionSince(page, from);
+  await context.close();
+  return { todayToClassesMs: toClasses, backMs };
+}
+
+async function signedInStorage(browser: Browser, email: string, portal: 'Student' | 'Instructor'): Promise<Storage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(webOrigin);
+  if (portal === 'Instructor') await page.getByRole('button', { name: 'Instructor' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByTestId('home-navigation').waitFor({ timeout: 60_000 });
+  const storage = await context.storageState();
+  await context.close();
+  return storage;
+}
+
 function wireBytes(token: string, encoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
@@ -202,6 +337,8 @@ function summarise(loads: ColdLoad[]) {
   return {
     firstTextMedianMs: median(loads.map((l) => l.firstTextMs)),
     jsGzipBytes: median(loads.map((l) => l.jsGzipBytes)),
+    scriptFiles: median(loads.map((l) => l.scriptFiles)),
+    scriptsOutsideRequestEvents: Math.max(...loads.map((l) => l.scriptsOutsideRequestEvents)),
     bytesPerColdLoad: median(loads.map((l) => l.bytes)),
     requests: median(loads.map((l) => l.requests)),
     apiGets: median(loads.map((l) => l.apiGets)),
@@ -279,6 +416,26 @@ export async function webStartBenchmark() {
       keep(today, await coldLoad(browser, webOrigin, 'Next class', storage));
     }
     const scroll = await scrollLongTasks(browser, storage);
+    // Layout shift on every screen, as an approved student (who sees the most) and as an instructor.
+    const approved = await signedInStorage(browser, 'approved@demo.mevu.academy', 'Student');
+    const instructor = await signedInStorage(browser, 'instructor@demo.mevu.academy', 'Instructor');
+    const slug = ((await (await fetch(`${apiOrigin}/api/v1/classes`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { slug: string }[])[0]!.slug;
+    const shifts = await layoutShifts(browser, [
+      { name: 'sign-in', path: '/' },
+      { name: 'Today', path: '/', storage: approved },
+      { name: 'Classes', path: '/classes', storage: approved },
+      { name: 'class detail', path: `/classes/${encodeURIComponent(slug)}`, storage: approved },
+      { name: 'Schedule', path: '/schedule', storage: approved },
+      { name: 'Payments', path: '/payments', storage: approved },
+      { name: 'Packages', path: '/packages', storage: approved },
+      { name: 'Waitlist', path: '/waitlist', storage: approved },
+      { name: 'Profile', path: '/profile', storage: approved },
+      { name: 'Check-in', path: '/attendance', storage: approved },
+      { name: 'Notifications', path: '/notifications', storage: approved },
+      { name: 'Instructor', path: '/instructor', storage: instructor },
+    ]);
+    const inp: { todayToClassesMs: number; backMs: number }[] = [];
+    for (let round = 0; round < Math.min(RUNS, 5); round++) inp.push(await interactions(browser, approved));
     await new Promise((resolve) => web!.close(resolve));
     const classesWire = { identity: await wireBytes(token, 'identity'), br: await wireBytes(token, 'br, gzip') };
 
@@ -298,12 +455,15 @@ export async function webStartBenchmark() {
       todayGets: todayPaths,
       bareWithTodaysRequests: bp,
       scroll,
+      layoutShift: shifts,
+      inp: { todayToClassesMs: median(inp.map((i) => i.todayToClassesMs)), backMs: median(inp.map((i) => i.backMs)), rounds: inp.length },
       classesWire,
       ratios: {
         jsGzip: ratio(s.jsGzipBytes, b.jsGzipBytes),
         firstTextOfSignIn: ratio(s.firstTextMedianMs, b.firstTextMedianMs),
         todayFirstContent: ratio(t.firstTextMedianMs, bp.firstTextMedianMs),
         firstTextOfSignInPerRound: perRound(signIn, bare),
+        jsGzipPerRound: hundredths(median(signIn.map((load, i) => load.jsGzipBytes / bare[i]!.jsGzipBytes))),
         todayFirstContentPerRound: perRound(today, barePlus),
         bytesPerColdLoad: ratio(t.bytesPerColdLoad, b.bytesPerColdLoad),
       },
@@ -324,7 +484,7 @@ export function webStartReport(figures: WebStartFigures | string): string[] {
     `web start in Chromium at 390 px, ${figures.runs} cold runs each (median), beside the bare page:`,
     `| What | App | Bare page | Ratio | Median of each round's ratio |`,
     `| --- | --- | --- | --- | --- |`,
-    `| JavaScript, gzip | ${kb(signIn.jsGzipBytes)} | ${kb(bare.jsGzipBytes)} | ${ratios.jsGzip} | |`,
+    `| Scripts of a signed-out visit, gzip (the browser's resource list) | ${kb(signIn.jsGzipBytes)} in ${signIn.scriptFiles} files | ${kb(bare.jsGzipBytes)} in ${bare.scriptFiles} files | ${ratios.jsGzip} | ${ratios.jsGzipPerRound} |`,
     `| First text of sign-in | ${signIn.firstTextMedianMs.toFixed(0)} ms | ${bare.firstTextMedianMs.toFixed(0)} ms | ${ratios.firstTextOfSignIn} | ${ratios.firstTextOfSignInPerRound} |`,
     `| Today's first content, session stored | ${today.firstTextMedianMs.toFixed(0)} ms | ${bareWithTodaysRequests.firstTextMedianMs.toFixed(0)} ms (bare + Today's ${figures.todayGets.length} GETs) | ${ratios.todayFirstContent} | ${ratios.todayFirstContentPerRound} |`,
     `| Long tasks while Today loads (median; ms in all) | ${today.longTasks} (${today.longTaskMs.toFixed(0)} ms) | ${bareWithTodaysRequests.longTasks} (${bareWithTodaysRequests.longTaskMs.toFixed(0)} ms) | | |`,
@@ -332,6 +492,9 @@ export function webStartReport(figures: WebStartFigures | string): string[] {
     `| Requests per cold start (Today) | ${today.requests} (${today.apiGets} API GETs, ${today.preflights} preflights, ${today.repeatedPreflightPaths} paths preflighted twice) | ${bare.requests} | | |`,
     `Today's GETs: ${figures.todayGets.join(', ')}`,
     `long tasks over 50 ms scrolling ${CLASSES} classes to the bottom: ${figures.scroll.longTasks} (longest ${figures.scroll.longestTaskMs.toFixed(0)} ms), ${figures.scroll.mountedCards} cards mounted at the end${figures.scroll.reachedEnd ? '' : ' (the end of the list was not reached)'}`,
+    `scripts the request events missed (read anew): ${signIn.scriptsOutsideRequestEvents} of the sign-in's, ${bare.scriptsOutsideRequestEvents} of the bare page's`,
+    `layout shift (CLS) from the first frame until settled: ${Object.entries(figures.layoutShift).map(([name, value]) => `${name} ${value.toFixed(3)}`).join(', ')}`,
+    `INP (Event Timing, median of ${figures.inp.rounds} rounds): Today → Classes ${figures.inp.todayToClassesMs.toFixed(0)} ms, Back from a class ${figures.inp.backMs.toFixed(0)} ms`,
     `GET /classes of ${CLASSES} classes on the wire: ${kb(figures.classesWire.br)} compressed, ${kb(figures.classesWire.identity)} plain`,
   ];
 }

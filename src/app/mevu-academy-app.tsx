@@ -16,7 +16,7 @@ import { navigationFor } from '@/core/routing/navigation';
 import type { Location } from '@/core/routing/routes';
 import { readPlain, type AppScope } from '@/core/state/scope';
 import { AppScopeProvider, useScope, useWatch } from '@/core/state/scope-context';
-import { useAppFonts } from '@/core/theme/app-fonts';
+import { preloadOtherFaces, useAppFonts } from '@/core/theme/app-fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SplashScreen } from '@/core/widgets/async-state-widgets';
 import { whenIdle } from '@/core/utils/when-idle';
@@ -71,11 +71,15 @@ function Root() {
   // On the web nothing waits: texts draw in the system font until Inter arrives.
   const ready = useAppFonts();
   useEndSessionWhenRefused();
-  // With a session, the other pages' code is fetched once the first page is up, so that moving on
-  // never waits and works offline; a signed-out visit fetches only what the sign-in needs.
+  // With a session, the other pages' code and faces are fetched once the first page is up, so that
+  // moving on never waits and works offline; a signed-out visit fetches only what the sign-in needs.
   const signedIn = useWatch(sessionReadyProvider).data === true;
   useEffect(() => {
-    if (signedIn) whenIdle(() => void preloadPages());
+    if (!signedIn) return;
+    whenIdle(() => {
+      preloadOtherFaces();
+      void preloadPages();
+    });
   }, [signedIn]);
   const { updateReady, applyUpdate } = useInstalledApp();
 

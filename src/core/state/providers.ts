@@ -100,6 +100,18 @@ export function chooseState<T, R>(
   return choose.data(result.data as T);
 }
 
+/**
+ * A loaded value held back as loading while `other` still loads for the first
+ * time: for a section drawn beside another whose arrival would move it. An
+ * error shows at once.
+ */
+export function heldUntil<T, R extends Pick<UseQueryResult<T, Error>, 'status' | 'data' | 'error'>>(
+  result: R,
+  other: Pick<UseQueryResult<unknown, Error>, 'status'>,
+): R {
+  return result.status === 'success' && other.status === 'pending' ? { ...result, status: 'pending' } : result;
+}
+
 /** The current value, or the previous one while reloading or failed, or undefined. */
 export function latestValue<T>(result: Pick<UseQueryResult<T, Error>, 'data'>): T | undefined {
   return result.data;

@@ -21,3 +21,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontMap);
   return loaded || error !== null;
 }
+
+/** The phone loads every face before the first screen. */
+export function preloadOtherFaces(): void {}

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { chooseState, createQueryClient, defineFuture, defineFutureFamily, invalidate, refresh } from '../providers';
+import { chooseState, createQueryClient, heldUntil, defineFuture, defineFutureFamily, invalidate, refresh } from '../providers';
 import { AppScopeProvider, useWatch } from '../scope-context';
 import type { FutureProvider } from '../providers';
 import { createTestScope } from '@/test-support/test-scope';
@@ -133,5 +133,22 @@ describe('future providers', () => {
     await waitFor(() => expect(text('b')).toBe('data:TANGO'));
     expect(text('a')).toBe('data:SALSA');
     expect(fetched.sort()).toEqual(['salsa', 'tango']);
+  });
+});
+
+describe('heldUntil: a section waits for the one whose arrival would move it', () => {
+  const loaded = { status: 'success', data: 'list', error: null } as const;
+  const failed = { status: 'error', data: undefined, error: new Error('down') } as const;
+  const loading = { status: 'pending', data: undefined, error: null } as const;
+  it.each([
+    ['loaded, the other loading', loaded, 'pending', 'pending'],
+    ['loaded, the other loaded', loaded, 'success', 'success'],
+    ['loaded, the other failed', loaded, 'error', 'success'],
+    ['failed, the other loading', failed, 'pending', 'error'],
+    ['loading, the other loaded', loading, 'success', 'pending'],
+  ] as const)('%s', (_, result, other, shown) => {
+    const held = heldUntil(result, { status: other });
+    expect(held.status).toBe(shown);
+    expect(held.data).toBe(result.data);
   });
 });

@@ -172,7 +172,8 @@ const useStyles = makeStyles(({ tokens, space }) => ({
   pending: { minHeight: 220, alignItems: 'center', justifyContent: 'center' },
   content: { padding: space.xl, paddingBottom: space.xxxl, gap: space.lg },
   qrCard: { alignItems: 'center', gap: space.md },
-  codeArea: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  // The code's room from the first frame, so that the card does not move when the code replaces the indicator.
+  codeArea: { minWidth: QR_SIZE, minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   code: { width: QR_SIZE, height: QR_SIZE, borderRadius: 12, overflow: 'hidden' },
   heading: { textAlign: 'center', color: tokens.text.primary },
   explanation: { textAlign: 'center', color: tokens.text.secondary },

@@ -136,8 +136,9 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
       />
     ),
   });
-  const hint = chooseState(settings, {
-    loading: () => null,
+  // While the settings load, the hint's room is kept (undefined), so that the form does not move when it arrives.
+  const hint = chooseState<AcademyPublicSettings, string | null | undefined>(settings, {
+    loading: () => undefined,
     error: () => null,
     data: (value) => passwordHintText(value),
   });
@@ -216,7 +217,8 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     />
                   }
                 />
-                {hint !== null ? (
+                {hint === undefined ? <View style={styles.hintRoom} testID="password-hint-room" /> : null}
+                {typeof hint === 'string' ? (
                   <View>
                     <Button
                       mode="text"
@@ -403,10 +405,12 @@ const useStyles = makeStyles(({ tokens, space, type, leading }) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   logo: { width: 64, height: 64, borderRadius: 32 },
   emblem: { backgroundColor: tokens.accent.gold, alignItems: 'center', justifyContent: 'center' },
-  academyName: { ...inter(800), fontSize: type.display, lineHeight: leading.display, color: tokens.text.primary },
+  // Two lines' room, so that a longer name from the settings does not move the page when it arrives.
+  academyName: { ...inter(800), fontSize: type.display, lineHeight: leading.display, minHeight: 2 * leading.display, color: tokens.text.primary },
   tagline: { marginTop: space.sm, color: tokens.text.secondary, lineHeight: leading.body },
   form: { gap: space.lg },
   caption: { ...inter(600), color: tokens.text.secondary },
+  hintRoom: { height: componentStyles.touchTarget },
   tabs: {
     flexDirection: 'row',
     borderRadius: 20,

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { errorText } from '@/core/network/api-error';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes } from '@/core/routing/routes';
-import { chooseState, latestValue } from '@/core/state/providers';
+import { chooseState, heldUntil, latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
@@ -35,7 +35,9 @@ export function PackagesScreen() {
     void container.invalidate(studentAccountProvider);
   }, [container]);
 
-  const creditList = chooseState(credits, {
+  // The balance and the catalogue appear together (each waits for the other), so that neither
+  // moves the other when it arrives.
+  const creditList = chooseState(heldUntil(credits, catalog), {
     loading: () => [] as PackageCredit[],
     error: () => [] as PackageCredit[],
     data: (list) => list,
@@ -49,7 +51,7 @@ export function PackagesScreen() {
       <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical refreshControl={refreshControl}>
         {creditList.length > 0 ? <CreditCard credits={creditList} /> : null}
         {/* No retry besides pull-to-refresh; an empty catalogue shows nothing. */}
-        <AsyncContent state={catalog} inline error="Unable to load packages.">
+        <AsyncContent state={heldUntil(catalog, credits)} inline error="Unable to load packages.">
           {(list) => (
             <View style={styles.catalog}>
               {!canBuy && list.length > 0 ? (

@@ -62,18 +62,23 @@ export function ScheduleScreen() {
             ))
           }
         </AsyncContent>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
-          Upcoming sessions
-        </Text>
-        <AsyncContent
-          state={sessions}
-          inline
-          loadingLabel="Loading sessions"
-          error="Unable to load schedule."
-          empty={{ message: 'No upcoming sessions on your calendar.', card: true }}
-        >
-          {(list) => list.map((session, index) => <SessionCard key={index} session={session} />)}
-        </AsyncContent>
+        {/* The sessions come once the enrollments above them are drawn, so that they never move down when those arrive. */}
+        {account.status === 'pending' ? null : (
+          <>
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+              Upcoming sessions
+            </Text>
+            <AsyncContent
+              state={sessions}
+              inline
+              loadingLabel="Loading sessions"
+              error="Unable to load schedule."
+              empty={{ message: 'No upcoming sessions on your calendar.', card: true }}
+            >
+              {(list) => list.map((session, index) => <SessionCard key={index} session={session} />)}
+            </AsyncContent>
+          </>
+        )}
       </ScrollView>
     </ScreenScaffold>
   );
