@@ -18,7 +18,8 @@ import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffol
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/bookings/data/seat-models';
+import type { StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider } from '../data/queries';
 import { classCardLabel } from './class-card-label';

@@ -14,7 +14,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, type EnrollmentRow } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/bookings/data/seat-models';
 import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import { scheduleSessionsProvider, useOpenCalendarFeed, useReplaceCalendarFeed } from '../data/queries';
 import type { ScheduleSession } from '../data/schedule-session';
