@@ -36,12 +36,12 @@ const EXPANDED_HEADER = 240;
 const TOOLBAR = 56;
 const FALLBACK_SUMMARY = 'Premium studio class with structured progression and performance focus.';
 
-export function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
+function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
   return account?.enrollmentFor(item.id);
 }
 
 /** The chip at the top: the enrollment's standing, or whether a seat is still free. */
-export function displayedStatus(item: AcademyClass, enrollment: EnrollmentRow | undefined): EnrollmentDisplayStatus {
+function displayedStatus(item: AcademyClass, enrollment: EnrollmentRow | undefined): EnrollmentDisplayStatus {
   if (enrollment) return fromApi(enrollment.status, enrollment.hasOpenInvoice);
   return item.remainingSeats > 0 ? EnrollmentDisplayStatus.reserved : EnrollmentDisplayStatus.classFull;
 }

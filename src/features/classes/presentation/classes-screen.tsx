@@ -37,7 +37,7 @@ const CONFIRM_BOOKING: ConfirmRequest = {
 };
 
 /** Each class's seat (a live one before a cancelled one), so every card finds its own in one lookup. */
-export function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
+function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
   const byClass = new Map<string, EnrollmentRow>();
   for (const row of account?.enrollments ?? []) {
     const held = byClass.get(row.classId);

@@ -134,7 +134,7 @@ function CalendarActions() {
 }
 
 /** The first session of the class still on the schedule (it may be under way). */
-export function nextStartOf(classId: string, sessions: readonly ScheduleSession[] | undefined): Date | undefined {
+function nextStartOf(classId: string, sessions: readonly ScheduleSession[] | undefined): Date | undefined {
   const times = (sessions ?? []).filter((s) => s.classId === classId).map((s) => s.startsAt.getTime());
   return times.length ? new Date(Math.min(...times)) : undefined;
 }

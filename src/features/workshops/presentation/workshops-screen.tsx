@@ -27,7 +27,7 @@ const CONFIRM_REGISTRATION: ConfirmRequest = {
 };
 
 /** "Lio Varo · 3 seats left"; an overbooked workshop shows a negative count. */
-export function workshopSeatsLine(workshop: Workshop): string {
+function workshopSeatsLine(workshop: Workshop): string {
   return `${workshop.instructor} · ${workshop.seatsRemaining} seats left`;
 }
 
