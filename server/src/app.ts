@@ -37,7 +37,7 @@ import { paymentRoutes } from './routes/payments';
 import { waitlistRoutes } from './routes/waitlist';
 import { webRoutes } from './routes/web';
 
-export const API_PREFIX = '/api/v1';
+const API_PREFIX = '/api/v1';
 
 /**
  * The path as it may be logged: no query (checkout tokens live there) and no

@@ -9,7 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export const API_PREFIX = '/api/v1';
+const API_PREFIX = '/api/v1';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -84,7 +84,7 @@ export function bearerOf(request: RecordedRequest): string | undefined {
 }
 
 /** A handler that answers every request with the status and JSON body (no body when undefined). */
-export function answerWith(status: number, body?: unknown): Handler {
+function answerWith(status: number, body?: unknown): Handler {
   return (_request, response) => sendJson(response, status, body);
 }
 

@@ -66,7 +66,7 @@ const NOW_CLASS = 'cls_bachata_1';
 const LATER_CLASS = 'cls_latin_pass';
 
 /** Deterministic ids in the same shape as `newId`, from a seed text and a counter. */
-export function seededIds(seed: string) {
+function seededIds(seed: string) {
   let n = 0;
   return (prefix: string) =>
     `${prefix}_${createHash('sha256').update(`${seed}:${++n}`).digest('base64url').slice(0, 12)}`;
@@ -1051,7 +1051,7 @@ export function refreshDemo(db: Db, config: ServerConfig): void {
   db.transaction(() => topUp(s)).immediate();
 }
 
-export function isEmpty(db: Db): boolean {
+function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 

@@ -69,7 +69,7 @@ export function scannerSessions(ctx: AppContext, user: UserRow) {
 }
 
 /** The session, if it exists and the staff member may record attendance for it. */
-export function scannableSession(
+function scannableSession(
   ctx: AppContext,
   staff: UserRow,
   sessionId: string,
@@ -121,7 +121,7 @@ const isCheckedIn = (ctx: AppContext, sessionId: string, userId: string) =>
  * NOT_BOOKED (no seat in this class), CODE_EXPIRED (ask for a fresh code) or
  * UNKNOWN (the code names nobody).
  */
-export type ScanOutcome =
+type ScanOutcome =
   | 'READY'
   | 'ALREADY_CHECKED_IN'
   | 'PAYMENT_DUE'

@@ -17,7 +17,7 @@ export interface TokenPair {
  * Issues an access token and a refresh token of the given chain (a new chain at
  * sign-in). The access token names its chain, so ending the chain ends it too.
  */
-export function issueTokens(
+function issueTokens(
   ctx: AppContext,
   user: UserRow,
   familyId: string = newId('fam'),

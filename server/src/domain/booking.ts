@@ -44,7 +44,7 @@ interface SeatChange {
 }
 
 /** A class takes class credits when it says so and is not a multi-session pass. */
-export const takesCredits = (cls: {
+const takesCredits = (cls: {
   accepts_credits: number;
   session_package_label: string | null;
 }) => cls.accepts_credits === 1 && cls.session_package_label == null;

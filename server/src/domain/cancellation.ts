@@ -77,7 +77,7 @@ type AnySeat = (EnrollmentRow | RegistrationRow) & { credit_id?: string | null }
 export type Canceller = { by: 'academy' } | { by: 'student'; user: UserRow };
 
 /** What a cancellation did, in the answer and the student's notice. */
-export interface CancellationOutcome {
+interface CancellationOutcome {
   /** Later than the academy's notice time before the next session: the payment is kept. */
   late: boolean;
   invoiceVoided: boolean;

@@ -31,7 +31,7 @@ export interface PaymentRow {
 }
 
 /** An intent left unpaid this long is cancelled (earlier when its invoice falls due). */
-export const INTENT_TTL_MS = DAY;
+const INTENT_TTL_MS = DAY;
 
 export function paymentView(row: PaymentRow, invoice?: InvoiceRow | null): PaymentAnswer {
   return {

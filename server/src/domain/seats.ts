@@ -44,7 +44,7 @@ export interface SeatRow {
 }
 
 /** Remind a student this long before an offer lapses. */
-export const OFFER_REMINDER_MS = 2 * HOUR;
+const OFFER_REMINDER_MS = 2 * HOUR;
 
 const label = (ctx: AppContext, ms: number) => localLabel(ms, ctx.config.academyTimeZone);
 
@@ -139,7 +139,7 @@ function seat(db: Db, kind: SeatKind, id: string): SeatRow | null {
 }
 
 /** Voids an open invoice and cancels the payments still pending on it. */
-export function voidInvoice(db: Db, invoiceId: string | null): boolean {
+function voidInvoice(db: Db, invoiceId: string | null): boolean {
   if (!invoiceId) return false;
   const changed = db
     .prepare("UPDATE invoices SET status = 'VOID' WHERE id = ? AND status = 'OPEN'")
@@ -217,7 +217,7 @@ const titleOf = (ctx: AppContext, kind: SeatKind, id: string) =>
   itemOf(ctx.db, kind, id, ctx.now())?.title ?? '';
 
 /** Releases a seat for a reason the student is told, then offers it on. */
-export function releaseSeat(
+function releaseSeat(
   ctx: AppContext,
   kind: SeatKind,
   row: SeatRow,

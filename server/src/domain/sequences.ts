@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { localParts } from './academy-time';
 
 /** The next number of a named sequence; call inside the writing transaction. */
-export function nextInSequence(db: Db, name: string, start: number): number {
+function nextInSequence(db: Db, name: string, start: number): number {
   const row = db
     .prepare(
       `INSERT INTO counters (name, value) VALUES (?, ?)

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { PublicUserAnswer } from './answers';
 
-export type Role = 'STUDENT' | 'INSTRUCTOR' | 'ADMIN' | 'SUPER_ADMIN';
+type Role = 'STUDENT' | 'INSTRUCTOR' | 'ADMIN' | 'SUPER_ADMIN';
 export type AccountStatus = 'APPROVED' | 'PENDING_APPROVAL' | 'REJECTED' | 'SUSPENDED';
 
 export interface UserRow {
@@ -19,7 +19,7 @@ export interface UserRow {
   created_at: number;
 }
 
-export const STAFF_ROLES: readonly Role[] = ['INSTRUCTOR', 'ADMIN', 'SUPER_ADMIN'];
+const STAFF_ROLES: readonly Role[] = ['INSTRUCTOR', 'ADMIN', 'SUPER_ADMIN'];
 export const isStaff = (role: string): boolean => (STAFF_ROLES as readonly string[]).includes(role);
 export const isAdmin = (role: string): boolean => role === 'ADMIN' || role === 'SUPER_ADMIN';
 

@@ -28,7 +28,7 @@ export function findWorkshop(db: Db, id: string): WorkshopRow | null {
   );
 }
 
-export function workshopView(
+function workshopView(
   db: Db,
   row: WorkshopRow,
   nowMs: number,

@@ -12,7 +12,7 @@ declare module 'fastify' {
   }
 }
 
-export type Guard = (request: FastifyRequest) => Promise<void>;
+type Guard = (request: FastifyRequest) => Promise<void>;
 
 /** The token of an "Authorization: Bearer …" header; null without one. */
 export function bearerOf(request: FastifyRequest): string | null {

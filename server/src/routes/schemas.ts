@@ -34,7 +34,7 @@ export type Api = FastifyInstance<
 >;
 
 /** Content type of answers sent as ready-made JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Below this size an answer goes out as it is, as the compression plugin would send it. */
 const COMPRESS_FROM_BYTES = 1024;

@@ -4,7 +4,7 @@ import { whenIdle, type Later } from '../utils/when-idle';
 
 export const OFFLINE_CACHE_PREFIX = 'offline_cache:';
 /** Beside a copy: the stamp of the answer it was made from. */
-export const OFFLINE_STAMP_PREFIX = 'offline_cache_stamp:';
+const OFFLINE_STAMP_PREFIX = 'offline_cache_stamp:';
 
 /** Copies are stored at most this often (all keys together); a page hidden or closed stores them at once. */
 export const MIN_WRITE_INTERVAL_MS = 10_000;

@@ -30,7 +30,7 @@ function logical(style: Style): Style {
  * direction of the page, as they do on phones. Runs before the kit's modules
  * create their styles.
  */
-export function followTextDirectionOnTheWeb(): void {
+function followTextDirectionOnTheWeb(): void {
   if (done) return;
   done = true;
   const create = StyleSheet.create.bind(StyleSheet);

@@ -22,7 +22,7 @@ function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
  * Firebase Cloud Messaging on iOS and Android. The default app is configured
  * natively from the bundled Google service files; without them `initialize` fails.
  */
-export class FirebaseMessagingClient implements MessagingClient {
+class FirebaseMessagingClient implements MessagingClient {
   private messaging: Messaging | null = null;
 
   constructor(private readonly android: AndroidNotificationPermission | null) {}

@@ -38,7 +38,7 @@ interface ClickedPayload {
  * `initialize` rejects, `getToken` gives null, taps never arrive.
  * Token delivery needs the messaging service worker served by the app itself.
  */
-export class FirebaseMessagingClient implements MessagingClient {
+class FirebaseMessagingClient implements MessagingClient {
   private messaging: Messaging | null = null;
   private readonly config = webPushConfig();
 

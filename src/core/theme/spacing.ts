@@ -13,5 +13,3 @@ export const space = {
   xxl: 24,
   xxxl: 32,
 } as const;
-
-export type SpaceStep = keyof typeof space;

@@ -18,7 +18,7 @@ import { checkInQrText, checkInTimeLabel, isStaffRole, qrPhase } from './check-i
 import { StaffScannerCard } from './staff-scanner-card';
 import { useQrRefreshSchedule } from './use-qr-refresh-schedule';
 
-export const QR_SIZE = 210;
+const QR_SIZE = 210;
 
 /**
  * The check-in screen: students get their rotating code, staff their scanner

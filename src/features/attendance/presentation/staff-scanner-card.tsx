@@ -24,7 +24,7 @@ import {
 } from './check-in-labels';
 import { Button } from '@/core/widgets/touch-targets';
 
-export const CAMERA_HEIGHT = 220;
+const CAMERA_HEIGHT = 220;
 
 /** What the scanner says when none of today's sessions can be scanned now. */
 export const NO_SESSION_NOW =
@@ -357,7 +357,7 @@ type CameraState =
   | { kind: 'failed'; message: string };
 
 /** What the camera pane says when the camera cannot be shown. */
-export function _cameraProblemText(
+function _cameraProblemText(
   state: Exclude<CameraState, { kind: 'asking' | 'granted' }>,
 ): string {
   switch (state.kind) {

@@ -54,7 +54,7 @@ export function _friendlyMessage(error: unknown): string {
 }
 
 /** The hint to show when open, or null when the settings leave nothing to say. */
-export function passwordHintText(settings: AcademyPublicSettings): string | null {
+function passwordHintText(settings: AcademyPublicSettings): string | null {
   if (settings.passwordHint !== '') return settings.passwordHint;
   if (settings.minimumPasswordLength < 1) return null;
   return `Use at least ${settings.minimumPasswordLength} characters with letters and numbers.`;

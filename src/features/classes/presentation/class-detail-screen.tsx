@@ -20,7 +20,8 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip, trialChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/bookings/data/seat-models';
+import type { StudentAccount } from '@/features/profile/data/student-account';
 import { useBookClass } from '@/features/bookings/data/queries';
 import { useBookingChoice } from '@/features/bookings/presentation/booking-choice';
 import { CLASS_PAGE } from '@/features/bookings/presentation/booking-outcome';
@@ -35,12 +36,12 @@ const EXPANDED_HEADER = 240;
 const TOOLBAR = 56;
 const FALLBACK_SUMMARY = 'Premium studio class with structured progression and performance focus.';
 
-export function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
+function _enrollmentFor(item: AcademyClass, account: StudentAccount | undefined): EnrollmentRow | undefined {
   return account?.enrollmentFor(item.id);
 }
 
 /** The chip at the top: the enrollment's standing, or whether a seat is still free. */
-export function displayedStatus(item: AcademyClass, enrollment: EnrollmentRow | undefined): EnrollmentDisplayStatus {
+function displayedStatus(item: AcademyClass, enrollment: EnrollmentRow | undefined): EnrollmentDisplayStatus {
   if (enrollment) return fromApi(enrollment.status, enrollment.hasOpenInvoice);
   return item.remainingSeats > 0 ? EnrollmentDisplayStatus.reserved : EnrollmentDisplayStatus.classFull;
 }

@@ -18,7 +18,8 @@ import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffol
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, type EnrollmentRow, type StudentAccount } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/bookings/data/seat-models';
+import type { StudentAccount } from '@/features/profile/data/student-account';
 import type { AcademyClass } from '../data/academy-class';
 import { classesProvider } from '../data/queries';
 import { classCardLabel } from './class-card-label';
@@ -36,7 +37,7 @@ const CONFIRM_BOOKING: ConfirmRequest = {
 };
 
 /** Each class's seat (a live one before a cancelled one), so every card finds its own in one lookup. */
-export function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
+function enrollmentsByClass(account: StudentAccount | undefined): ReadonlyMap<string, EnrollmentRow> {
   const byClass = new Map<string, EnrollmentRow>();
   for (const row of account?.enrollments ?? []) {
     const held = byClass.get(row.classId);

@@ -20,7 +20,7 @@ export interface _Destination {
   readonly label: string;
 }
 
-export const studentDestinations: readonly _Destination[] = [
+const studentDestinations: readonly _Destination[] = [
   { path: routes.today, icon: 'creation', label: 'Today' },
   { path: routes.schedule, icon: 'calendar-text', label: 'Schedule' },
   { path: routes.payments, icon: 'cash-multiple', label: 'Pay' },
@@ -28,7 +28,7 @@ export const studentDestinations: readonly _Destination[] = [
   { path: routes.profile, icon: 'account', label: 'Profile' },
 ];
 
-export const instructorDestinations: readonly _Destination[] = [
+const instructorDestinations: readonly _Destination[] = [
   { path: routes.today, icon: 'creation', label: 'Today' },
   { path: routes.instructor, icon: 'chart-box', label: 'Instructor' },
   { path: routes.classes, icon: 'calendar-month', label: 'Classes' },

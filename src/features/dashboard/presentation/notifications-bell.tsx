@@ -10,7 +10,7 @@ import { notificationsProvider } from '@/features/notifications/data/queries';
 /** Counts above this read "99+" so the badge keeps its size. */
 const MAX_SHOWN = 99;
 
-export function bellLabel(unread: number): string {
+function bellLabel(unread: number): string {
   if (unread <= 0) return 'Notifications';
   return `Notifications, ${unread} unread`;
 }

@@ -146,7 +146,7 @@ function Panel({
 }
 
 /** The banner's words for the account's standing; while it is not known, a placeholder rather than a guess. */
-export function approvalBannerText(status: AccountStatus | 'loading' | 'unknown'): {
+function approvalBannerText(status: AccountStatus | 'loading' | 'unknown'): {
   title: string;
   text: string;
 } {

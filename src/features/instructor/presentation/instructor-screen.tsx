@@ -12,7 +12,7 @@ import type { InstructorAnalytics } from '../data/instructor-analytics';
 import { instructorAnalyticsProvider } from '../data/queries';
 
 /** The four figure tiles, in grid order. */
-export function analyticsTiles(figures: InstructorAnalytics): { label: string; value: string }[] {
+function analyticsTiles(figures: InstructorAnalytics): { label: string; value: string }[] {
   return [
     { label: 'Sessions', value: String(figures.sessionsTaught) },
     { label: 'Attendance', value: String(figures.attendanceMarked) },

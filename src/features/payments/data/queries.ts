@@ -58,11 +58,11 @@ export function isInvoiceClosed(error: unknown): boolean {
   return isConflict(error);
 }
 
-export const POLL_INTERVAL_MS = 3000;
-export const POLL_ATTEMPTS = 12;
+const POLL_INTERVAL_MS = 3000;
+const POLL_ATTEMPTS = 12;
 
 /** One card payment's state, lower-cased; dropped with its confirmation screen. */
-export const paymentStatusProvider = defineFutureFamily<string, string>({
+const paymentStatusProvider = defineFutureFamily<string, string>({
   key: (paymentId) => ['paymentStatus', paymentId],
   fetch: (scope, paymentId) => readPlain(scope, paymentsRepositoryProvider).status(paymentId),
 });

@@ -15,7 +15,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import type { InvoiceRow } from '@/features/profile/data/student-account';
+import type { InvoiceRow } from '@/features/payments/data/invoice-row';
 import { closedInvoiceNotice, PAGE_OPENED_MESSAGE } from '../data/checkout-outcome';
 import { isInvoiceClosed, useStartPayment } from '../data/queries';
 import type { PaymentProvider } from '../data/payments-repository';

@@ -1,7 +1,7 @@
 import { localDateLabel } from '@/core/utils/date-time';
 import { dollarsWithCents, wholeDollarsFromCents } from '@/core/utils/money';
 import type { CreditNote } from '@/features/bookings/data/seat-cancellation';
-import type { InvoiceRow } from '@/features/profile/data/student-account';
+import type { InvoiceRow } from '@/features/payments/data/invoice-row';
 import type { PaymentRecord } from '../data/payment-record';
 
 /** Hub card line: "$13 · OPEN". */

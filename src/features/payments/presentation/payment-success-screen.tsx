@@ -18,12 +18,12 @@ const NEXT_STEPS = [
   '4. QR check-in unlocks after admin approval.',
 ];
 
-export function successHeading(paid: boolean, gaveUp: boolean): string {
+function successHeading(paid: boolean, gaveUp: boolean): string {
   if (paid) return 'Payment confirmed';
   return gaveUp ? 'Payment not confirmed yet' : 'Processing payment';
 }
 
-export function successExplanation(paid: boolean, gaveUp: boolean, web: boolean): string {
+function successExplanation(paid: boolean, gaveUp: boolean, web: boolean): string {
   if (paid)
     return 'Your enrollment moves to CONFIRMED when the academy system records payment — refresh your schedule in a moment.';
   if (!gaveUp) return 'We are checking with the payment provider. Pull to refresh or check notifications.';

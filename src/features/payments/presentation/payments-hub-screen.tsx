@@ -13,7 +13,8 @@ import { MevuHeroHeader } from '@/core/widgets/mevu-hero-header';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import type { InvoiceRow, StudentAccount } from '@/features/profile/data/student-account';
+import type { InvoiceRow } from '@/features/payments/data/invoice-row';
+import type { StudentAccount } from '@/features/profile/data/student-account';
 import { invoiceLine } from './payment-labels';
 
 /** The payments tab: what the account owes and where the receipts are. */

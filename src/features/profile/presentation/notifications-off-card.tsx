@@ -8,7 +8,7 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { Button } from '@/core/widgets/touch-targets';
 
 /** What the card says where the app can open its settings page, and where it cannot (the web). */
-export function _notificationsOffText(canOpenSettings: boolean): string {
+function _notificationsOffText(canOpenSettings: boolean): string {
   return canOpenSettings
     ? 'Seat offers and payment updates cannot reach this phone. Turn notifications on for Mevu Academy in the settings.'
     : "Seat offers and payment updates cannot reach this browser. Allow notifications for this site in the browser's settings.";

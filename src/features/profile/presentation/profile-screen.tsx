@@ -26,7 +26,7 @@ import { InstallAppCard } from './install-app-card';
 import { NotificationsOffCard } from './notifications-off-card';
 
 /** How many payments the profile lists; the history screen has them all. */
-export const PROFILE_PAYMENT_LIMIT = 8;
+const PROFILE_PAYMENT_LIMIT = 8;
 
 /** Each word capitalised, white space collapsed: "  mARIA   de " gives "Maria De". */
 export function _displayName(name: string): string {
@@ -60,7 +60,7 @@ export function _accountState(status: AccountStatus): AccountState {
   return 'pending';
 }
 
-export const _pillLooks: Readonly<Record<AccountState, { label: string; accent: keyof ThemeTokens['accent'] }>> = {
+const _pillLooks: Readonly<Record<AccountState, { label: string; accent: keyof ThemeTokens['accent'] }>> = {
   locked: { label: 'Locked', accent: 'pink' },
   pending: { label: 'Pending', accent: 'gold' },
   approved: { label: 'Approved', accent: 'cyan' },
@@ -166,7 +166,7 @@ function ProfilePage({ user }: { user: AcademyUser }) {
   );
 }
 
-export function StatusPill({ state }: { state: AccountState }) {
+function StatusPill({ state }: { state: AccountState }) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   const look = _pillLooks[state];
@@ -178,7 +178,7 @@ export function StatusPill({ state }: { state: AccountState }) {
   );
 }
 
-export function CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
+function CapabilityGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
   const styles = useStyles();
   const rows = [tiles.slice(0, 2), tiles.slice(2, 4)];
   return (

@@ -14,7 +14,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { Button } from '@/core/widgets/touch-targets';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import { isLiveSeatStatus, type EnrollmentRow } from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type EnrollmentRow } from '@/features/bookings/data/seat-models';
 import { CancelSeatButton, PayByText } from '@/features/bookings/presentation/seat-actions';
 import { scheduleSessionsProvider, useOpenCalendarFeed, useReplaceCalendarFeed } from '../data/queries';
 import type { ScheduleSession } from '../data/schedule-session';
@@ -139,7 +139,7 @@ function CalendarActions() {
 }
 
 /** The first session of the class still on the schedule (it may be under way). */
-export function nextStartOf(classId: string, sessions: readonly ScheduleSession[] | undefined): Date | undefined {
+function nextStartOf(classId: string, sessions: readonly ScheduleSession[] | undefined): Date | undefined {
   const times = (sessions ?? []).filter((s) => s.classId === classId).map((s) => s.startsAt.getTime());
   return times.length ? new Date(Math.min(...times)) : undefined;
 }

@@ -3,11 +3,8 @@ import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-
 import { objectOrEmpty, type JsonObject } from '@/core/utils/json';
 import { apiMessageOf, isConflict } from '@/core/network/api-status';
 import type { BookingPlace } from '@/features/bookings/presentation/booking-outcome';
-import {
-  isOpenInvoiceStatus,
-  workshopRegRowFromJson,
-  type WorkshopRegRow,
-} from '@/features/profile/data/student-account';
+import { workshopRegRowFromJson, type WorkshopRegRow } from '@/features/bookings/data/seat-models';
+import { isOpenInvoiceStatus } from '@/features/payments/data/invoice-row';
 
 /** Where the student stands with a workshop, as its card shows it. */
 export interface WorkshopStanding {

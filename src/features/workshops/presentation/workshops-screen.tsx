@@ -10,11 +10,8 @@ import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { studentAccountProvider } from '@/features/profile/data/queries';
-import {
-  isLiveSeatStatus,
-  isOpenInvoiceStatus,
-  type WorkshopRegRow,
-} from '@/features/profile/data/student-account';
+import { isLiveSeatStatus, type WorkshopRegRow } from '@/features/bookings/data/seat-models';
+import { isOpenInvoiceStatus } from '@/features/payments/data/invoice-row';
 import { useRegisterForWorkshop } from '@/features/bookings/data/queries';
 import { useBookingOutcome } from '@/features/bookings/presentation/use-booking-outcome';
 import { CancelSeatButton } from '@/features/bookings/presentation/seat-actions';
@@ -30,7 +27,7 @@ const CONFIRM_REGISTRATION: ConfirmRequest = {
 };
 
 /** "Lio Varo · 3 seats left"; an overbooked workshop shows a negative count. */
-export function workshopSeatsLine(workshop: Workshop): string {
+function workshopSeatsLine(workshop: Workshop): string {
   return `${workshop.instructor} · ${workshop.seatsRemaining} seats left`;
 }
 

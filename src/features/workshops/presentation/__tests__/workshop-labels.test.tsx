@@ -1,5 +1,5 @@
 import { EnrollmentDisplayStatus } from '@/core/presentation/enrollment-display-status';
-import { workshopRegRowFromJson } from '@/features/profile/data/student-account';
+import { workshopRegRowFromJson } from '@/features/bookings/data/seat-models';
 import { workshopStanding } from '../workshop-labels';
 
 describe('workshopStanding', () => {
