@@ -57,21 +57,11 @@ export function AsyncContent<T>({
     error: (failure) => {
       const message = typeof error === 'string' ? error : error(failure);
       if (onRetry === undefined) return frame(<MessageState message={message} inline={inline} />);
-      return frame(
-        <ErrorState
-          message={message}
-          onRetry={onRetry}
-          onSignIn={signIn?.when(failure) ? signIn.run : undefined}
-        />,
-      );
+      return frame(<ErrorState message={message} onRetry={onRetry} onSignIn={signIn?.when(failure) ? signIn.run : undefined} />);
     },
     data: (value) => {
       if (empty && (empty.when ?? isEmptyList)(value)) {
-        return empty.card ? (
-          <MessageCard message={empty.message} />
-        ) : (
-          <MessageState message={empty.message} inline={inline} />
-        );
+        return empty.card ? <MessageCard message={empty.message} /> : <MessageState message={empty.message} inline={inline} />;
       }
       return children(value);
     },

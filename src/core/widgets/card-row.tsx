@@ -34,16 +34,7 @@ interface Props {
 }
 
 /** A card's row: a decorative icon, the title over its lines, and an optional trailing date or chip. */
-export function CardRow({
-  icon,
-  title,
-  look = 'card',
-  lines = [],
-  trailing,
-  align = 'center',
-  accessibilityLabel,
-  role,
-}: Props) {
+export function CardRow({ icon, title, look = 'card', lines = [], trailing, align = 'center', accessibilityLabel, role }: Props) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   return (
@@ -54,16 +45,8 @@ export function CardRow({
       accessibilityLabel={accessibilityLabel}
     >
       {icon ? (
-        <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          testID={icon.testID}
-        >
-          <Icon
-            source={icon.name}
-            size={icon.size ?? 26}
-            color={icon.color ?? tokens.accent.gold}
-          />
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID={icon.testID}>
+          <Icon source={icon.name} size={icon.size ?? 26} color={icon.color ?? tokens.accent.gold} />
         </View>
       ) : null}
       <View style={[styles.text, look === 'list' && styles.listText]}>

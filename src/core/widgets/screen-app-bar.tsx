@@ -21,18 +21,10 @@ interface Props {
 export function ScreenAppBar({ title, onBack, large = false, actions }: Props) {
   const styles = useStyles();
   const router = useRouter();
-  const back =
-    onBack === false
-      ? undefined
-      : (onBack ?? (router.canGoBack() ? () => router.back() : undefined));
+  const back = onBack === false ? undefined : (onBack ?? (router.canGoBack() ? () => router.back() : undefined));
   return (
     <>
-      <Appbar.Header
-        style={styles.bar}
-        statusBarHeight={0}
-        mode={large ? 'large' : 'small'}
-        testID="screen-title-bar"
-      >
+      <Appbar.Header style={styles.bar} statusBarHeight={0} mode={large ? 'large' : 'small'} testID="screen-title-bar">
         {back ? <BackArrowButton onPress={back} /> : null}
         {title !== undefined ? (
           large ? (

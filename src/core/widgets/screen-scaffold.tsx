@@ -35,8 +35,7 @@ interface Props {
 export function ScreenScaffold({ title, onBack, large, actions, refresh, edges, children }: Props) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
-  const showRefresh =
-    refresh !== undefined && (refresh.titleBar !== 'web' || Platform.OS === 'web');
+  const showRefresh = refresh !== undefined && (refresh.titleBar !== 'web' || Platform.OS === 'web');
   const page = (
     <>
       <ScreenAppBar
@@ -77,14 +76,7 @@ export function ScreenScaffold({ title, onBack, large, actions, refresh, edges, 
 export function useRefreshControl({ refreshing = false, onRefresh }: ScreenRefresh) {
   const { tokens } = useAppTheme();
   if (Platform.OS === 'web') return undefined;
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor={tokens.accent.gold}
-      colors={[tokens.accent.gold]}
-    />
-  );
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tokens.accent.gold} colors={[tokens.accent.gold]} />;
 }
 
 const useStyles = makeStyles(({ tokens }) => ({

@@ -6,11 +6,7 @@ import { AsyncContent, type AsyncContentProps } from '../async-content';
 
 type State = Pick<UseQueryResult<string[], Error>, 'status' | 'data' | 'error'>;
 const pending: State = { status: 'pending', data: undefined, error: null };
-const failed = (message: string): State => ({
-  status: 'error',
-  data: undefined,
-  error: new Error(message),
-});
+const failed = (message: string): State => ({ status: 'error', data: undefined, error: new Error(message) });
 const loaded = (data: string[]): State => ({ status: 'success', data, error: null });
 
 function show(state: State, props: Partial<AsyncContentProps<string[]>> = {}) {
@@ -46,54 +42,27 @@ describe('AsyncContent', () => {
   });
 
   it('an error without a retry is its text alone, which may be made from the error', () => {
-    show(failed('Network Error'), {
-      error: (error) => `Unable to load workshops: ${error.message}`,
-    });
+    show(failed('Network Error'), { error: (error) => `Unable to load workshops: ${error.message}` });
     expect(screen.getByText('Unable to load workshops: Network Error')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   it.each([
-    [
-      'a refused session offers a sign-in in place of the retry',
-      'HTTP 401',
-      'Sign in',
-      'Sign in to see this page.',
-    ],
+    ['a refused session offers a sign-in in place of the retry', 'HTTP 401', 'Sign in', 'Sign in to see this page.'],
     ['any other failure keeps the retry', 'offline', 'Retry', 'Unable to load classes.'],
   ])('%s', (_case, message, button, text) => {
     const run = jest.fn();
     const onRetry = jest.fn();
-    show(failed(message), {
-      onRetry,
-      signIn: { when: (error) => error.message.includes('401'), run },
-    });
+    show(failed(message), { onRetry, signIn: { when: (error) => error.message.includes('401'), run } });
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect([run.mock.calls.length, onRetry.mock.calls.length]).toEqual(
-      button === 'Sign in' ? [1, 0] : [0, 1],
-    );
+    expect([run.mock.calls.length, onRetry.mock.calls.length]).toEqual(button === 'Sign in' ? [1, 0] : [0, 1]);
   });
 
   it.each([
-    [
-      'an empty list shows the empty text',
-      [],
-      { message: 'No active classes are published yet.' },
-      'No active classes are published yet.',
-    ],
-    [
-      'an empty list on a card',
-      [],
-      { message: 'No notifications yet.', card: true },
-      'No notifications yet.',
-    ],
-    [
-      'a value the screen counts as empty',
-      ['draft'],
-      { message: 'Nothing yet.', when: (list: string[]) => list[0] === 'draft' },
-      'Nothing yet.',
-    ],
+    ['an empty list shows the empty text', [], { message: 'No active classes are published yet.' }, 'No active classes are published yet.'],
+    ['an empty list on a card', [], { message: 'No notifications yet.', card: true }, 'No notifications yet.'],
+    ['a value the screen counts as empty', ['draft'], { message: 'Nothing yet.', when: (list: string[]) => list[0] === 'draft' }, 'Nothing yet.'],
   ])('%s', (_case, data, empty, text) => {
     show(loaded(data), { empty });
     expect(screen.getByText(text)).toBeTruthy();
@@ -101,9 +70,7 @@ describe('AsyncContent', () => {
   });
 
   it('data shows the content, also when an empty view is set but the list has items', () => {
-    show(loaded(['Salsa', 'Tango']), {
-      empty: { message: 'No active classes are published yet.' },
-    });
+    show(loaded(['Salsa', 'Tango']), { empty: { message: 'No active classes are published yet.' } });
     expect(screen.getByText('Salsa')).toBeTruthy();
     expect(screen.getByText('Tango')).toBeTruthy();
     expect(screen.queryByText('No active classes are published yet.')).toBeNull();
@@ -111,18 +78,8 @@ describe('AsyncContent', () => {
 
   it.each([
     ['loading', pending, {}, (frame: ReturnType<typeof within>) => frame.getByLabelText('Loading')],
-    [
-      'an error without a retry',
-      failed('offline'),
-      {},
-      (frame: ReturnType<typeof within>) => frame.getByText('Unable to load classes.'),
-    ],
-    [
-      'an error with a retry',
-      failed('offline'),
-      { onRetry: jest.fn() },
-      (frame: ReturnType<typeof within>) => frame.getByRole('button', { name: 'Retry' }),
-    ],
+    ['an error without a retry', failed('offline'), {}, (frame: ReturnType<typeof within>) => frame.getByText('Unable to load classes.')],
+    ['an error with a retry', failed('offline'), { onRetry: jest.fn() }, (frame: ReturnType<typeof within>) => frame.getByRole('button', { name: 'Retry' })],
   ])('%s stands inside the frame the screen gives', (_case, state, props, find) => {
     show(state, { ...props, frame: (view) => <View testID="frame">{view}</View> });
     expect(find(within(screen.getByTestId('frame')))).toBeTruthy();

@@ -6,9 +6,7 @@ import { ScreenScaffold, useRefreshControl, type ScreenRefresh } from '../screen
 
 const mockRouterBack = jest.fn();
 let mockCanGoBack = false;
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ canGoBack: () => mockCanGoBack, back: mockRouterBack }),
-}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => mockCanGoBack, back: mockRouterBack }) }));
 
 function onPlatform(os: typeof Platform.OS) {
   jest.replaceProperty(Platform, 'OS', os);
@@ -20,14 +18,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function show(
-  props: {
-    refresh?: ScreenRefresh;
-    onBack?: (() => void) | false;
-    title?: string;
-    actions?: React.ReactNode;
-  } = {},
-) {
+function show(props: { refresh?: ScreenRefresh; onBack?: (() => void) | false; title?: string; actions?: React.ReactNode } = {}) {
   renderWithScope(
     <ScreenScaffold {...props} title={'title' in props ? props.title : 'Notifications'}>
       <Text>Page body</Text>
@@ -91,57 +82,34 @@ describe('ScreenScaffold', () => {
     const onBack = jest.fn();
     show(own ? { onBack } : {});
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect([onBack.mock.calls.length, mockRouterBack.mock.calls.length]).toEqual(
-      own ? [1, 0] : [0, 1],
-    );
+    expect([onBack.mock.calls.length, mockRouterBack.mock.calls.length]).toEqual(own ? [1, 0] : [0, 1]);
   });
 
   it('the home page never shows Back, and its own title-bar buttons stand before Refresh', () => {
     mockCanGoBack = true;
     show({
       onBack: false,
-      actions: (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={jest.fn()}
-        />
-      ),
+      actions: <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={jest.fn()} />,
       refresh: { onRefresh: jest.fn() },
     });
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Notifications',
-      'Refresh',
-    ]);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Notifications', 'Refresh']);
   });
 
   it('a page without a title keeps its Back and Refresh', () => {
     show({ title: undefined, onBack: jest.fn(), refresh: { onRefresh: jest.fn() } });
     expect(screen.queryByText('Notifications')).toBeNull();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Back',
-      'Refresh',
-    ]);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back', 'Refresh']);
   });
 });
 
 describe('useRefreshControl', () => {
-  const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <TestProviders scope={createTestScope()}>{children}</TestProviders>
-  );
+  const wrapper = ({ children }: { children: React.ReactNode }) => <TestProviders scope={createTestScope()}>{children}</TestProviders>;
 
   it('on a phone it is pull-to-refresh in gold, spinning while the reload runs', () => {
     const onRefresh = jest.fn();
-    const { result } = renderHook(() => useRefreshControl({ onRefresh, refreshing: true }), {
-      wrapper,
-    });
+    const { result } = renderHook(() => useRefreshControl({ onRefresh, refreshing: true }), { wrapper });
     expect(result.current?.type).toBe(RefreshControl);
-    expect(result.current?.props).toMatchObject({
-      refreshing: true,
-      onRefresh,
-      tintColor: '#D8B978',
-      colors: ['#D8B978'],
-    });
+    expect(result.current?.props).toMatchObject({ refreshing: true, onRefresh, tintColor: '#D8B978', colors: ['#D8B978'] });
   });
 
   it('a browser has no pull-to-refresh', () => {

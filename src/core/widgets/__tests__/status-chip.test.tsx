@@ -39,21 +39,13 @@ describe('StatusChip', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color, fontSize: 12 });
     expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ source: icon, size: 16, color });
     const chip = StyleSheet.flatten(screen.getByTestId(`status-chip-${status}`).props.style);
-    expect(chip).toMatchObject({
-      paddingHorizontal: 12,
-      paddingVertical: 8,
-      borderWidth: 1,
-      gap: 6,
-    });
+    expect(chip).toMatchObject({ paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1, gap: 6 });
     expect(chip.backgroundColor).toMatch(/^rgba\(/);
   });
 
   it('tints the pill with the colour at 15 % and its border at 45 %', () => {
     renderWithScope(<StatusChip status={EnrollmentDisplayStatus.confirmed} />);
     const chip = StyleSheet.flatten(screen.getByTestId('status-chip-confirmed').props.style);
-    expect([chip.backgroundColor, chip.borderColor]).toEqual([
-      'rgba(48, 196, 141, 0.15)',
-      'rgba(48, 196, 141, 0.45)',
-    ]);
+    expect([chip.backgroundColor, chip.borderColor]).toEqual(['rgba(48, 196, 141, 0.15)', 'rgba(48, 196, 141, 0.45)']);
   });
 });
