@@ -419,7 +419,8 @@ test('the catalogue title bar: Back and Refresh, each one named Tab stop of at l
   await expect(page.getByTestId('home-navigation')).toBeVisible();
   await quickLink('Classes')(page);
   await expect(page.getByLabel('Search classes')).toBeVisible();
-  const stops = await page.getByTestId('screen-title-bar').evaluate((bar) =>
+  // Today's bar stays mounted under the catalogue: the one on screen is the catalogue's.
+  const stops = await page.getByTestId('screen-title-bar').filter({ visible: true }).evaluate((bar) =>
     Array.from(bar.querySelectorAll<HTMLElement>('*'))
       .filter((element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled)
       .map((element) => {

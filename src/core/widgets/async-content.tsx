@@ -19,6 +19,11 @@ export interface AsyncContentProps<T> {
   signIn?: { when: (error: Error) => boolean; run: () => void };
   /** What a loaded value with nothing in it shows (by default a value is empty when it is an empty list). */
   empty?: { message: string; card?: boolean; when?: (value: T) => boolean };
+  /**
+   * Where the loading and error views stand, such as a box of the content's
+   * size, so that nothing below moves when the content arrives.
+   */
+  frame?: (view: ReactNode) => ReactNode;
   children: (value: T) => ReactNode;
 }
 
@@ -37,25 +42,22 @@ export function AsyncContent<T>({
   onRetry,
   signIn,
   empty,
+  frame = (view) => view,
   children,
 }: AsyncContentProps<T>) {
   return chooseState<T, ReactNode>(state, {
     loading: () =>
-      loadingText !== undefined ? (
-        <MessageState message={loadingText} inline={inline} />
-      ) : (
-        <LoadingState label={loadingLabel} inline={inline} />
+      frame(
+        loadingText !== undefined ? (
+          <MessageState message={loadingText} inline={inline} />
+        ) : (
+          <LoadingState label={loadingLabel} inline={inline} />
+        ),
       ),
     error: (failure) => {
       const message = typeof error === 'string' ? error : error(failure);
-      if (onRetry === undefined) return <MessageState message={message} inline={inline} />;
-      return (
-        <ErrorState
-          message={message}
-          onRetry={onRetry}
-          onSignIn={signIn?.when(failure) ? signIn.run : undefined}
-        />
-      );
+      if (onRetry === undefined) return frame(<MessageState message={message} inline={inline} />);
+      return frame(<ErrorState message={message} onRetry={onRetry} onSignIn={signIn?.when(failure) ? signIn.run : undefined} />);
     },
     data: (value) => {
       if (empty && (empty.when ?? isEmptyList)(value)) {

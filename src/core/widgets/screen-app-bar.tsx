@@ -10,22 +10,28 @@ import { ContentStart } from './landmarks';
 interface Props {
   /** Without one the bar holds only its controls. */
   title?: string;
-  /** Shows a back arrow when the page can go back (or always, when given). */
-  onBack?: () => void;
+  /** Shows a back arrow when the page can go back (or always, when given); `false`: never (the home page). */
+  onBack?: (() => void) | false;
+  /** A home page's tall bar with its title in large type below the controls. */
+  large?: boolean;
   actions?: ReactNode;
 }
 
 /** A flat title bar on the page background, title at the leading edge. */
-export function ScreenAppBar({ title, onBack, actions }: Props) {
+export function ScreenAppBar({ title, onBack, large = false, actions }: Props) {
   const styles = useStyles();
   const router = useRouter();
-  const back = onBack ?? (router.canGoBack() ? () => router.back() : undefined);
+  const back = onBack === false ? undefined : (onBack ?? (router.canGoBack() ? () => router.back() : undefined));
   return (
     <>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="screen-title-bar">
+      <Appbar.Header style={styles.bar} statusBarHeight={0} mode={large ? 'large' : 'small'} testID="screen-title-bar">
         {back ? <BackArrowButton onPress={back} /> : null}
         {title !== undefined ? (
-          <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
+          large ? (
+            <Appbar.Content title={title} titleStyle={styles.largeTitle} />
+          ) : (
+            <Appbar.Content title={title} style={styles.content} titleStyle={styles.title} />
+          )
         ) : (
           <View style={styles.spacer} />
         )}
@@ -42,5 +48,7 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   // The kit sets its content margin on the physical left, which vanishes right to left.
   content: { marginHorizontal: space.md },
   title: { ...inter(700), color: tokens.text.primary, fontSize: type.heading },
+  // The kit's large type, in the heavier weight.
+  largeTitle: { ...inter(800), color: tokens.text.primary },
   spacer: { flex: 1 },
 }));

@@ -19,8 +19,12 @@ export interface ScreenRefresh {
 interface Props {
   /** The title-bar text; a page without one keeps only its Back and Refresh. */
   title?: string;
-  /** Back for a page outside the shell; a shell page shows one whenever the router can go back. */
-  onBack?: () => void;
+  /** Back for a page outside the shell; a shell page shows one whenever the router can go back; `false`: never. */
+  onBack?: (() => void) | false;
+  /** The home page's tall title bar. */
+  large?: boolean;
+  /** The page's own title-bar buttons, before Refresh. */
+  actions?: ReactNode;
   refresh?: ScreenRefresh;
   /** The edges of the display's safe area the page keeps clear of (pages outside the shell). */
   edges?: readonly Edge[];
@@ -28,7 +32,7 @@ interface Props {
 }
 
 /** A page's frame: its title bar with Back and Refresh, over the page background. */
-export function ScreenScaffold({ title, onBack, refresh, edges, children }: Props) {
+export function ScreenScaffold({ title, onBack, large, actions, refresh, edges, children }: Props) {
   const styles = useStyles();
   const { tokens } = useAppTheme();
   const showRefresh = refresh !== undefined && (refresh.titleBar !== 'web' || Platform.OS === 'web');
@@ -37,17 +41,23 @@ export function ScreenScaffold({ title, onBack, refresh, edges, children }: Prop
       <ScreenAppBar
         title={title}
         onBack={onBack}
+        large={large}
         actions={
           showRefresh ? (
-            <HintedTitleBarAction
-              hint="Refresh"
-              icon="refresh"
-              color={tokens.text.primary}
-              accessibilityLabel="Refresh"
-              disabled={refresh.refreshing === true}
-              onPress={refresh.onRefresh}
-            />
-          ) : undefined
+            <>
+              {actions}
+              <HintedTitleBarAction
+                hint="Refresh"
+                icon="refresh"
+                color={tokens.text.primary}
+                accessibilityLabel="Refresh"
+                disabled={refresh.refreshing === true}
+                onPress={refresh.onRefresh}
+              />
+            </>
+          ) : (
+            actions
+          )
         }
       />
       {children}

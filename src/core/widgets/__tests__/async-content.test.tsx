@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { renderWithScope } from '@/test-support/render';
 import { AsyncContent, type AsyncContentProps } from '../async-content';
@@ -74,6 +74,21 @@ describe('AsyncContent', () => {
     expect(screen.getByText('Salsa')).toBeTruthy();
     expect(screen.getByText('Tango')).toBeTruthy();
     expect(screen.queryByText('No active classes are published yet.')).toBeNull();
+  });
+
+  it.each([
+    ['loading', pending, {}, (frame: ReturnType<typeof within>) => frame.getByLabelText('Loading')],
+    ['an error without a retry', failed('offline'), {}, (frame: ReturnType<typeof within>) => frame.getByText('Unable to load classes.')],
+    ['an error with a retry', failed('offline'), { onRetry: jest.fn() }, (frame: ReturnType<typeof within>) => frame.getByRole('button', { name: 'Retry' })],
+  ])('%s stands inside the frame the screen gives', (_case, state, props, find) => {
+    show(state, { ...props, frame: (view) => <View testID="frame">{view}</View> });
+    expect(find(within(screen.getByTestId('frame')))).toBeTruthy();
+  });
+
+  it('loaded content is drawn without the frame', () => {
+    show(loaded(['Salsa']), { frame: (view) => <View testID="frame">{view}</View> });
+    expect(screen.getByText('Salsa')).toBeTruthy();
+    expect(screen.queryByTestId('frame')).toBeNull();
   });
 
   it('an empty list with no empty view set draws the content as it is', () => {

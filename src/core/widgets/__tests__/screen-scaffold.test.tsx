@@ -1,5 +1,5 @@
 import { fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl, Text } from 'react-native';
+import { Platform, Pressable, RefreshControl, Text } from 'react-native';
 import { renderWithScope, TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { ScreenScaffold, useRefreshControl, type ScreenRefresh } from '../screen-scaffold';
@@ -18,7 +18,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function show(props: { refresh?: ScreenRefresh; onBack?: () => void; title?: string } = {}) {
+function show(props: { refresh?: ScreenRefresh; onBack?: (() => void) | false; title?: string; actions?: React.ReactNode } = {}) {
   renderWithScope(
     <ScreenScaffold {...props} title={'title' in props ? props.title : 'Notifications'}>
       <Text>Page body</Text>
@@ -83,6 +83,16 @@ describe('ScreenScaffold', () => {
     show(own ? { onBack } : {});
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect([onBack.mock.calls.length, mockRouterBack.mock.calls.length]).toEqual(own ? [1, 0] : [0, 1]);
+  });
+
+  it('the home page never shows Back, and its own title-bar buttons stand before Refresh', () => {
+    mockCanGoBack = true;
+    show({
+      onBack: false,
+      actions: <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={jest.fn()} />,
+      refresh: { onRefresh: jest.fn() },
+    });
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Notifications', 'Refresh']);
   });
 
   it('a page without a title keeps its Back and Refresh', () => {

@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { LoadingState } from '@/core/widgets/async-state-widgets';
+import { CardRow } from '@/core/widgets/card-row';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { Button } from '@/core/widgets/touch-targets';
@@ -151,17 +152,17 @@ function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
     <View style={styles.history} accessibilityLabel="Attendance history" role="list">
       {records.map((record, index) => (
         <MevuGlassCard key={index} padding={space.lg}>
-          <View style={styles.row} role="listitem">
-            <View style={styles.rowText}>
-              <Text variant="titleMedium" style={styles.primaryText}>
-                {record.title}
+          <CardRow
+            role="listitem"
+            look="list"
+            title={record.title}
+            lines={[record.status]}
+            trailing={
+              <Text variant="labelSmall" style={styles.secondaryText}>
+                {checkInTimeLabel(record.checkedInAt)}
               </Text>
-              <Text style={styles.secondaryText}>{record.status}</Text>
-            </View>
-            <Text variant="labelSmall" style={styles.secondaryText}>
-              {checkInTimeLabel(record.checkedInAt)}
-            </Text>
-          </View>
+            }
+          />
         </MevuGlassCard>
       ))}
     </View>
@@ -181,6 +182,4 @@ const useStyles = makeStyles(({ tokens, space }) => ({
   primaryText: { color: tokens.text.primary },
   secondaryText: { color: tokens.text.secondary },
   history: { gap: space.sm + space.hair },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  rowText: { flex: 1, gap: space.hair },
 }));

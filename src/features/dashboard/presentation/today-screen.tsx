@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { academySettingsProvider } from '@/core/config/academy-settings';
 import { useNavigation } from '@/core/routing/navigation';
 import { routes, type Location } from '@/core/routing/routes';
@@ -11,14 +11,15 @@ import { usePlain, useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { space } from '@/core/theme/spacing';
 import { inter } from '@/core/theme/typography';
+import { AsyncContent } from '@/core/widgets/async-content';
 import { LinkChip } from '@/core/widgets/link-chip';
+import { ScreenScaffold } from '@/core/widgets/screen-scaffold';
 import { Button } from '@/core/widgets/touch-targets';
 import type { AcademyClass } from '@/features/classes/data/academy-class';
 import { classesProvider, lastClassFiltersProvider } from '@/features/classes/data/queries';
 import { AccountStatus, type AcademyUser } from '@/features/profile/data/academy-user';
 import { currentUserProvider } from '@/features/profile/data/queries';
 import { workshopsProvider } from '@/features/workshops/data/queries';
-import { ContentStart } from '@/core/widgets/landmarks';
 import { NotificationsBell } from './notifications-bell';
 import { _date, academyTitle, countLabel, workshopTeaserText } from './today-labels';
 
@@ -56,19 +57,26 @@ export function TodayScreen() {
     status === 'loading' || status === 'unknown' ? undefined : status === AccountStatus.approved;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header mode="large" style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title={title} titleStyle={styles.barTitle} />
-        <NotificationsBell onPress={() => navigation.push(routes.notifications)} />
-      </Appbar.Header>
-      <ContentStart />
+    <ScreenScaffold
+      title={title}
+      large
+      onBack={false}
+      actions={<NotificationsBell onPress={() => navigation.push(routes.notifications)} />}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <ApprovalBanner status={status} />
-        {chooseState(classes, {
-          loading: () => <HeroSkeleton />,
-          error: () => <HeroError />,
-          data: (list) => <HeroCard item={list[0]} />,
-        })}
+        <AsyncContent
+          state={classes}
+          inline
+          error="Class schedule is offline. Cached sessions will load after your next successful sync."
+          frame={(view) => (
+            <Panel padding={space.lg + space.hair} style={styles.heroBox}>
+              {view}
+            </Panel>
+          )}
+        >
+          {(list) => <HeroCard item={list[0]} />}
+        </AsyncContent>
         <View style={styles.links}>
           {QUICK_LINKS.map((link) => (
             <LinkChip
@@ -119,7 +127,7 @@ export function TodayScreen() {
           ),
         })}
       </ScrollView>
-    </View>
+    </ScreenScaffold>
   );
 }
 
@@ -209,26 +217,6 @@ function HeroCard({ item }: { item: AcademyClass | undefined }) {
   );
 }
 
-function HeroSkeleton() {
-  const styles = useStyles();
-  return (
-    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </Panel>
-  );
-}
-
-function HeroError() {
-  const styles = useStyles();
-  return (
-    <Panel padding={space.lg + space.hair} style={styles.heroBox}>
-      <Text style={styles.centredText}>
-        Class schedule is offline. Cached sessions will load after your next successful sync.
-      </Text>
-    </Panel>
-  );
-}
-
 function ProgressGrid({
   classCount,
   workshopCount,
@@ -272,9 +260,6 @@ function AnnouncementCard({ title, text }: { title: string; text: string }) {
 }
 
 const useStyles = makeStyles(({ tokens, space, type, fonts }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
-  bar: { backgroundColor: tokens.surface.page, elevation: 0 },
-  barTitle: { ...inter(800), color: tokens.text.primary },
   content: { padding: space.lg + space.hair, gap: space.lg + space.hair, paddingBottom: space.xxxl },
   panel: {
     backgroundColor: componentStyles.cardBackground,
@@ -308,7 +293,6 @@ const useStyles = makeStyles(({ tokens, space, type, fonts }) => ({
   heroTitle: { ...inter(800), fontSize: type.hero, color: tokens.text.primary },
   heroLine: { color: tokens.text.secondary },
   heroBox: { height: 230, alignItems: 'center', justifyContent: 'center' },
-  centredText: { color: tokens.text.primary, textAlign: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + space.hair },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.md / 2, rowGap: space.md },
   tileCell: { width: '50%', paddingHorizontal: space.md / 2 },

@@ -1,12 +1,11 @@
 import { FlatList, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
 import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
-import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { MessageCard } from '@/core/widgets/async-state-widgets';
+import { CardRow } from '@/core/widgets/card-row';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import type { AppNotification } from '../data/app-notification';
@@ -47,7 +46,6 @@ export function NotificationsScreen() {
 
 function NotificationCard({ notification }: { notification: AppNotification }) {
   const { tokens } = useAppTheme();
-  const styles = useStyles();
   const markRead = useMarkNotificationRead();
   const unread = notification.unread;
   return (
@@ -56,19 +54,16 @@ function NotificationCard({ notification }: { notification: AppNotification }) {
       accessibilityLabel={`${unread ? 'Unread' : 'Read'}: ${notification.title}. ${notification.body}`}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
-      <View style={styles.row}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID={unread ? 'bell-ring' : 'bell-outline'}>
-          <Icon
-            source={unread ? 'bell-ring' : 'bell-outline'}
-            size={26}
-            color={unread ? tokens.accent.gold : tokens.text.muted}
-          />
-        </View>
-        <View style={styles.text}>
-          <Text style={styles.title}>{notification.title}</Text>
-          <Text style={styles.body}>{notification.body}</Text>
-        </View>
-      </View>
+      <CardRow
+        icon={{
+          name: unread ? 'bell-ring' : 'bell-outline',
+          color: unread ? tokens.accent.gold : tokens.text.muted,
+          testID: unread ? 'bell-ring' : 'bell-outline',
+        }}
+        title={notification.title}
+        lines={[notification.body]}
+        align="top"
+      />
     </MevuGlassCard>
   );
 }
@@ -81,8 +76,4 @@ function Gap() {
 const useStyles = makeStyles(({ tokens, space, type }) => ({
   list: { padding: space.xl, paddingBottom: space.xxxl, flexGrow: 1 },
   gap: { height: space.sm + space.hair },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  text: { flex: 1, gap: space.xs },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
-  body: { color: tokens.text.secondary },
 }));

@@ -1,12 +1,13 @@
 import { FlatList, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { latestValue } from '@/core/state/providers';
 import { useContainer, useWatch } from '@/core/state/scope-context';
 import { usePullToRefresh } from '@/core/state/use-pull-to-refresh';
-import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { MessageCard } from '@/core/widgets/async-state-widgets';
+import { CardRow } from '@/core/widgets/card-row';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import type { PaymentRecord } from '../data/payment-record';
@@ -63,7 +64,6 @@ export function PaymentsScreen() {
 
 function HistoryHeader() {
   const styles = useStyles();
-  const { tokens } = useAppTheme();
   const notes = latestValue(useWatch(studentAccountProvider))?.creditNotes ?? [];
   return (
     <View style={styles.header}>
@@ -78,20 +78,12 @@ function HistoryHeader() {
           </Text>
           {notes.map((note) => (
             <MevuGlassCard key={note.id} testID="credit-note">
-              <View style={styles.row}>
-                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                  <Icon
-                    source={note.kind === 'REFUND_DUE' ? 'cash-refund' : 'wallet-giftcard'}
-                    size={26}
-                    color={tokens.accent.gold}
-                  />
-                </View>
-                <View style={styles.rowText}>
-                  <Text style={styles.title}>{creditNoteTitle(note)}</Text>
-                  <Text style={styles.subtitle}>{creditNoteLine(note)}</Text>
-                </View>
-                {note.createdAt ? <Text style={styles.date}>{localDateLabel(note.createdAt)}</Text> : null}
-              </View>
+              <CardRow
+                icon={{ name: note.kind === 'REFUND_DUE' ? 'cash-refund' : 'wallet-giftcard' }}
+                title={creditNoteTitle(note)}
+                lines={[creditNoteLine(note)]}
+                trailing={note.createdAt ? localDateLabel(note.createdAt) : undefined}
+              />
             </MevuGlassCard>
           ))}
           <Text variant="titleMedium" accessibilityRole="header" style={styles.notesHeading}>
@@ -108,18 +100,14 @@ function HistoryEmpty() {
 }
 
 function PaymentCard({ record }: { record: PaymentRecord }) {
-  const styles = useStyles();
-  const { tokens } = useAppTheme();
   return (
     <MevuGlassCard testID="payment-record">
-      <View style={styles.row}>
-        <Icon source="receipt-text-outline" size={26} color={tokens.accent.gold} />
-        <View style={styles.rowText}>
-          <Text style={styles.title}>{historyTitle(record)}</Text>
-          <Text style={styles.subtitle}>{historySubtitle(record)}</Text>
-        </View>
-        <Text style={styles.date}>{historyDate(record)}</Text>
-      </View>
+      <CardRow
+        icon={{ name: 'receipt-text-outline' }}
+        title={historyTitle(record)}
+        lines={[historySubtitle(record)]}
+        trailing={historyDate(record)}
+      />
     </MevuGlassCard>
   );
 }
@@ -131,9 +119,4 @@ const useStyles = makeStyles(({ tokens, space, type }) => ({
   notesHeading: { ...inter(700), color: tokens.text.primary, alignSelf: 'flex-start' },
   caption: { ...inter(700), color: tokens.accent.gold, fontSize: type.caption, letterSpacing: 0.6 },
   headline: { ...inter(800), color: tokens.text.primary },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  rowText: { flex: 1, gap: space.xs },
-  title: { ...inter(700), color: tokens.text.primary, fontSize: type.title },
-  subtitle: { color: tokens.text.secondary },
-  date: { color: tokens.text.muted, fontSize: type.caption },
 }));

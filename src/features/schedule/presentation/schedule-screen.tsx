@@ -1,13 +1,14 @@
 import { ScrollView, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { fromApi } from '@/core/presentation/enrollment-display-status';
 import { latestValue } from '@/core/state/providers';
 import { useContainer } from '@/core/state/scope-context';
 import { useWatchFresh } from '@/core/state/use-watch-fresh';
-import { makeStyles, useAppTheme } from '@/core/theme/app-theme';
+import { makeStyles } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
 import { AsyncContent } from '@/core/widgets/async-content';
 import { useConfirmDialog } from '@/core/widgets/confirm-dialog';
+import { CardRow } from '@/core/widgets/card-row';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
 import { ScreenScaffold, useRefreshControl } from '@/core/widgets/screen-scaffold';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -150,16 +151,15 @@ function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; 
   return (
     <MevuGlassCard testID="schedule-enrollment">
       <View style={styles.card}>
-        <View style={styles.row}>
-          <View style={styles.rowText}>
-            <Text style={styles.enrollmentTitle}>{enrollment.title}</Text>
-            {enrollment.waitlistPosition !== undefined ? (
-              <Text style={styles.secondaryText}>{`Waitlist #${enrollment.waitlistPosition}`}</Text>
-            ) : null}
-            {dueAt ? <PayByText dueAt={dueAt} /> : null}
-          </View>
-          <StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} />
-        </View>
+        <CardRow
+          title={enrollment.title}
+          look="feature"
+          lines={[
+            enrollment.waitlistPosition !== undefined ? `Waitlist #${enrollment.waitlistPosition}` : null,
+            dueAt ? <PayByText dueAt={dueAt} /> : null,
+          ]}
+          trailing={<StatusChip status={fromApi(enrollment.status, enrollment.hasOpenInvoice)} />}
+        />
         {isLiveSeatStatus(enrollment.status) && (nextStart || enrollment.status === 'WAITLISTED') ? (
           <View style={styles.cardAction}>
             <CancelSeatButton
@@ -180,20 +180,15 @@ function EnrollmentCard({ enrollment, nextStart }: { enrollment: EnrollmentRow; 
 }
 
 function SessionCard({ session }: { session: ScheduleSession }) {
-  const styles = useStyles();
-  const { tokens } = useAppTheme();
   const line = sessionLine(session);
   return (
     <MevuGlassCard testID="schedule-session">
-      <View style={styles.row} accessible accessibilityLabel={`${session.title}, ${line}`}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Icon source="calendar-clock" size={24} color={tokens.accent.gold} />
-        </View>
-        <View style={styles.rowText}>
-          <Text style={styles.sessionTitle}>{session.title}</Text>
-          <Text style={styles.secondaryText}>{line}</Text>
-        </View>
-      </View>
+      <CardRow
+        icon={{ name: 'calendar-clock', size: 24 }}
+        title={session.title}
+        lines={[line]}
+        accessibilityLabel={`${session.title}, ${line}`}
+      />
     </MevuGlassCard>
   );
 }
