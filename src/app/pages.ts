@@ -1,9 +1,13 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
+import { preloadGlyphs } from '@/core/widgets/glyph-icon';
 
-// Every page but Today, sign-in and the not-found page: on the web each one's
-// code is a chunk of its own, so a start downloads and parses only what its
-// first page needs. `preloadPages` fetches the rest once that page is up.
+// Every page but sign-in and the not-found page: on the web each one's code is
+// a chunk of its own, so a start downloads and parses only what its first page
+// needs (a signed-out visit, only the sign-in). `preloadPages` fetches the rest
+// once that page is up.
 export const pages = {
+  today: lazyScreen(() => import('@/features/dashboard/presentation/today-screen').then((m) => m.TodayScreen)),
+  forgotPassword: lazyScreen(() => import('@/features/auth/presentation/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
   attendance: lazyScreen(() => import('@/features/attendance/presentation/attendance-screen').then((m) => m.AttendanceScreen)),
   classes: lazyScreen(() => import('@/features/classes/presentation/classes-screen').then((m) => m.ClassesScreen)),
   classDetail: lazyScreen(() => import('@/features/classes/presentation/class-detail-screen').then((m) => m.ClassDetailScreen)),
@@ -20,7 +24,14 @@ export const pages = {
   workshops: lazyScreen(() => import('@/features/workshops/presentation/workshops-screen').then((m) => m.WorkshopsScreen)),
 };
 
-/** Fetches every page's code not fetched yet. */
+/** The shell's bottom navigation, drawn only with a session; nothing stands in for it until its code is there. */
+export const NavigationBar = lazyScreen(
+  () => import('@/features/dashboard/presentation/home-shell').then((m) => m.NavigationBar),
+  { placeholder: () => null },
+);
+
+/** Fetches every page's code not fetched yet, the navigation's and the icons'. */
 export async function preloadPages(): Promise<void> {
-  await Promise.all(Object.values(pages).map((page) => page.preload()));
+  await Promise.all([...Object.values(pages).map((page) => page.preload()), NavigationBar.preload(), preloadGlyphs()]);
 }
+

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../utils/load-once';
 import { ErrorState, LoadingState } from '../widgets/async-state-widgets';
 
@@ -10,12 +10,23 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+export interface LazyScreenOptions {
+  /**
+   * Drawn in place of a part of a page (not a whole page) until its code is
+   * there, and when fetching it failed: the next mount tries again.
+   */
+  placeholder?: () => ReactNode;
+}
+
 /**
  * A page whose code is a chunk of its own on the web: fetched when it is first
  * shown, or earlier by `preload`. Until then the standard waiting view shows; a
  * failed fetch (offline) shows the error view, whose Retry fetches anew.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder }: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   const fetchScreen = loadOnce(async () => (loaded = await load()));
 
@@ -36,6 +47,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [screen.Screen, attempt]);
 
     if (screen.Screen) return <screen.Screen {...props} />;
+    if (placeholder) return placeholder();
     if (screen.failed) {
       return (
         <ErrorState
