@@ -47,6 +47,7 @@ export function appStart(): AppStart {
  */
 function fetchFirstCode(scope: AppScope, firstPath: string | undefined): void {
   if (hasSessionNow(scope.tokenStore) !== true) return;
+  // One chunk holds Today and the navigation; the path still says whether the first page is Today.
   if (firstPath === '/') void pages.today.preload();
   void NavigationBar.preload();
   void preloadGlyphs();
