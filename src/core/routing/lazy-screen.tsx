@@ -13,9 +13,17 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export interface LazyScreenOptions {
   /**
    * Drawn in place of a part of a page (not a whole page) until its code is
-   * there, and when fetching it failed: the next mount tries again.
+   * there, and when fetching it failed: having no Retry of its own, it tries
+   * again once another lazy page's code has arrived (that page's Retry).
    */
   placeholder?: () => ReactNode;
+}
+
+/** Failed parts waiting for the network to work again. */
+const failedParts = new Set<() => void>();
+
+function retryFailedParts(): void {
+  for (const retry of [...failedParts]) retry();
 }
 
 /**
@@ -28,7 +36,11 @@ export function lazyScreen<P extends object>(
   { placeholder }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetchScreen = loadOnce(async () => (loaded = await load()));
+  const fetchScreen = loadOnce(async () => {
+    loaded = await load();
+    retryFailedParts();
+    return loaded;
+  });
 
   function LazyScreen(props: P) {
     // A screen fetched before is drawn in the first frame, without a waiting view.
@@ -45,6 +57,15 @@ export function lazyScreen<P extends object>(
         live = false;
       };
     }, [screen.Screen, attempt]);
+    useEffect(() => {
+      if (!screen.failed || !placeholder) return;
+      const retry = () => {
+        setScreen({ failed: false });
+        setAttempt((n) => n + 1);
+      };
+      failedParts.add(retry);
+      return () => void failedParts.delete(retry);
+    }, [screen.failed]);
 
     if (screen.Screen) return <screen.Screen {...props} />;
     if (placeholder) return placeholder();
