@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test, signedIn, bookFromCatalogue, payByCard, openWholeCatalogue } from './support/fixtures';
+import { demo, expect, test, signIn, signedIn, bookFromCatalogue, payByCard, openWholeCatalogue } from './support/fixtures';
 
 test.describe('offline copies in the browser', () => {
   for (const cut of ['browser offline', 'API stopped'] as const) {
@@ -34,13 +34,13 @@ test.describe('offline copies in the browser', () => {
 
 test.describe('pages whose code is fetched apart', () => {
   const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
-  /** Whether the page's own script, a chunk of its own, has been fetched. */
+  /** Whether a script of that name (a chunk of its own) has been fetched. */
   const chunkFetched = (page: Page, name: string) =>
     page.evaluate((chunk) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${chunk}-`)), name);
 
-  test('are fetched once Today is up, so tabs never opened before still open offline', async ({ page, context }) => {
+  test('are fetched with the session, so tabs never opened before still open offline', async ({ page, context }) => {
     await signedIn(page, demo.approved);
-    for (const chunk of ['schedule-screen', 'payments-hub-screen', 'profile-screen']) {
+    for (const chunk of ['signed-in-screens', 'icon-glyphs']) {
       await expect.poll(() => chunkFetched(page, chunk)).toBe(true);
     }
     await context.setOffline(true);
@@ -62,19 +62,26 @@ test.describe('pages whose code is fetched apart', () => {
     await page.evaluate(
       () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), { timeout: 2000 })),
     );
-    for (const chunk of ['schedule-screen', 'payments-hub-screen', 'profile-screen', 'classes-screen']) {
+    for (const chunk of ['signed-in-screens', 'icon-glyphs', 'forgot-password-screen']) {
       expect(await chunkFetched(page, chunk)).toBe(false);
     }
+    // The sign-in's icons come with its own script: each box holds its glyph.
+    const emptyIcons = await page.evaluate(
+      () => Array.from(document.querySelectorAll('[aria-hidden="true"]')).filter((box) => box.querySelector('svg') && !box.querySelector('path')).length,
+    );
+    expect(emptyIcons).toBe(0);
+    expect(await page.locator('svg path').count()).toBeGreaterThan(3);
   });
 
-  test('explain a page that could not be fetched, and Retry fetches it', async ({ page }) => {
-    await page.route('**/schedule-screen-*.js', (route) => route.abort());
-    await signedIn(page, demo.approved);
-    await page.getByRole('tab', { name: 'Schedule' }).click();
+  test('explain pages that could not be fetched, and Retry fetches them and the navigation', async ({ page }) => {
+    await page.route('**/signed-in-screens-*.js', (route) => route.abort());
+    await signIn(page, demo.approved);
     await expect(page.getByText(SCREEN_LOAD_FAILED)).toBeVisible();
-    await page.unroute('**/schedule-screen-*.js');
+    await expect(page.getByTestId('home-navigation')).toHaveCount(0);
+    await page.unroute('**/signed-in-screens-*.js');
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText('My schedule', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Next class', { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Schedule' })).toBeVisible();
     await expect(page.getByText(SCREEN_LOAD_FAILED)).toHaveCount(0);
   });
 });

@@ -123,7 +123,6 @@ const buttonsWithIconOutside = (page: Page) =>
   );
 
 test('right to left, each button keeps its icon inside it', async ({ page }) => {
-  await page.route('**/payments-hub-screen-*.js', (route) => route.abort());
   await signedIn(page, demo.approved);
   await page.goto('/profile');
   await page.getByRole('switch', { name: 'Arabic interface' }).click();
@@ -131,8 +130,10 @@ test('right to left, each button keeps its icon inside it', async ({ page }) => 
   await page.getByRole('tab', { name: 'Schedule' }).click();
   await expect(page.getByRole('button', { name: 'Replace calendar link' })).toBeVisible();
   expect(await buttonsWithIconOutside(page)).toEqual([]);
-  // The error view every page shares, here a page whose code could not be fetched.
+  // The error view every page shares, here a list that could not be loaded.
+  await page.route('**/api/v1/payments', (route) => route.abort());
   await page.getByRole('tab', { name: 'Pay' }).click();
+  await page.getByRole('button', { name: 'View all receipts' }).click();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   expect(await buttonsWithIconOutside(page)).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
+import { NavigationBar } from '@/app/pages';
 import { SessionGate, useSignedIn } from '@/features/auth/presentation/session-gate';
-import { HomeShell } from '@/features/dashboard/presentation/home-shell';
+import { ShellFrame } from '@/features/dashboard/presentation/shell-frame';
 
 // The gate sits inside each page rather than around the navigator: the
 // navigator stays mounted while signed out, so the address survives sign-out,
@@ -12,8 +13,8 @@ function GatedPage({ children }: { children: ReactNode }) {
 
 export default function ShellLayout() {
   return (
-    <HomeShell navigationShown={useSignedIn()}>
+    <ShellFrame navigation={useSignedIn() ? <NavigationBar /> : null}>
       <Stack screenOptions={{ headerShown: false }} screenLayout={GatedPage} />
-    </HomeShell>
+    </ShellFrame>
   );
 }

@@ -1,1 +1,3 @@
-export { TodayScreen as default } from '@/features/dashboard/presentation/today-screen';
+import { pages } from '@/app/pages';
+
+export default pages.today;

@@ -1,1 +1,3 @@
-export { ForgotPasswordScreen as default } from '@/features/auth/presentation/forgot-password-screen';
+import { pages } from '@/app/pages';
+
+export default pages.forgotPassword;

@@ -2,8 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 import { createQueryClient } from '@/core/state/providers';
 import type { AppScope } from '@/core/state/scope';
+import { preloadGlyphs } from '@/core/widgets/glyph-icon';
+import { hasSessionNow } from '@/features/profile/data/auth-repository';
 import { createDefaultScope } from './default-scope';
 import { startFirstLoads } from './first-loads';
+import { NavigationBar, pages } from './pages';
 
 export interface AppStart {
   scope: AppScope;
@@ -29,7 +32,25 @@ let started: AppStart | undefined;
  * or else by the first render.
  */
 export function appStart(): AppStart {
-  return (started ??= startApp(createDefaultScope()));
+  if (!started) {
+    started = startApp(createDefaultScope());
+    fetchFirstCode(started.scope, firstWebPath());
+  }
+  return started;
+}
+
+/**
+ * With a stored session, the code of what the first page draws beside the
+ * sign-in's (Today at the home address, the navigation, the other icons) is
+ * fetched as the app starts, beside the first page's data, so neither waits
+ * for the other. A signed-out visit fetches none of it.
+ */
+function fetchFirstCode(scope: AppScope, firstPath: string | undefined): void {
+  if (hasSessionNow(scope.tokenStore) !== true) return;
+  // One chunk holds Today and the navigation; the path still says whether the first page is Today.
+  if (firstPath === '/') void pages.today.preload();
+  void NavigationBar.preload();
+  void preloadGlyphs();
 }
 
 /** The address the browser opened, known before the router has started; undefined on phones. */

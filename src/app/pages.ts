@@ -1,26 +1,35 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
+import { loadOnce } from '@/core/utils/load-once';
+import { preloadGlyphs } from '@/core/widgets/glyph-icon';
 
-// Every page but Today, sign-in and the not-found page: on the web each one's
-// code is a chunk of its own, so a start downloads and parses only what its
-// first page needs. `preloadPages` fetches the rest once that page is up.
+// Every page but sign-in and the not-found page is fetched on the web when first
+// shown, or ahead of need by `preloadPages`, so that a signed-out visit
+// downloads and parses only what the sign-in needs.
+const signedInScreens = loadOnce(() => import('./signed-in-screens'));
+
 export const pages = {
-  attendance: lazyScreen(() => import('@/features/attendance/presentation/attendance-screen').then((m) => m.AttendanceScreen)),
-  classes: lazyScreen(() => import('@/features/classes/presentation/classes-screen').then((m) => m.ClassesScreen)),
-  classDetail: lazyScreen(() => import('@/features/classes/presentation/class-detail-screen').then((m) => m.ClassDetailScreen)),
-  instructor: lazyScreen(() => import('@/features/instructor/presentation/instructor-screen').then((m) => m.InstructorScreen)),
-  notifications: lazyScreen(() => import('@/features/notifications/presentation/notifications-screen').then((m) => m.NotificationsScreen)),
-  packages: lazyScreen(() => import('@/features/packages/presentation/packages-screen').then((m) => m.PackagesScreen)),
-  paymentsHub: lazyScreen(() => import('@/features/payments/presentation/payments-hub-screen').then((m) => m.PaymentsHubScreen)),
-  paymentHistory: lazyScreen(() => import('@/features/payments/presentation/payments-screen').then((m) => m.PaymentsScreen)),
-  checkout: lazyScreen(() => import('@/features/payments/presentation/checkout-screen').then((m) => m.CheckoutScreen)),
-  paymentSuccess: lazyScreen(() => import('@/features/payments/presentation/payment-success-screen').then((m) => m.PaymentSuccessScreen)),
-  profile: lazyScreen(() => import('@/features/profile/presentation/profile-screen').then((m) => m.ProfileScreen)),
-  schedule: lazyScreen(() => import('@/features/schedule/presentation/schedule-screen').then((m) => m.ScheduleScreen)),
-  waitlist: lazyScreen(() => import('@/features/waitlist/presentation/waitlist-screen').then((m) => m.WaitlistScreen)),
-  workshops: lazyScreen(() => import('@/features/workshops/presentation/workshops-screen').then((m) => m.WorkshopsScreen)),
+  today: lazyScreen(() => signedInScreens().then((m) => m.TodayScreen)),
+  forgotPassword: lazyScreen(() => import('@/features/auth/presentation/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
+  attendance: lazyScreen(() => signedInScreens().then((m) => m.AttendanceScreen)),
+  classes: lazyScreen(() => signedInScreens().then((m) => m.ClassesScreen)),
+  classDetail: lazyScreen(() => signedInScreens().then((m) => m.ClassDetailScreen)),
+  instructor: lazyScreen(() => signedInScreens().then((m) => m.InstructorScreen)),
+  notifications: lazyScreen(() => signedInScreens().then((m) => m.NotificationsScreen)),
+  packages: lazyScreen(() => signedInScreens().then((m) => m.PackagesScreen)),
+  paymentsHub: lazyScreen(() => signedInScreens().then((m) => m.PaymentsHubScreen)),
+  paymentHistory: lazyScreen(() => signedInScreens().then((m) => m.PaymentsScreen)),
+  checkout: lazyScreen(() => signedInScreens().then((m) => m.CheckoutScreen)),
+  paymentSuccess: lazyScreen(() => signedInScreens().then((m) => m.PaymentSuccessScreen)),
+  profile: lazyScreen(() => signedInScreens().then((m) => m.ProfileScreen)),
+  schedule: lazyScreen(() => signedInScreens().then((m) => m.ScheduleScreen)),
+  waitlist: lazyScreen(() => signedInScreens().then((m) => m.WaitlistScreen)),
+  workshops: lazyScreen(() => signedInScreens().then((m) => m.WorkshopsScreen)),
 };
 
-/** Fetches every page's code not fetched yet. */
+/** The shell's bottom navigation, drawn only with a session; nothing stands in for it until its code is there. */
+export const NavigationBar = lazyScreen(() => signedInScreens().then((m) => m.NavigationBar), { placeholder: () => null });
+
+/** Fetches every page's code not fetched yet, the navigation's and the icons'. */
 export async function preloadPages(): Promise<void> {
-  await Promise.all(Object.values(pages).map((page) => page.preload()));
+  await Promise.all([...Object.values(pages).map((page) => page.preload()), NavigationBar.preload(), preloadGlyphs()]);
 }

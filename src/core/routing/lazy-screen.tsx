@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../utils/load-once';
 import { ErrorState, LoadingState } from '../widgets/async-state-widgets';
 
@@ -10,14 +10,37 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+export interface LazyScreenOptions {
+  /**
+   * Drawn in place of a part of a page (not a whole page) until its code is
+   * there, and when fetching it failed: having no Retry of its own, it tries
+   * again once another lazy page's code has arrived (that page's Retry).
+   */
+  placeholder?: () => ReactNode;
+}
+
+/** Failed parts waiting for the network to work again. */
+const failedParts = new Set<() => void>();
+
+function retryFailedParts(): void {
+  for (const retry of [...failedParts]) retry();
+}
+
 /**
  * A page whose code is a chunk of its own on the web: fetched when it is first
  * shown, or earlier by `preload`. Until then the standard waiting view shows; a
  * failed fetch (offline) shows the error view, whose Retry fetches anew.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder }: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetchScreen = loadOnce(async () => (loaded = await load()));
+  const fetchScreen = loadOnce(async () => {
+    loaded = await load();
+    retryFailedParts();
+    return loaded;
+  });
 
   function LazyScreen(props: P) {
     // A screen fetched before is drawn in the first frame, without a waiting view.
@@ -34,8 +57,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         live = false;
       };
     }, [screen.Screen, attempt]);
+    useEffect(() => {
+      if (!screen.failed || !placeholder) return;
+      const retry = () => {
+        setScreen({ failed: false });
+        setAttempt((n) => n + 1);
+      };
+      failedParts.add(retry);
+      return () => void failedParts.delete(retry);
+    }, [screen.failed]);
 
     if (screen.Screen) return <screen.Screen {...props} />;
+    if (placeholder) return placeholder();
     if (screen.failed) {
       return (
         <ErrorState

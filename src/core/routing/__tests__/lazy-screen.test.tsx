@@ -74,4 +74,32 @@ describe('lazyScreen', () => {
     await act(async () => offline.calls[1]!.resolve(Greeting));
     expect(screen.getByText('Hello Bo')).toBeTruthy();
   });
+
+  it('draws a part of a page as its placeholder while fetching and after a failure, and fetches it again once another page has arrived', async () => {
+    const part = manualFetch();
+    const page = manualFetch();
+    const Part = lazyScreen(part.load, { placeholder: () => <Text>Room for the bar</Text> });
+    const Page = lazyScreen(page.load);
+    renderWithScope(
+      <>
+        <Part name="Ana" />
+        <Page name="Bo" />
+      </>,
+    );
+    expect(screen.getByText('Room for the bar')).toBeTruthy();
+    await act(async () => {
+      part.calls[0]!.reject(new Error('offline'));
+      page.calls[0]!.reject(new Error('offline'));
+    });
+    expect(screen.getByText('Room for the bar')).toBeTruthy();
+    expect(screen.getAllByText(SCREEN_LOAD_FAILED)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => page.calls[1]!.resolve(Greeting));
+    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    expect(part.load).toHaveBeenCalledTimes(2);
+    await act(async () => part.calls[1]!.resolve(Greeting));
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(screen.queryByText('Room for the bar')).toBeNull();
+  });
 });

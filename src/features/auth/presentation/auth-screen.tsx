@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
@@ -23,6 +22,7 @@ import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme
 import { inter } from '@/core/theme/typography';
 import { BusyButton } from '@/core/widgets/busy-button';
 import { MevuGlassCard } from '@/core/widgets/mevu-glass-card';
+import { NetworkImage } from '@/core/widgets/network-image';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { TextField } from '@/core/widgets/text-field';
 import { Button, fieldIconTarget, iconTargetContent } from '@/core/widgets/touch-targets';
@@ -279,14 +279,7 @@ function AuthHeader({
   return (
     <View style={styles.header}>
       {logoUrl && !logoFailed ? (
-        <Image
-          source={{ uri: logoUrl }}
-          cachePolicy="disk"
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel={`${academyName} logo`}
-          onError={onLogoError}
-        />
+        <NetworkImage uri={logoUrl} style={styles.logo} accessibilityLabel={`${academyName} logo`} onError={onLogoError} />
       ) : (
         <LogoFallback />
       )}

@@ -9,9 +9,9 @@ import { latestValue } from '@/core/state/providers';
 import { useWatch } from '@/core/state/scope-context';
 import { componentStyles, makeStyles, useAppTheme } from '@/core/theme/app-theme';
 import { inter } from '@/core/theme/typography';
-import { MainLandmark } from '@/core/widgets/landmarks';
 import { useSnackbarClearance } from '@/core/widgets/snackbar';
 import { activePortalProvider } from '@/features/profile/data/queries';
+import { ShellFrame } from './shell-frame';
 
 export interface _Destination {
   readonly path: Location;
@@ -55,6 +55,11 @@ const navigationName = Platform.OS === 'web' ? { 'aria-label': 'Main' } : {};
  * Without a session (the sign-in screen, the splash) the navigation is hidden.
  */
 export function HomeShell({ children, navigationShown = true }: { children: ReactNode; navigationShown?: boolean }) {
+  return <ShellFrame navigation={navigationShown ? <NavigationBar /> : null}>{children}</ShellFrame>;
+}
+
+/** The bottom navigation of the signed-in portal; messages keep clear of it while it is shown. */
+export function NavigationBar() {
   const styles = useStyles();
   const pathname = usePathname();
   const portal = latestValue(useWatch(activePortalProvider));
@@ -63,32 +68,26 @@ export function HomeShell({ children, navigationShown = true }: { children: Reac
   const destinations = destinationsFor(portal);
   const selected = selectedDestinationIndex(pathname, portal);
   const [barHeight, setBarHeight] = useState(0);
-  // Messages keep clear of the bar while it is shown.
-  useSnackbarClearance(navigationShown ? barHeight : 0);
+  useSnackbarClearance(barHeight);
 
   return (
-    <View style={styles.page}>
-      <MainLandmark>{children}</MainLandmark>
-      {navigationShown ? (
-        <View
-          role="navigation"
-          {...navigationName}
-          style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
-          testID="home-navigation"
-          onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
-        >
-          <View accessibilityRole="tablist" style={styles.tabs}>
-            {destinations.map((destination, index) => (
-              <NavItem
-                key={destination.path}
-                destination={destination}
-                selected={index === selected}
-                onPress={() => navigation.go(destination.path)}
-              />
-            ))}
-          </View>
-        </View>
-      ) : null}
+    <View
+      role="navigation"
+      {...navigationName}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}
+      testID="home-navigation"
+      onLayout={(event) => setBarHeight(Math.round(event.nativeEvent.layout.height))}
+    >
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {destinations.map((destination, index) => (
+          <NavItem
+            key={destination.path}
+            destination={destination}
+            selected={index === selected}
+            onPress={() => navigation.go(destination.path)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -116,7 +115,6 @@ function NavItem({ destination, selected, onPress }: { destination: _Destination
 }
 
 const useStyles = makeStyles(({ tokens, space, type }) => ({
-  page: { flex: 1, backgroundColor: tokens.surface.page },
   bar: {
     backgroundColor: componentStyles.navBackground,
     paddingTop: space.sm,
