@@ -12,6 +12,7 @@ import { TestProviders } from '@/test-support/render';
 import { createTestScope } from '@/test-support/test-scope';
 import { _friendlyMessage, AuthScreen } from '../auth-screen';
 import { fake } from '@/test-support/fakes';
+import { deferred } from '@/test-support/deferred';
 
 function httpError(status: number, message?: string): ApiError {
   return new ApiError({
@@ -45,15 +46,6 @@ describe('_friendlyMessage', () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(settings = new AcademyPublicSettings('Studio Nine', '', '', 14), locale = 'en') {
   const scope = createTestScope();

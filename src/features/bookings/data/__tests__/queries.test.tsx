@@ -11,16 +11,8 @@ import { workshopsRepositoryProvider } from '@/features/workshops/data/queries';
 import type { WorkshopsRepository } from '@/features/workshops/data/workshops-repository';
 import { bookingsRepositoryProvider, type BookingsRepository } from '../bookings-repository';
 import { useBookClass, useCancelSeat, useClaimOffer, useRegisterForWorkshop } from '../queries';
+import { deferred } from '@/test-support/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** What every seat change marks stale, in this order. */
 const SEAT_CHANGE_KEYS = [

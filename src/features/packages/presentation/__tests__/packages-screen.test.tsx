@@ -10,6 +10,7 @@ import { createTestScope } from '@/test-support/test-scope';
 import { PackageCredit, PackageOffer } from '../../data/package-models';
 import { packagesRepositoryProvider, type PackagesRepository } from '../../data/packages-repository';
 import { PackagesScreen } from '../packages-screen';
+import { deferred } from '@/test-support/deferred';
 
 const starter = PackageOffer.fromJson({ id: 'pkg_5', title: 'Starter 5', summary: 'Five classes of your choice.', priceCents: 4999, classCredits: 5, validDays: 60 });
 const regular = PackageOffer.fromJson({ id: 'pkg_10', title: 'Regular 10', priceCents: 36000, classCredits: 10 });
@@ -19,13 +20,6 @@ const credits = [
   new PackageCredit(5, 'Regular 10', new Date(2026, 8, 30, 23, 59)),
 ];
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 interface Fakes {
   listCatalog?: () => Promise<PackageOffer[]>;

@@ -14,6 +14,7 @@ import { createTestScope } from '@/test-support/test-scope';
 import { WaitlistOffer } from '../../data/waitlist-offer';
 import { waitlistRepositoryProvider, type WaitlistRepository } from '../../data/waitlist-repository';
 import { WaitlistScreen } from '../waitlist-screen';
+import { deferred } from '@/test-support/deferred';
 
 /** A page of the test's own route table only, so not one of the app's typed locations. */
 const ELSEWHERE = '/elsewhere' as Href;
@@ -24,15 +25,6 @@ const S = 1000;
 
 const offer = (token: string, title: string, msLeft: number) => new WaitlistOffer(token, new Date(NOW + msLeft), title);
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets promises and zero-delay timers run without moving the clock. */
 async function settle() {
