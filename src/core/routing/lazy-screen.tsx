@@ -46,6 +46,10 @@ export function lazyScreen<P extends object>(
     // A screen fetched before is drawn in the first frame, without a waiting view.
     const [screen, setScreen] = useState<{ Screen?: ComponentType<P>; failed: boolean }>(() => ({ Screen: loaded, failed: false }));
     const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      setScreen({ failed: false });
+      setAttempt((n) => n + 1);
+    };
     useEffect(() => {
       if (screen.Screen) return;
       let live = true;
@@ -59,10 +63,6 @@ export function lazyScreen<P extends object>(
     }, [screen.Screen, attempt]);
     useEffect(() => {
       if (!screen.failed || !placeholder) return;
-      const retry = () => {
-        setScreen({ failed: false });
-        setAttempt((n) => n + 1);
-      };
       failedParts.add(retry);
       return () => void failedParts.delete(retry);
     }, [screen.failed]);
@@ -73,10 +73,7 @@ export function lazyScreen<P extends object>(
       return (
         <ErrorState
           message={SCREEN_LOAD_FAILED}
-          onRetry={() => {
-            setScreen({ failed: false });
-            setAttempt((n) => n + 1);
-          }}
+          onRetry={retry}
         />
       );
     }

@@ -57,7 +57,9 @@ export function ClassesScreen() {
   const { confirm, dialog } = useConfirmDialog();
   const booking = useBookingChoice();
   const askBooking = booking.ask;
-  const refreshControl = useRefreshControl(usePullToRefresh(classesProvider));
+  // One guarded reload for the title bar and the pull: a double tap reloads once.
+  const pull = usePullToRefresh(classesProvider);
+  const refreshControl = useRefreshControl(pull);
   const finder = useClassFinder(latestValue(classes) ?? NO_CLASSES);
 
   const enrollments = useMemo(() => enrollmentsByClass(account), [account]);
@@ -82,7 +84,7 @@ export function ClassesScreen() {
   );
 
   return (
-    <ScreenScaffold title={strings('classes')} refresh={{ onRefresh: () => void container.invalidate(classesProvider) }}>
+    <ScreenScaffold title={strings('classes')} refresh={pull}>
       <AsyncContent
         state={classes}
         error="Unable to load classes. Cached data will appear here when available."
